@@ -1,0 +1,64 @@
+import { GlobalBloc } from '../src/global_bloc';
+import { Medicine } from '../src/models/medicine';
+import { KeyValueStorage, PreferenceStore } from '../src/platform/preferences';
+import { local } from '../src/testing/fake_clock';
+import { TimeUtils } from '../src/utils/time_utils';
+import { medianMs, report } from './report';
+
+const RUNS = 15;
+
+class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  async getItem(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.data.set(key, value);
+  }
+}
+
+function storedMedicines(count: number): string {
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const m = new Medicine({
+      id: 9000 + i,
+      ids: Array.from({ length: 42 }, (_, k) => (9000 + i) * 10000 + k),
+      name: `Medicine ${i}`,
+      number: 6,
+      start: { hour: 7, minute: 0 },
+      bedTime: { hour: i % 2 ? 23 : 1, minute: 0 },
+      days: ['0'],
+      times: TimeUtils.calculateAlarmTimes(6, { hour: 7, minute: 0 }, { hour: 23, minute: 0 }),
+      // Half of them hold yesterday's doses, so the daily reset has work to do.
+      pickTimes: [local(i % 2 ? '2000-01-01T08:00' : '2100-01-01T08:00')],
+    });
+    texts.push(JSON.stringify(m.toJson()));
+  }
+  return JSON.stringify(texts);
+}
+
+it('store and take-time figures', async () => {
+  const stored = storedMedicines(500);
+  let bloc!: GlobalBloc;
+
+  const load = await medianMs(RUNS, async () => {
+    const storage = new MemoryStorage();
+    storage.data.set('medicines', stored);
+    bloc = new GlobalBloc({ preferences: new PreferenceStore(storage) });
+    await bloc.loaded;
+  });
+  report(`store: load of 500 stored medicines with the daily reset: ${load.toFixed(1)} ms (budget 50 ms)`);
+
+  const save = await medianMs(RUNS, async () => {
+    await bloc.updateMedicine(bloc.medicineList$.value[0]);
+    await bloc.idle();
+  });
+  report(`store: save of all 500 medicines: ${save.toFixed(1)} ms (budget 50 ms)`);
+
+  const start = { hour: 7, minute: 0 };
+  const bed = { hour: 1, minute: 30 };
+  const alarms = await medianMs(RUNS, () => {
+    for (let i = 0; i < 100_000; i++) TimeUtils.calculateAlarmTimes((i % 6) + 1, start, bed);
+  });
+  report(`take times: 100,000 calculateAlarmTimes calls: ${alarms.toFixed(1)} ms`);
+});

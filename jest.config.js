@@ -1,0 +1,24 @@
+// Tests run in a zone with daylight-saving changes unless one is chosen with TZ=.
+process.env.TZ = process.env.TZ || 'Europe/Berlin';
+
+const preset = require('jest-expo/jest-preset');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  transform: {
+    // These ship modern ES modules that Node runs as they are: only turn the
+    // module syntax into CommonJS. The app's full transform would rewrite the
+    // date library into much slower code under test.
+    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|rxjs)/.+\\.m?js$': [
+      'babel-jest',
+      { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+    ],
+    ...preset.transform,
+  },
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|temporal-polyfill|temporal-utils|temporal-spec|rxjs))',
+  ],
+};

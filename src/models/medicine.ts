@@ -1,0 +1,260 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { epochMilliseconds, now } from '../platform/clock';
+import {
+  LocalDateTime,
+  PICK_TIME_PATTERN,
+  TimeOfDay,
+  TimeUtils,
+} from '../utils/time_utils';
+
+/** Every day: the days list that holds this key alone. */
+export const EVERY_DAY = '0';
+
+/** Ten minutes after its bed time a cycle of a schedule past midnight has ended. */
+const CYCLE_GRACE_MS = 10 * 60 * 1000;
+
+export interface MedicineFields {
+  id: number;
+  ids?: number[];
+  name?: string;
+  pillList?: string;
+  description?: string;
+  number?: number;
+  start: TimeOfDay;
+  bedTime: TimeOfDay;
+  days: string[];
+  pickTimes?: LocalDateTime[];
+  times: TimeOfDay[];
+}
+
+/** The stored form: one JSON object with all nine keys, null for absent. */
+export interface MedicineJson {
+  id: number;
+  ids: number[] | null;
+  name: string | null;
+  days: string[];
+  number: number | null;
+  times: string[];
+  start: string;
+  bedTime: string;
+  pickTimes: string[] | null;
+}
+
+type JsonMap = Record<string, unknown>;
+
+function fail(key: string, expected: string): never {
+  throw new TypeError(`Stored medicine: "${key}" must be ${expected}`);
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function readArray<T>(
+  map: JsonMap,
+  key: string,
+  expected: string,
+  isItem: (item: unknown) => boolean,
+  optional: boolean,
+): T[] | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) {
+    if (optional) return undefined;
+    fail(key, `an array of ${expected}`);
+  }
+  if (!Array.isArray(value) || !value.every(isItem)) fail(key, `an array of ${expected}`);
+  return [...(value as T[])];
+}
+
+function readTime(map: JsonMap, key: string): TimeOfDay {
+  const value = map[key];
+  if (typeof value !== 'string') fail(key, 'a time text "HH:mm"');
+  return TimeUtils.parseTimeOfDay(value);
+}
+
+export class Medicine {
+  id: number;
+  ids?: number[];
+  name?: string;
+  pillList?: string;
+  description?: string;
+  number?: number;
+  start: TimeOfDay;
+  bedTime: TimeOfDay;
+  days: string[];
+  pickTimes?: LocalDateTime[];
+  times: TimeOfDay[];
+
+  constructor(fields: MedicineFields) {
+    this.id = fields.id;
+    this.ids = fields.ids;
+    this.name = fields.name;
+    this.pillList = fields.pillList;
+    this.description = fields.description;
+    this.number = fields.number;
+    this.start = fields.start;
+    this.bedTime = fields.bedTime;
+    this.days = fields.days;
+    this.pickTimes = fields.pickTimes;
+    this.times = fields.times;
+  }
+
+  toJson(): MedicineJson {
+    return {
+      id: this.id,
+      ids: this.ids ?? null,
+      name: this.name ?? null,
+      days: this.days,
+      number: this.number ?? null,
+      times: this.times.map(TimeUtils.formatTimeOfDay),
+      start: TimeUtils.formatTimeOfDay(this.start),
+      bedTime: TimeUtils.formatTimeOfDay(this.bedTime),
+      pickTimes: this.pickTimes
+        ? this.pickTimes.map((t) => TimeUtils.convertTime(PICK_TIME_PATTERN, t))
+        : null,
+    };
+  }
+
+  /** Builds a medicine from its decoded stored form; throws naming the key it could not read. */
+  static fromJson(map: unknown): Medicine {
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
+      throw new TypeError('Stored medicine: not a JSON object');
+    }
+    const m = map as JsonMap;
+    if (!isInteger(m.id)) fail('id', 'an integer');
+    const days = readArray<string>(m, 'days', 'texts', (d) => typeof d === 'string', false)!;
+    const ids = readArray<number>(m, 'ids', 'integers', isInteger, true);
+    if (m.name !== undefined && m.name !== null && typeof m.name !== 'string') {
+      fail('name', 'a text or null');
+    }
+    if (m.number !== undefined && m.number !== null && !isInteger(m.number)) {
+      fail('number', 'an integer or null');
+    }
+    const start = readTime(m, 'start');
+    const bedTime = readTime(m, 'bedTime');
+    const pickTexts = readArray<string>(m, 'pickTimes', 'texts', (t) => typeof t === 'string', true);
+    const timeTexts = readArray<string>(m, 'times', 'texts', (t) => typeof t === 'string', true);
+    return new Medicine({
+      id: m.id,
+      ids,
+      name: (m.name as string | null) ?? undefined,
+      number: (m.number as number | null) ?? undefined,
+      start,
+      bedTime,
+      days,
+      pickTimes: pickTexts?.map(TimeUtils.parseTime),
+      times: (timeTexts ?? []).map(TimeUtils.parseTimeOfDay),
+    });
+  }
+
+  get getStartTimeStr(): string {
+    return TimeUtils.formatTimeOfDay(this.start);
+  }
+
+  get geBedTimeStr(): string {
+    return TimeUtils.formatTimeOfDay(this.bedTime);
+  }
+
+  /** Whether the schedule runs past midnight (bed time earlier on the clock than start). */
+  get crossesMidnight(): boolean {
+    return TimeUtils.minutesOf(this.start) > TimeUtils.minutesOf(this.bedTime);
+  }
+
+  /** The latest dose recorded today, if any. */
+  get last(): LocalDateTime | undefined {
+    const picks = this.pickTimes;
+    return picks && picks.length > 0 ? picks[picks.length - 1] : undefined;
+  }
+
+  /** When the next dose is due; undefined once today's doses are all taken. */
+  get next(): LocalDateTime | undefined {
+    const taken = this.pickTimes?.length ?? 0;
+    if (taken === 0) {
+      return this.times.length > 0 ? TimeUtils.getDateTime(this.times[0]) : undefined;
+    }
+    if (taken >= this.times.length) return undefined;
+    const time = this.times[taken];
+    if (TimeUtils.minutesOf(time) < TimeUtils.minutesOf(this.start)) {
+      return TimeUtils.getDateTimeNext(this.start, time);
+    }
+    return TimeUtils.getDateTime(time);
+  }
+
+  doneToday(): boolean {
+    const taken = this.pickTimes?.length ?? 0;
+    if (taken < (this.number ?? 0)) return false;
+    return this.last !== undefined;
+  }
+
+  /** Milliseconds from the last dose to the next one, or 1 when either is missing. */
+  get totalTime(): number {
+    const next = this.next;
+    const last = this.last;
+    if (!next || !last) return 1;
+    return Math.trunc(next.epochMilliseconds - last.epochMilliseconds);
+  }
+
+  /** The share, in percent, of the time from the last dose to the next that has passed. */
+  getPercent(): number {
+    const next = this.next;
+    if (!next) return 100;
+    const nowMs = epochMilliseconds();
+    if (nowMs > next.epochMilliseconds) return 100;
+    if (this.doneToday()) return 100;
+    const total = this.totalTime;
+    return ((total - next.epochMilliseconds + nowMs) * 100) / total;
+  }
+
+  isFire(): boolean {
+    return this.getPercent() > 95.0;
+  }
+
+  /**
+   * Whether the medicine is taken today. For a schedule past midnight the small
+   * hours up to ten minutes after bed time still belong to the previous day's
+   * cycle, whose last doses are then still due.
+   */
+  getActive(): boolean {
+    if (this.days.length === 1 && this.days[0] === EVERY_DAY) return true;
+    return this.days.includes(String(this.cycleDate().dayOfWeek));
+  }
+
+  /** The date of the day whose schedule is running now. */
+  cycleDate(): Temporal.PlainDate {
+    const current = now();
+    const today = current.toPlainDate();
+    if (!this.crossesMidnight) return today;
+    const nowMs = current.epochMilliseconds;
+    const cycleEnd = TimeUtils.getDateTime(this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
+    const startToday = TimeUtils.getDateTime(this.start).epochMilliseconds;
+    const inPreviousCycle = nowMs <= cycleEnd && nowMs < startToday;
+    return inPreviousCycle ? today.subtract({ days: 1 }) : today;
+  }
+
+  /**
+   * Whether today's recorded doses belong to a day or cycle that has ended.
+   * A schedule within one day keeps doses of today's date. A schedule past
+   * midnight keeps doses taken after the end (bed time plus ten minutes) of the
+   * latest cycle that has ended.
+   */
+  dosesExpired(current: LocalDateTime = now()): boolean {
+    const picks = this.pickTimes;
+    const last = this.last;
+    if (!picks || !last) return false;
+    if (!this.crossesMidnight) {
+      // Each part of the date on its own, read once (every read of a zoned field costs a zone lookup).
+      const dose = last.toPlainDate();
+      const today = current.toPlainDate();
+      const kept = dose.year >= today.year && dose.month >= today.month && dose.day >= today.day;
+      return !kept;
+    }
+    const today = current.toPlainDate();
+    let endedCycle = TimeUtils.onDate(today, this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
+    if (current.epochMilliseconds <= endedCycle) {
+      const yesterday = today.subtract({ days: 1 });
+      endedCycle = TimeUtils.onDate(yesterday, this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
+    }
+    return picks[0].epochMilliseconds < endedCycle;
+  }
+}

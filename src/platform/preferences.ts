@@ -1,0 +1,78 @@
+import { debugLog } from './log';
+
+/** The part of a key-value store of texts that the app uses. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** What is stored under a key that should hold a list of texts. */
+export type StoredList =
+  | { kind: 'absent' }
+  | { kind: 'list'; items: string[] }
+  /** Something else is stored there: `raw` as it is, `items` the texts found in it. */
+  | { kind: 'invalid'; raw: string; items: string[] };
+
+/**
+ * The app's preference store. Every read and write goes through one queue, so
+ * writes reach the store in the order they were issued and a read never sees
+ * a state older than a write issued before it. A failed task is logged and
+ * does not stop the queue.
+ */
+export class PreferenceStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  /** Runs `task` after everything issued before it. */
+  run<T>(task: (storage: KeyValueStorage) => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => task(this.storage));
+    this.tail = result.catch((error: unknown) => {
+      debugLog(`preference store: ${String(error)}`);
+    });
+    return result;
+  }
+
+  /** Resolves once everything issued so far has been done. */
+  barrier(): Promise<void> {
+    return this.run(async () => undefined);
+  }
+
+  /** Resolves once the queue is empty, including work issued while waiting. */
+  async settled(): Promise<void> {
+    let tail: Promise<unknown>;
+    do {
+      tail = this.tail;
+      await tail;
+      // Let the callers that were waiting on the queue run and issue their work.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    } while (tail !== this.tail);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.run((s) => s.getItem(key));
+  }
+
+  /** Issues a write; callers need not wait for it. */
+  setString(key: string, value: string): Promise<void> {
+    return this.run((s) => s.setItem(key, value));
+  }
+
+  setStringList(key: string, items: readonly string[]): Promise<void> {
+    return this.setString(key, JSON.stringify(items));
+  }
+
+  static decodeStringList(raw: string | null): StoredList {
+    if (raw === null) return { kind: 'absent' };
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return { kind: 'invalid', raw, items: [] };
+    }
+    if (!Array.isArray(value)) return { kind: 'invalid', raw, items: [] };
+    const items = value.filter((v): v is string => typeof v === 'string');
+    if (items.length === value.length) return { kind: 'list', items };
+    return { kind: 'invalid', raw, items };
+  }
+}

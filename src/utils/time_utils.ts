@@ -1,0 +1,261 @@
+import { Temporal } from 'temporal-polyfill';
+
+import { deviceTimeZone, localZone, now, nowZoned } from '../platform/clock';
+import { getDefaultLocale, toBcp47 } from '../platform/intl';
+import { debugLog } from '../platform/log';
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export type LocalDateTime = Temporal.ZonedDateTime;
+export type ZonedDateTime = Temporal.ZonedDateTime;
+
+export const MINUTES_PER_DAY = 24 * 60;
+
+/** How doses are written in the stored form: local wall-clock time, no zone. */
+export const PICK_TIME_PATTERN = 'dd/MM/yyyy HH:mm:sss';
+
+const TIME_OF_DAY_TEXT = /^(\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?$/;
+const PICK_TIME_TEXT = /^(\d{1,2})\/(\d{1,2})\/(\d{1,4}) (\d{1,2}):(\d{1,2}):(\d{1,3})/;
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function shortWeekday(dateTime: Temporal.ZonedDateTime): string {
+  const locale = toBcp47(getDefaultLocale());
+  const key = `${locale}|${dateTime.timeZoneId}`;
+  let format = weekdayFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: dateTime.timeZoneId });
+    weekdayFormats.set(key, format);
+  }
+  return format.format(dateTime.epochMilliseconds);
+}
+
+function formatField(letter: string, count: number, dt: Temporal.ZonedDateTime): string {
+  switch (letter) {
+    case 'd':
+      return pad(dt.day, count);
+    case 'M':
+      return pad(dt.month, count);
+    case 'y':
+      return count === 2 ? pad(dt.year % 100, 2) : pad(dt.year, count);
+    case 'H':
+      return pad(dt.hour, count);
+    case 'm':
+      return pad(dt.minute, count);
+    case 's':
+      return pad(dt.second, count);
+    case 'E':
+      return shortWeekday(dt);
+    default:
+      return letter.repeat(count);
+  }
+}
+
+/** The day's minute count of a time of day: hour × 60 + minute. */
+function minutesOf(time: TimeOfDay): number {
+  return time.hour * 60 + time.minute;
+}
+
+function timeOfDayFromMinutes(minutes: number): TimeOfDay {
+  const wrapped = ((minutes % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  return { hour: Math.floor(wrapped / 60), minute: wrapped % 60 };
+}
+
+/** A wall-clock time in a zone; a time in a spring-forward gap moves forward, a repeated one takes the first. */
+function fromWallClock(
+  fields: { year: number; month: number; day: number; hour: number; minute: number; second?: number },
+  zone: string,
+): Temporal.ZonedDateTime {
+  return Temporal.PlainDateTime.from(fields).toZonedDateTime(zone, { disambiguation: 'compatible' });
+}
+
+function atTime(date: Temporal.PlainDate, time: TimeOfDay, zone: string): Temporal.ZonedDateTime {
+  return fromWallClock(
+    { year: date.year, month: date.month, day: date.day, hour: time.hour, minute: time.minute },
+    zone,
+  );
+}
+
+export class TimeUtils {
+  static minutesOf(time: TimeOfDay): number {
+    return minutesOf(time);
+  }
+
+  /** "HH:mm", 24-hour, both parts two digits. */
+  static formatTimeOfDay(time: TimeOfDay): string {
+    return `${pad(time.hour, 2)}:${pad(time.minute, 2)}`;
+  }
+
+  static sameTimeOfDay(a: TimeOfDay, b: TimeOfDay): boolean {
+    return a.hour === b.hour && a.minute === b.minute;
+  }
+
+  /**
+   * Formats a date-time by a date pattern (d, M, y, H, m, s, E and quoted
+   * literals) in the catalogue's current default locale. An apostrophe that
+   * never closes quotes the rest of the pattern, so a trailing one adds nothing.
+   */
+  static convertTime(pattern: string, dateTime: Temporal.ZonedDateTime): string {
+    let out = '';
+    let i = 0;
+    while (i < pattern.length) {
+      const ch = pattern[i];
+      if (ch === "'") {
+        const close = pattern.indexOf("'", i + 1);
+        if (close === i + 1) {
+          out += "'";
+          i += 2;
+        } else if (close < 0) {
+          out += pattern.slice(i + 1);
+          break;
+        } else {
+          out += pattern.slice(i + 1, close);
+          i = close + 1;
+        }
+        continue;
+      }
+      if (/[A-Za-z]/.test(ch)) {
+        let count = 1;
+        while (pattern[i + count] === ch) count++;
+        out += formatField(ch, count, dateTime);
+        i += count;
+      } else {
+        out += ch;
+        i++;
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Reads a dose written with the pick-time pattern ("05/03/2024 14:07:042")
+   * back into a local date-time. Text after the seconds is ignored, but every
+   * field must be in range.
+   */
+  static parseTime(text: string): LocalDateTime {
+    const match = PICK_TIME_TEXT.exec(text);
+    if (!match) {
+      throw new Error(`Cannot read the dose time "${text}": expected dd/MM/yyyy HH:mm:sss`);
+    }
+    const day = Number(match[1]);
+    const month = Number(match[2]);
+    const year = Number(match[3]);
+    const hour = Number(match[4]);
+    const minute = Number(match[5]);
+    const second = Number(match[6]);
+    const daysInMonth = month >= 1 && month <= 12 ? new Temporal.PlainYearMonth(year, month).daysInMonth : 0;
+    if (day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
+      throw new Error(`Cannot read the dose time "${text}": a field is out of range`);
+    }
+    return fromWallClock({ year, month, day, hour, minute, second }, deviceTimeZone());
+  }
+
+  /** Reads "HH:mm" (seconds may follow and are dropped) into a time of day. */
+  static parseTimeOfDay(text: string): TimeOfDay {
+    const match = typeof text === 'string' ? TIME_OF_DAY_TEXT.exec(text) : null;
+    const hour = match ? Number(match[1]) : NaN;
+    const minute = match ? Number(match[2]) : NaN;
+    const second = match?.[3] === undefined ? 0 : Number(match[3]);
+    if (!match || hour > 23 || minute > 59 || second > 59) {
+      throw new Error(`Cannot read the time of day "${text}": expected HH:mm`);
+    }
+    return { hour, minute };
+  }
+
+  /** The given calendar date at the time of day, in the device's zone. */
+  static onDate(date: Temporal.PlainDate, time: TimeOfDay): LocalDateTime {
+    return atTime(date, time, deviceTimeZone());
+  }
+
+  /** Today at the given time of day, seconds zero, in the device's zone. */
+  static getDateTime(time: TimeOfDay): LocalDateTime {
+    const today = now();
+    return atTime(today.toPlainDate(), time, today.timeZoneId);
+  }
+
+  /**
+   * `time` today or on the next calendar day. A time after midnight belongs to
+   * today while today's schedule (from `start`) has not begun, to tomorrow once
+   * it has; `plusDay` forces tomorrow.
+   */
+  static getDateTimeNext(
+    start: TimeOfDay,
+    time: TimeOfDay,
+    options: { plusDay?: boolean } = {},
+  ): LocalDateTime {
+    const current = now();
+    const today = current.toPlainDate();
+    const startToday = atTime(today, start, current.timeZoneId);
+    if (!options.plusDay && Temporal.ZonedDateTime.compare(current, startToday) < 0) {
+      return atTime(today, time, current.timeZoneId);
+    }
+    return atTime(today.add({ days: 1 }), time, current.timeZoneId);
+  }
+
+  /** `time` read relative to `start`: earlier on the clock means after midnight. */
+  static getTimeIfNext(
+    start: TimeOfDay,
+    time: TimeOfDay,
+    options: { plusDay?: boolean } = {},
+  ): LocalDateTime {
+    if (minutesOf(time) < minutesOf(start)) {
+      return TimeUtils.getDateTimeNext(start, time, options);
+    }
+    return TimeUtils.getDateTime(time);
+  }
+
+  /** Ten minutes of elapsed time from the current whole minute, in the local zone. */
+  static nextMinutes(): ZonedDateTime {
+    return nowZoned()
+      .round({ smallestUnit: 'minute', roundingMode: 'trunc' })
+      .add({ minutes: 10 });
+  }
+
+  static _calculateTotalMinutes(start: TimeOfDay, bedTime: TimeOfDay): number {
+    const s = minutesOf(start);
+    const b = minutesOf(bedTime);
+    return b >= s ? b - s : b - s + MINUTES_PER_DAY;
+  }
+
+  /**
+   * The take times of a day: the start, evenly spaced times and the bed time.
+   * Steps are counted on the wall clock (wrapping past midnight), so the result
+   * is the same on every day, daylight-saving days included.
+   */
+  static calculateAlarmTimes(
+    number: number | undefined,
+    start: TimeOfDay,
+    bedTime: TimeOfDay,
+  ): TimeOfDay[] {
+    if (!number || number <= 0) return [];
+    if (number === 1) return [start];
+    const step = Math.trunc(TimeUtils._calculateTotalMinutes(start, bedTime) / (number - 1));
+    const s = minutesOf(start);
+    const times: TimeOfDay[] = [start];
+    for (let k = 1; k <= number - 2; k++) {
+      times.push(timeOfDayFromMinutes(s + k * step));
+    }
+    times.push(bedTime);
+    return times;
+  }
+
+  /**
+   * The given week day (1 Monday … 7 Sunday; 8 is the next Monday) of the
+   * current Monday-to-Sunday week at the time, in the local zone. May lie in
+   * the past.
+   */
+  static createTZDateTimeForDayOfWeek(dayOfWeek: number, time: TimeOfDay): ZonedDateTime {
+    const current = now();
+    const w = current.dayOfWeek;
+    debugLog(`day: ${dayOfWeek} ${w} ${dayOfWeek - w}`);
+    const date = current.toPlainDate().add({ days: dayOfWeek - w });
+    return atTime(date, time, localZone());
+  }
+}
