@@ -1,0 +1,31 @@
+import type { ViewStyle } from 'react-native';
+
+/** The four colours the screens name. */
+export const palette = {
+  navy: '#012D6D',
+  lightBlue: '#E0F0FF',
+  orange: '#FF7900',
+  mist: '#F3F4F8',
+  white: '#FFFFFF',
+  /** Text on light surfaces. */
+  ink: '#1B1B1F',
+  grey: '#9E9E9E',
+  error: '#D32F2F',
+} as const;
+
+/** Text-field border with a thin grey outline, corners rounded by 10. */
+export const outLineBorder: Readonly<ViewStyle> = Object.freeze({
+  borderRadius: 10,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  borderColor: '#CBCBCB',
+});
+
+/** The same shape with no line drawn. */
+export const noOutLineBorder: Readonly<ViewStyle> = Object.freeze({
+  borderRadius: 10,
+  borderWidth: 0,
+});
+
+/** The smallest touch target we draw, in dp. */
+export const MIN_TOUCH = 48;

@@ -1,0 +1,143 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { palette } from '../constants';
+import { S } from '../generated/l10n';
+
+export interface AlertOptions {
+  content?: string;
+  positive?: string;
+  negative?: string;
+  onPositive?: () => void;
+  onNegative?: () => void;
+}
+
+interface OpenAlert extends AlertOptions {
+  key: number;
+  title: string;
+  close: () => void;
+}
+
+// One host under the app root shows the dialogs; code without a screen reaches it here.
+let showOnHost: ((alerts: OpenAlert[]) => void) | undefined;
+let open: OpenAlert[] = [];
+let nextKey = 1;
+
+function publish(): void {
+  showOnHost?.([...open]);
+}
+
+/** Whether a dialog host is on screen. */
+export function hasDialogHost(): boolean {
+  return showOnHost !== undefined;
+}
+
+/**
+ * Shows a two-button dialog and resolves when it has closed; resolves at once
+ * when no host is on screen.
+ */
+export function showAlert(title: string, options: AlertOptions = {}): Promise<void> {
+  if (!showOnHost) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const key = nextKey++;
+    const close = () => {
+      open = open.filter((a) => a.key !== key);
+      publish();
+      resolve();
+    };
+    open = [...open, { ...options, key, title, close }];
+    publish();
+  });
+}
+
+/** Closes every open dialog without running its actions (the stack was replaced). */
+export function dismissAllAlerts(): void {
+  const closing = open;
+  open = [];
+  publish();
+  for (const alert of closing) alert.close();
+}
+
+function AlertDialog({ alert }: { alert: OpenAlert }) {
+  const s = S.current;
+  const press = (action?: () => void) => () => {
+    // The action is started, not awaited: the dialog closes right away.
+    action?.();
+    alert.close();
+  };
+  return (
+    <Dialog
+      visible
+      dismissable={false}
+      dismissableBackButton
+      onDismiss={alert.close}
+      style={styles.dialog}
+      testID="alert-dialog"
+    >
+      <Dialog.Title style={styles.centred}>
+        <Text variant="titleMedium" style={styles.title}>
+          {alert.title}
+        </Text>
+      </Dialog.Title>
+      {alert.content !== undefined && (
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={[styles.centred, styles.content]}>
+            {alert.content}
+          </Text>
+        </Dialog.Content>
+      )}
+      <Dialog.Actions>
+        <Button onPress={press(alert.onNegative)} labelStyle={styles.button} textColor={palette.navy}>
+          {alert.negative ?? s.cancel}
+        </Button>
+        <Button onPress={press(alert.onPositive)} labelStyle={styles.button} textColor={palette.navy}>
+          {alert.positive ?? s.ok}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Mounted once under the app root; shows the dialogs opened through `showAlert`. */
+export function DialogHost() {
+  const [alerts, setAlerts] = useState<OpenAlert[]>([]);
+  useEffect(() => {
+    showOnHost = setAlerts;
+    setAlerts([...open]);
+    return () => {
+      showOnHost = undefined;
+    };
+  }, []);
+  return <Portal>{alerts.map((alert) => <AlertDialog key={alert.key} alert={alert} />)}</Portal>;
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    borderTopRightRadius: 0,
+    borderBottomLeftRadius: 0,
+  },
+  centred: { textAlign: 'center' },
+  title: { color: palette.ink, textAlign: 'center' },
+  content: { color: palette.ink },
+  button: { fontSize: 16, fontWeight: '500' },
+});
+
+// Whether the app root is on screen; the root registers how to tell.
+let rootShown: () => boolean = () => false;
+
+export function setRootShownCheck(check: () => boolean): void {
+  rootShown = check;
+}
+
+/**
+ * The app's two-button confirmation dialog. Resolves when it has closed, or at
+ * once when the app root is not shown.
+ */
+export function openAlertBox(title: string, options: AlertOptions = {}): Promise<void> {
+  if (!rootShown()) return Promise.resolve();
+  return showAlert(title, options);
+}
