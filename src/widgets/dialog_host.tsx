@@ -4,14 +4,9 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { palette } from '../constants';
 import { S } from '../generated/l10n';
+import { AlertOptions, attachDialogPresenter, NotificationService } from '../utils/noti_utils';
 
-export interface AlertOptions {
-  content?: string;
-  positive?: string;
-  negative?: string;
-  onPositive?: () => void;
-  onNegative?: () => void;
-}
+export type { AlertOptions } from '../utils/noti_utils';
 
 interface OpenAlert extends AlertOptions {
   key: number;
@@ -88,10 +83,18 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
         </Dialog.Content>
       )}
       <Dialog.Actions>
-        <Button onPress={press(alert.onNegative)} labelStyle={styles.button} textColor={palette.navy}>
+        <Button
+          onPress={press(alert.onNegative)}
+          labelStyle={styles.button}
+          textColor={palette.navy}
+        >
           {alert.negative ?? s.cancel}
         </Button>
-        <Button onPress={press(alert.onPositive)} labelStyle={styles.button} textColor={palette.navy}>
+        <Button
+          onPress={press(alert.onPositive)}
+          labelStyle={styles.button}
+          textColor={palette.navy}
+        >
           {alert.positive ?? s.ok}
         </Button>
       </Dialog.Actions>
@@ -105,11 +108,19 @@ export function DialogHost() {
   useEffect(() => {
     showOnHost = setAlerts;
     setAlerts([...open]);
+    attachDialogPresenter({ show: showAlert, dismissAll: dismissAllAlerts });
     return () => {
       showOnHost = undefined;
+      attachDialogPresenter(undefined);
     };
   }, []);
-  return <Portal>{alerts.map((alert) => <AlertDialog key={alert.key} alert={alert} />)}</Portal>;
+  return (
+    <Portal>
+      {alerts.map((alert) => (
+        <AlertDialog key={alert.key} alert={alert} />
+      ))}
+    </Portal>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -126,18 +137,7 @@ const styles = StyleSheet.create({
   button: { fontSize: 16, fontWeight: '500' },
 });
 
-// Whether the app root is on screen; the root registers how to tell.
-let rootShown: () => boolean = () => false;
-
-export function setRootShownCheck(check: () => boolean): void {
-  rootShown = check;
-}
-
-/**
- * The app's two-button confirmation dialog. Resolves when it has closed, or at
- * once when the app root is not shown.
- */
+/** The app's confirmation dialog (see `NotificationService.openAlertBox`). */
 export function openAlertBox(title: string, options: AlertOptions = {}): Promise<void> {
-  if (!rootShown()) return Promise.resolve();
-  return showAlert(title, options);
+  return NotificationService.instance.openAlertBox(title, options);
 }

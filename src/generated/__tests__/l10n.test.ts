@@ -242,7 +242,7 @@ describe('message tables', () => {
   it('share their keys, except time_next which only English has', () => {
     const { en, he } = fresh();
     const englishKeys = [...en.messages.messages.keys()];
-    expect(englishKeys).toHaveLength(66);
+    expect(englishKeys).toEqual(expect.arrayContaining(UNSHOWN));
     expect([...he.messages.messages.keys()]).toEqual(englishKeys.filter((k) => k !== 'time_next'));
     expect(en.messages.localeName).toBe('en');
     expect(he.messages.localeName).toBe('he');

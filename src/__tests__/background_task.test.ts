@@ -1,0 +1,50 @@
+import * as TaskManager from 'expo-task-manager';
+
+import '../background_task';
+import { installNotificationHost } from '../platform/notification_host';
+import { MemoryNotificationHost } from '../platform/notification_host.memory';
+import { setLocalNow, wall } from '../testing/fake_clock';
+import { ReminderIds } from '../utils/noti_utils';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, Function>();
+  return {
+    defineTask: (name: string, executor: Function) => tasks.set(name, executor),
+    isTaskDefined: (name: string) => tasks.has(name),
+    runTask: (name: string, body: unknown) => tasks.get(name)?.(body),
+  };
+});
+
+const runTask = (TaskManager as unknown as { runTask(name: string, body: unknown): unknown })
+  .runTask;
+
+afterEach(() => jest.useRealTimers());
+
+it('defines on import the task that schedules "Remind later" from a press in the background', async () => {
+  const host = new MemoryNotificationHost();
+  installNotificationHost(host);
+  setLocalNow('2024-03-20T14:37:50');
+
+  const payload = JSON.stringify({
+    medicineId: 9123,
+    title: "It's time to take medicine 14:30",
+    body: 'Body',
+    remindLater: 'Remind later',
+    remind: 'Remind me in 10 minutes',
+  });
+  // The response as Android hands it to the task: the data as JSON text.
+  await runTask('pillbell-notification-response', {
+    error: null,
+    data: {
+      actionIdentifier: '4',
+      notification: {
+        date: 1,
+        request: { identifier: '9123230', content: { dataString: JSON.stringify({ payload }) } },
+      },
+    },
+  });
+  const reminder = host.pending.get(ReminderIds.remindLater(9123));
+  expect(reminder && wall(reminder.firstAt)).toBe('2024-03-20T14:47');
+  expect(reminder?.payload).toBe(payload);
+});

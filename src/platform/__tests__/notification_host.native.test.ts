@@ -1,0 +1,284 @@
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+import { Temporal } from 'temporal-polyfill';
+
+import type { AlarmUriModule } from '../../../modules/alarm-uri';
+import {
+  acceptResponse,
+  categoryIdFor,
+  defineBackgroundResponseTask,
+  EXACT_ALARMS_ASKED_KEY,
+  ExpoNotificationHost,
+  expoTrigger,
+  toResponse,
+} from '../notification_host.native';
+import type { ReminderAppearance, ReminderRequest } from '../notification_port';
+
+let mockAlarmUri: Record<keyof AlarmUriModule, jest.Mock> | null;
+jest.mock('../../../modules/alarm-uri', () => ({
+  get AlarmUri() {
+    return mockAlarmUri;
+  },
+}));
+
+jest.mock('expo-notifications', () => {
+  const actual = jest.requireActual('expo-notifications');
+  let listener: Function | undefined;
+  return {
+    ...actual,
+    scheduleNotificationAsync: jest.fn(async () => 'id'),
+    cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+    dismissNotificationAsync: jest.fn(async () => undefined),
+    setNotificationCategoryAsync: jest.fn(async () => null),
+    getNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationHandler: jest.fn(),
+    registerTaskAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
+    addNotificationResponseReceivedListener: jest.fn((callback: Function) => {
+      listener = callback;
+      return { remove: jest.fn() };
+    }),
+    emitResponse: (response: unknown) => listener?.(response),
+  };
+});
+
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, Function>();
+  return {
+    defineTask: jest.fn((name: string, executor: Function) => tasks.set(name, executor)),
+    isTaskDefined: (name: string) => tasks.has(name),
+    runTask: (name: string, body: unknown) => tasks.get(name)!(body),
+  };
+});
+
+const mocked = Notifications as jest.Mocked<typeof Notifications> & {
+  emitResponse(response: unknown): void;
+};
+const tasks = TaskManager as typeof TaskManager & {
+  runTask(name: string, body: unknown): Promise<unknown>;
+};
+
+const appearance = (title = 'Remind later'): ReminderAppearance => ({
+  channel: {
+    id: 'repeatDailyAtTime channel id',
+    name: 'repeatDailyAtTime channel name',
+    importance: 5,
+    sound: 'content://media/alarm/7',
+    audioUsage: 5,
+    vibrate: true,
+    lights: false,
+    showBadge: true,
+  },
+  priority: 1,
+  playSound: true,
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  showWhen: true,
+  fullScreen: false,
+  action: { id: '4', title, opensApp: false, dismisses: true },
+});
+
+const request = (id: number, actionTitle?: string): ReminderRequest => ({
+  id,
+  title: 'Title',
+  body: 'Body',
+  payload: '{"medicineId":9123}',
+  firstAt: Temporal.ZonedDateTime.from('2024-03-18T08:00[Europe/Berlin]'),
+  repetition: { kind: 'weekly', weekday: 1, hour: 8, minute: 0 },
+  appearance: appearance(actionTitle),
+});
+
+/** An expo response as Android hands it over. */
+const expoResponse = (actionIdentifier: string, content: object, date = 1000) => ({
+  actionIdentifier,
+  notification: { date, request: { identifier: '9123210', content, trigger: null } },
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockAlarmUri = {
+    getAlarmUri: jest.fn(async () => null),
+    createChannel: jest.fn(async () => true),
+    canScheduleExactAlarms: jest.fn(() => true),
+    openExactAlarmSettings: jest.fn(async () => true),
+    openNotificationSettings: jest.fn(async () => true),
+  };
+});
+
+describe('expo triggers', () => {
+  it.each([
+    [1, 2],
+    [2, 3],
+    [3, 4],
+    [4, 5],
+    [5, 6],
+    [6, 7],
+    [7, 1],
+  ])('our week day %i (1 = Monday) is expo week day %i (1 = Sunday)', (ours, expo) => {
+    expect(expoTrigger({ kind: 'weekly', weekday: ours, hour: 8, minute: 30 }, 'c')).toEqual({
+      type: 'weekly',
+      channelId: 'c',
+      weekday: expo,
+      hour: 8,
+      minute: 30,
+    });
+  });
+
+  it.each([
+    [1, 0],
+    [2, 1],
+    [12, 11],
+  ])('month %i is expo month %i', (month, expo) => {
+    expect(expoTrigger({ kind: 'yearly', month, day: 29, hour: 23, minute: 59 }, 'c')).toEqual({
+      type: 'yearly',
+      channelId: 'c',
+      month: expo,
+      day: 29,
+      hour: 23,
+      minute: 59,
+    });
+  });
+});
+
+describe('scheduling through expo', () => {
+  it('makes the channel with the alarm sound once, a category per action title, and the request', async () => {
+    const host = new ExpoNotificationHost();
+    await host.schedule(request(9123210));
+    await host.schedule(request(9123211));
+    await host.schedule(request(9123212, 'Später erinnern'));
+
+    expect(mockAlarmUri!.createChannel).toHaveBeenCalledTimes(1);
+    expect(mockAlarmUri!.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'repeatDailyAtTime channel id',
+        sound: 'content://media/alarm/7',
+      }),
+    );
+    expect(mocked.setNotificationCategoryAsync).toHaveBeenCalledTimes(2);
+    expect(mocked.setNotificationCategoryAsync).toHaveBeenCalledWith(
+      categoryIdFor(appearance().action),
+      [{ identifier: '4', buttonTitle: 'Remind later', options: { opensAppToForeground: false } }],
+    );
+    expect(mocked.scheduleNotificationAsync).toHaveBeenNthCalledWith(1, {
+      identifier: '9123210',
+      content: expect.objectContaining({
+        title: 'Title',
+        body: 'Body',
+        data: { payload: '{"medicineId":9123}' },
+        autoDismiss: true,
+        priority: 'high',
+        categoryIdentifier: categoryIdFor(appearance().action),
+      }),
+      trigger: {
+        type: 'weekly',
+        channelId: 'repeatDailyAtTime channel id',
+        weekday: 2,
+        hour: 8,
+        minute: 0,
+      },
+    });
+  });
+
+  it('makes the channel through expo, with the default sound, without our module', async () => {
+    mockAlarmUri = null;
+    await new ExpoNotificationHost().schedule(request(1));
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'repeatDailyAtTime channel id',
+      expect.objectContaining({
+        importance: Notifications.AndroidImportance.MAX,
+        enableLights: false,
+      }),
+    );
+  });
+
+  it('cancels a reminder both pending and shown', async () => {
+    await new ExpoNotificationHost().cancel(9123210);
+    expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith('9123210');
+    expect(mocked.dismissNotificationAsync).toHaveBeenCalledWith('9123210');
+  });
+});
+
+describe('responses from expo', () => {
+  it.each([
+    [
+      'a tap',
+      expoResponse(Notifications.DEFAULT_ACTION_IDENTIFIER, { data: { payload: 'p' } }),
+      { payload: 'p', id: 9123210 },
+    ],
+    [
+      'an action press',
+      expoResponse('4', { data: { payload: 'p' } }),
+      { actionId: '4', payload: 'p', id: 9123210 },
+    ],
+    [
+      'a background task’s copy',
+      expoResponse('4', { dataString: '{"payload":"p"}' }),
+      { actionId: '4', payload: 'p', id: 9123210 },
+    ],
+    [
+      'a reminder without our payload',
+      expoResponse('4', { data: { other: 1 } }),
+      { actionId: '4', id: 9123210 },
+    ],
+    ['something else', { notification: {} }, undefined],
+  ])('reads %s', (_, raw, expected) => {
+    expect(toResponse(raw)).toEqual(expected);
+  });
+
+  it('acts once on a press that reaches both the listener and the background task', async () => {
+    const onBackgroundResponse = jest.fn();
+    const onResponse = jest.fn();
+    defineBackgroundResponseTask(onBackgroundResponse);
+    await new ExpoNotificationHost().initialise(
+      { androidDefaultIcon: 'ic_medication' },
+      { onResponse, onBackgroundResponse },
+    );
+    const press = expoResponse('4', { data: { payload: 'p' } }, 2000);
+    mocked.emitResponse(press);
+    await tasks.runTask('pillbell-notification-response', { data: press, error: null });
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(onBackgroundResponse).toHaveBeenCalledTimes(1);
+    expect(onResponse).not.toHaveBeenCalled();
+    expect(mocked.dismissNotificationAsync).toHaveBeenCalledWith('9123210');
+    expect(mocked.registerTaskAsync).toHaveBeenCalledWith('pillbell-notification-response');
+    // A later press of a new notification is a new response.
+    expect(acceptResponse(expoResponse('4', { data: { payload: 'p' } }, 3000))).toBeDefined();
+  });
+
+  it('gives as launch details only a tap, read once', async () => {
+    const host = new ExpoNotificationHost();
+    mocked.getLastNotificationResponse.mockReturnValue(
+      expoResponse(Notifications.DEFAULT_ACTION_IDENTIFIER, { data: { payload: 'p' } }) as never,
+    );
+    expect(await host.launchResponse()).toEqual({ payload: 'p', id: 9123210 });
+    expect(await host.launchResponse()).toEqual({ payload: 'p', id: 9123210 });
+    expect(mocked.getLastNotificationResponse).toHaveBeenCalledTimes(1);
+
+    mocked.getLastNotificationResponse.mockReturnValue(
+      expoResponse('4', { data: { payload: 'p' } }) as never,
+    );
+    expect(await new ExpoNotificationHost().launchResponse()).toBeUndefined();
+  });
+});
+
+describe('exact alarms', () => {
+  it('sends the user to the settings page once, and only when missing', async () => {
+    const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+    await AsyncStorage.removeItem(EXACT_ALARMS_ASKED_KEY);
+    const host = new ExpoNotificationHost();
+    expect(await host.requestExactAlarmPermission()).toBe(true);
+
+    mockAlarmUri!.canScheduleExactAlarms.mockReturnValue(false);
+    expect(await host.requestExactAlarmPermission()).toBe(false);
+    expect(await host.requestExactAlarmPermission()).toBe(false);
+    expect(mockAlarmUri!.openExactAlarmSettings).toHaveBeenCalledTimes(1);
+    expect(await host.permissionStatus()).toEqual({ notifications: true, exactAlarms: false });
+  });
+});

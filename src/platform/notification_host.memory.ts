@@ -1,0 +1,170 @@
+import { Temporal } from 'temporal-polyfill';
+
+import {
+  NotificationHost,
+  NotificationResponse,
+  PermissionKind,
+  PermissionStatus,
+  REMIND_LATER_ACTION_ID,
+  ReminderRequest,
+  Repetition,
+  ResponseHandlers,
+  HostSettings,
+} from './notification_port';
+
+/** One ring of a pending reminder. */
+export interface Ring {
+  id: number;
+  at: Temporal.ZonedDateTime;
+  title: string;
+  body: string;
+  payload: string;
+}
+
+export type HostCall =
+  | { op: 'requestNotificationPermission' }
+  | { op: 'requestExactAlarmPermission' }
+  | { op: 'initialise'; settings: HostSettings }
+  | { op: 'schedule'; id: number }
+  | { op: 'cancel'; id: number }
+  | { op: 'openPermissionSettings'; kind: PermissionKind };
+
+function matches(repetition: Repetition, date: Temporal.PlainDate): boolean {
+  return repetition.kind === 'weekly'
+    ? date.dayOfWeek === repetition.weekday
+    : date.month === repetition.month && date.day === repetition.day;
+}
+
+/**
+ * When a reminder rings in [from, to): at its first date-time, then at every later match of
+ * its repetition. A first date-time that has passed thus rings at the next match.
+ */
+export function ringTimes(
+  request: Pick<ReminderRequest, 'firstAt' | 'repetition'>,
+  from: Temporal.ZonedDateTime,
+  to: Temporal.ZonedDateTime,
+): Temporal.ZonedDateTime[] {
+  const { firstAt, repetition } = request;
+  const zone = firstAt.timeZoneId;
+  const begin = Temporal.ZonedDateTime.compare(from, firstAt) > 0 ? from : firstAt;
+  const out: Temporal.ZonedDateTime[] = [];
+  if (Temporal.ZonedDateTime.compare(begin, to) >= 0) return out;
+  // Still to come: the first date-time itself, then the matches after it.
+  const firstToCome = begin === firstAt;
+  if (firstToCome) out.push(firstAt);
+  const time = new Temporal.PlainTime(repetition.hour, repetition.minute);
+  const lastDate = to.withTimeZone(zone).toPlainDate();
+  for (
+    let date = begin.withTimeZone(zone).toPlainDate();
+    Temporal.PlainDate.compare(date, lastDate) <= 0;
+    date = date.add({ days: 1 })
+  ) {
+    if (!matches(repetition, date)) continue;
+    const at = date.toZonedDateTime({ timeZone: zone, plainTime: time });
+    const afterBegin = Temporal.ZonedDateTime.compare(at, begin);
+    if (
+      (firstToCome ? afterBegin > 0 : afterBegin >= 0) &&
+      Temporal.ZonedDateTime.compare(at, to) < 0
+    ) {
+      out.push(at);
+    }
+  }
+  return out;
+}
+
+/**
+ * The in-memory twin of the device's notification service: it keeps pending reminders
+ * exactly as scheduled, tells what rings when, records every call, and delivers taps and
+ * action presses the way the device does.
+ */
+export class MemoryNotificationHost implements NotificationHost {
+  readonly pending = new Map<number, ReminderRequest>();
+  readonly calls: HostCall[] = [];
+  grants: PermissionStatus = { notifications: true, exactAlarms: true };
+  /** The tap that "started the app". */
+  launch?: NotificationResponse;
+  settings?: HostSettings;
+  handlers?: ResponseHandlers;
+  /** Runs before each schedule call is kept; a test makes it throw to fail that call. */
+  beforeSchedule?: (request: ReminderRequest) => void;
+
+  async requestNotificationPermission(): Promise<boolean> {
+    this.calls.push({ op: 'requestNotificationPermission' });
+    return this.grants.notifications;
+  }
+
+  async requestExactAlarmPermission(): Promise<boolean> {
+    this.calls.push({ op: 'requestExactAlarmPermission' });
+    return this.grants.exactAlarms;
+  }
+
+  async initialise(settings: HostSettings, handlers: ResponseHandlers): Promise<void> {
+    this.calls.push({ op: 'initialise', settings });
+    this.settings = settings;
+    this.handlers = handlers;
+  }
+
+  async schedule(request: ReminderRequest): Promise<void> {
+    this.calls.push({ op: 'schedule', id: request.id });
+    this.beforeSchedule?.(request);
+    this.pending.set(request.id, request);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.push({ op: 'cancel', id });
+    this.pending.delete(id);
+  }
+
+  async launchResponse(): Promise<NotificationResponse | undefined> {
+    return this.launch;
+  }
+
+  async permissionStatus(): Promise<PermissionStatus> {
+    return { ...this.grants };
+  }
+
+  async openPermissionSettings(kind: PermissionKind): Promise<void> {
+    this.calls.push({ op: 'openPermissionSettings', kind });
+  }
+
+  /** Every ring in [from, to), in time order (then by id). */
+  ringsBetween(from: Temporal.ZonedDateTime, to: Temporal.ZonedDateTime): Ring[] {
+    const rings: Ring[] = [];
+    for (const request of this.pending.values()) {
+      for (const at of ringTimes(request, from, to)) {
+        rings.push({
+          id: request.id,
+          at,
+          title: request.title,
+          body: request.body,
+          payload: request.payload,
+        });
+      }
+    }
+    return rings.sort((a, b) => Temporal.ZonedDateTime.compare(a.at, b.at) || a.id - b.id);
+  }
+
+  /** Taps the pending reminder with the id. */
+  tap(id: number): unknown {
+    return this.respond({ id, payload: this.payloadOf(id) });
+  }
+
+  /** Presses an action of the pending reminder with the id ("Remind later" by default). */
+  press(id: number, actionId = REMIND_LATER_ACTION_ID): unknown {
+    return this.respond({ id, actionId, payload: this.payloadOf(id) });
+  }
+
+  /** Delivers a response as the device does: taps while running, action presses to the background. */
+  respond(response: NotificationResponse): unknown {
+    if (!this.handlers) throw new Error('The notification host was not initialised');
+    return response.actionId === undefined
+      ? this.handlers.onResponse(response)
+      : this.handlers.onBackgroundResponse(response);
+  }
+
+  private payloadOf(id: number): string {
+    const request = this.pending.get(id);
+    if (!request) throw new Error(`No reminder with id ${id} is pending`);
+    return request.payload;
+  }
+}

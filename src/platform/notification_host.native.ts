@@ -1,0 +1,329 @@
+// The Android notification host: expo-notifications for scheduling and responses,
+// expo-task-manager for action presses while the app is closed, and our AlarmUri module for
+// what expo-notifications lacks (a channel with the alarm sound, the exact-alarm permission).
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+import { Linking } from 'react-native';
+
+import { AlarmUri } from '../../modules/alarm-uri';
+import { devicePreferences } from './device_preferences';
+import { debugLog } from './log';
+import {
+  BACKGROUND_RESPONSE_TASK,
+  BackgroundResponseHandler,
+  createHostHook,
+  HostSettings,
+  NotificationHost,
+  NotificationResponse,
+  PermissionKind,
+  PermissionStatus,
+  ReminderAction,
+  ReminderChannel,
+  ReminderRequest,
+  Repetition,
+  ResponseHandlers,
+} from './notification_port';
+
+export * from './notification_port';
+
+/** Set once the user has been sent to the exact-alarm settings page, so that happens once. */
+export const EXACT_ALARMS_ASKED_KEY = 'reminders.exactAlarmsAsked';
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Our repetition as an expo trigger. Expo counts week days 1 = Sunday … 7 = Saturday (ours:
+ * 1 = Monday … 7 = Sunday) and months from 0. Expo fires at the next match from now; it takes
+ * no first date-time, which is the same thing whenever the first date-time lies less than one
+ * repetition ahead.
+ */
+export function expoTrigger(
+  repetition: Repetition,
+  channelId: string,
+): Notifications.WeeklyTriggerInput | Notifications.YearlyTriggerInput {
+  const { hour, minute } = repetition;
+  if (repetition.kind === 'weekly') {
+    return {
+      type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
+      channelId,
+      weekday: (repetition.weekday % 7) + 1,
+      hour,
+      minute,
+    };
+  }
+  return {
+    type: Notifications.SchedulableTriggerInputTypes.YEARLY,
+    channelId,
+    month: repetition.month - 1,
+    day: repetition.day,
+    hour,
+    minute,
+  };
+}
+
+function expoPriority(priority: number): Notifications.AndroidNotificationPriority {
+  if (priority >= 2) return Notifications.AndroidNotificationPriority.MAX;
+  if (priority === 1) return Notifications.AndroidNotificationPriority.HIGH;
+  return Notifications.AndroidNotificationPriority.DEFAULT;
+}
+
+/** Action titles travel with each reminder, but expo fixes them per category: one per title. */
+export function categoryIdFor(action: ReminderAction): string {
+  let hash = 0x811c9dc5;
+  for (const ch of `${action.id}\u0000${action.title}`) {
+    hash = Math.imul(hash ^ ch.codePointAt(0)!, 0x01000193) >>> 0;
+  }
+  return `reminder-${hash.toString(16).padStart(8, '0')}`;
+}
+
+export function expoRequest(request: ReminderRequest): Notifications.NotificationRequestInput {
+  const { appearance } = request;
+  return {
+    identifier: String(request.id),
+    content: {
+      title: request.title,
+      body: request.body,
+      // The payload stays the exact text we wrote; expo would re-encode an object.
+      data: { payload: request.payload },
+      sound: appearance.playSound,
+      priority: expoPriority(appearance.priority),
+      autoDismiss: appearance.autoCancel,
+      sticky: appearance.ongoing,
+      categoryIdentifier: categoryIdFor(appearance.action),
+    },
+    trigger: expoTrigger(request.repetition, appearance.channel.id),
+  };
+}
+
+function payloadOf(content: unknown): string | undefined {
+  if (!isObject(content)) return undefined;
+  let data = content.data;
+  // Responses handed to a background task carry the data as JSON text only.
+  if (!isObject(data) && typeof content.dataString === 'string') {
+    try {
+      data = JSON.parse(content.dataString);
+    } catch {
+      return undefined;
+    }
+  }
+  return isObject(data) && typeof data.payload === 'string' ? data.payload : undefined;
+}
+
+/** Our response from expo's (as a listener or a background task gets it), or undefined. */
+export function toResponse(raw: unknown): NotificationResponse | undefined {
+  if (!isObject(raw) || typeof raw.actionIdentifier !== 'string') return undefined;
+  const request = isObject(raw.notification) ? raw.notification.request : undefined;
+  const identifier = isObject(request) ? request.identifier : undefined;
+  const response: NotificationResponse = {};
+  if (raw.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) {
+    response.actionId = raw.actionIdentifier;
+  }
+  const payload = payloadOf(isObject(request) ? request.content : undefined);
+  if (payload !== undefined) response.payload = payload;
+  if (typeof identifier === 'string' && /^-?\d+$/.test(identifier))
+    response.id = Number(identifier);
+  return response;
+}
+
+/** The response inside a background task's data. */
+function responseInTaskData(data: unknown): unknown {
+  if (!isObject(data)) return undefined;
+  if ('actionIdentifier' in data) return data;
+  return [data.response, data.notificationResponse].find(
+    (inner) => isObject(inner) && 'actionIdentifier' in inner,
+  );
+}
+
+// While the app is alive but not in front, Android hands an action press both to the
+// listener and to the background task in the same JavaScript context: act on it once.
+const handledKeys: string[] = [];
+const HANDLED_KEYS_KEPT = 50;
+
+function responseKey(raw: Json): string {
+  const notification = isObject(raw.notification) ? raw.notification : {};
+  const request = isObject(notification.request) ? notification.request : {};
+  return `${String(request.identifier)}|${String(raw.actionIdentifier)}|${String(notification.date)}`;
+}
+
+/** Converts a response once; later copies of it give undefined. Action presses dismiss it. */
+export function acceptResponse(raw: unknown): NotificationResponse | undefined {
+  const response = toResponse(raw);
+  if (!response) return undefined;
+  const key = responseKey(raw as Json);
+  if (handledKeys.includes(key)) return undefined;
+  handledKeys.push(key);
+  if (handledKeys.length > HANDLED_KEYS_KEPT) handledKeys.shift();
+  if (response.actionId !== undefined && response.id !== undefined) {
+    // A press of an action that leaves the app closed does not clear the notification by itself.
+    Notifications.dismissNotificationAsync(String(response.id)).catch((error: unknown) => {
+      debugLog(`dismissing notification ${response.id} failed: ${String(error)}`);
+    });
+  }
+  return response;
+}
+
+function run(handler: BackgroundResponseHandler, response: NotificationResponse): Promise<void> {
+  return Promise.resolve()
+    .then(() => handler(response))
+    .then(
+      () => undefined,
+      (error: unknown) => debugLog(`notification response handler failed: ${String(error)}`),
+    );
+}
+
+/** Defines, at module scope of the entry, the task Android runs for an action press. */
+export function defineBackgroundResponseTask(handler: BackgroundResponseHandler): void {
+  TaskManager.defineTask(BACKGROUND_RESPONSE_TASK, async ({ data, error }) => {
+    if (error) {
+      debugLog(`background notification task: ${error.message}`);
+      return;
+    }
+    const response = acceptResponse(responseInTaskData(data));
+    // Awaited, so the task lasts until the reminder is scheduled.
+    if (response) await run(handler, response);
+  });
+}
+
+export class ExpoNotificationHost implements NotificationHost {
+  private readonly channels = new Set<string>();
+  private readonly categories = new Set<string>();
+  private subscription?: { remove(): void };
+  private launch?: Promise<NotificationResponse | undefined>;
+
+  async requestNotificationPermission(): Promise<boolean> {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted || !current.canAskAgain) return current.granted;
+    return (await Notifications.requestPermissionsAsync()).granted;
+  }
+
+  /**
+   * Android 12+ grants exact alarms only on its settings page, with no dialog. The user is sent
+   * there once, at the first set-up that finds it missing; after that the home page's notice
+   * offers the page (`openPermissionSettings`), rather than every start of the app opening it.
+   */
+  async requestExactAlarmPermission(): Promise<boolean> {
+    if (!AlarmUri || AlarmUri.canScheduleExactAlarms()) return true;
+    if ((await devicePreferences.getString(EXACT_ALARMS_ASKED_KEY)) === null) {
+      void devicePreferences.setString(EXACT_ALARMS_ASKED_KEY, 'true');
+      await AlarmUri.openExactAlarmSettings();
+    }
+    return false;
+  }
+
+  async initialise(settings: HostSettings, handlers: ResponseHandlers): Promise<void> {
+    // The small icon is the manifest's default (the app config names settings.androidDefaultIcon).
+    void settings;
+    // Reminders show while the app is in front, too.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+    this.subscription?.remove();
+    this.subscription = Notifications.addNotificationResponseReceivedListener((raw) => {
+      const response = acceptResponse(raw);
+      if (!response) return;
+      // Android gives the listener action presses made while the app is in front; they are
+      // handled as if in the background, as the action leaves the app as it is.
+      void run(
+        response.actionId === undefined ? handlers.onResponse : handlers.onBackgroundResponse,
+        response,
+      );
+    });
+    if (!TaskManager.isTaskDefined(BACKGROUND_RESPONSE_TASK)) {
+      defineBackgroundResponseTask(handlers.onBackgroundResponse);
+    }
+    try {
+      await Notifications.registerTaskAsync(BACKGROUND_RESPONSE_TASK);
+    } catch (error) {
+      debugLog(`registering the background notification task failed: ${String(error)}`);
+    }
+  }
+
+  async schedule(request: ReminderRequest): Promise<void> {
+    await this.ensureChannel(request.appearance.channel);
+    await this.ensureCategory(request.appearance.action);
+    await Notifications.scheduleNotificationAsync(expoRequest(request));
+  }
+
+  async cancel(id: number): Promise<void> {
+    const identifier = String(id);
+    await Notifications.cancelScheduledNotificationAsync(identifier);
+    await Notifications.dismissNotificationAsync(identifier);
+  }
+
+  launchResponse(): Promise<NotificationResponse | undefined> {
+    this.launch ??= (async () => {
+      let raw: Notifications.NotificationResponse | null = null;
+      try {
+        raw = Notifications.getLastNotificationResponse();
+        // Read once per process; a reload of the JavaScript must not route again.
+        Notifications.clearLastNotificationResponse();
+      } catch (error) {
+        debugLog(`reading the launch response failed: ${String(error)}`);
+      }
+      // Only a tap opens the app; an action press left in the record did not.
+      if (!raw || raw.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER)
+        return undefined;
+      return toResponse(raw);
+    })();
+    return this.launch;
+  }
+
+  async permissionStatus(): Promise<PermissionStatus> {
+    const { granted } = await Notifications.getPermissionsAsync();
+    // Without our module the answer is unknown; do not warn about what may be fine.
+    return { notifications: granted, exactAlarms: AlarmUri?.canScheduleExactAlarms() ?? true };
+  }
+
+  async openPermissionSettings(kind: PermissionKind): Promise<void> {
+    const opened =
+      kind === 'notifications'
+        ? await AlarmUri?.openNotificationSettings()
+        : await AlarmUri?.openExactAlarmSettings();
+    if (!opened) await Linking.openSettings();
+  }
+
+  private async ensureChannel(channel: ReminderChannel): Promise<void> {
+    if (this.channels.has(channel.id)) return;
+    if (AlarmUri) {
+      await AlarmUri.createChannel({ ...channel });
+    } else if (!(await Notifications.getNotificationChannelAsync(channel.id))) {
+      // expo-notifications takes only bundled sounds: this channel plays the default one.
+      await Notifications.setNotificationChannelAsync(channel.id, {
+        name: channel.name,
+        description: channel.description ?? null,
+        importance: Notifications.AndroidImportance.MAX,
+        enableVibrate: channel.vibrate,
+        enableLights: channel.lights,
+        showBadge: channel.showBadge,
+        audioAttributes: { usage: channel.audioUsage as Notifications.AndroidAudioUsage },
+      });
+    }
+    this.channels.add(channel.id);
+  }
+
+  private async ensureCategory(action: ReminderAction): Promise<void> {
+    const id = categoryIdFor(action);
+    if (this.categories.has(id)) return;
+    await Notifications.setNotificationCategoryAsync(id, [
+      {
+        identifier: action.id,
+        buttonTitle: action.title,
+        options: { opensAppToForeground: action.opensApp },
+      },
+    ]);
+    this.categories.add(id);
+  }
+}
+
+export const { installNotificationHost, notificationHost } = createHostHook(
+  () => new ExpoNotificationHost(),
+);

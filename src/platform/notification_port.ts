@@ -1,0 +1,140 @@
+import type { Temporal } from 'temporal-polyfill';
+
+// What the reminder code needs of a device's notification service, and nothing more.
+// Each platform file (notification_host.native.ts, notification_host.web.ts) implements it;
+// tests install the memory twin (notification_host.memory.ts).
+
+/** The id of the reminder's one action button, "Remind later". */
+export const REMIND_LATER_ACTION_ID = '4';
+
+/** The task that Android runs for an action press while the app is closed or in the background. */
+export const BACKGROUND_RESPONSE_TASK = 'pillbell-notification-response';
+
+/**
+ * How a reminder repeats once its first date-time has come. The wall-clock time is given
+ * explicitly, so a first date-time pushed forward by a daylight-saving gap does not move
+ * every later occurrence with it.
+ */
+export type Repetition =
+  /** Whenever the week day (1 Monday … 7 Sunday) and the time of day match. */
+  | { kind: 'weekly'; weekday: number; hour: number; minute: number }
+  /** Whenever the month (1 … 12), the day of the month and the time of day match. */
+  | { kind: 'yearly'; month: number; day: number; hour: number; minute: number };
+
+/** The notification channel a reminder is posted on (Android fixes its sound when it is made). */
+export interface ReminderChannel {
+  id: string;
+  name: string;
+  description?: string;
+  /** Android importance; 5 is the maximum. */
+  importance: number;
+  /** URI of the sound to play; absent means the channel's default sound. */
+  sound?: string;
+  /** Android audio usage; 5 is "notification". */
+  audioUsage: number;
+  vibrate: boolean;
+  lights: boolean;
+  showBadge: boolean;
+}
+
+/** The reminder's action button. */
+export interface ReminderAction {
+  id: string;
+  title: string;
+  /** Pressing it leaves the app where it is; the press reaches the background handler. */
+  opensApp: false;
+  /** Pressing it removes the notification from the shade. */
+  dismisses: true;
+}
+
+/** How every reminder looks and sounds; only the sound and the action title vary. */
+export interface ReminderAppearance {
+  channel: ReminderChannel;
+  /** Android priority; 1 is "high". */
+  priority: number;
+  playSound: boolean;
+  /** Removed from the shade when tapped. */
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  showWhen: boolean;
+  fullScreen: boolean;
+  action: ReminderAction;
+}
+
+/** One reminder as the app hands it to the host. */
+export interface ReminderRequest {
+  /** Unique among pending reminders; scheduling under a pending id replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  /** The JSON text the app reads back from a response. */
+  payload: string;
+  /** The first time it rings; a first date-time that has passed rings at the next match. */
+  firstAt: Temporal.ZonedDateTime;
+  repetition: Repetition;
+  appearance: ReminderAppearance;
+}
+
+/** A user's answer to a reminder. */
+export interface NotificationResponse {
+  /** The action button pressed; absent for a tap on the reminder itself. */
+  actionId?: string;
+  payload?: string;
+  /** The id of the reminder answered, when the host knows it. */
+  id?: number;
+}
+
+export interface PermissionStatus {
+  /** The app may post notifications. */
+  notifications: boolean;
+  /** The app may set exact alarms, so reminders ring on time while the device is idle. */
+  exactAlarms: boolean;
+}
+
+export type PermissionKind = keyof PermissionStatus;
+
+export interface HostSettings {
+  /** The small icon resource of every reminder. */
+  androidDefaultIcon: string;
+}
+
+export interface ResponseHandlers {
+  /** Taps on a reminder while the app runs. */
+  onResponse(response: NotificationResponse): unknown;
+  /** Presses of an action that leaves the app closed, wherever the host delivers them. */
+  onBackgroundResponse(response: NotificationResponse): unknown;
+}
+
+export interface NotificationHost {
+  /** Asks to post notifications; resolves with the answer. */
+  requestNotificationPermission(): Promise<boolean>;
+  /** Asks to set exact alarms the way the platform allows; resolves with what is known now. */
+  requestExactAlarmPermission(): Promise<boolean>;
+  initialise(settings: HostSettings, handlers: ResponseHandlers): Promise<void>;
+  schedule(request: ReminderRequest): Promise<void>;
+  /** Cancels the reminder with the id, pending or shown; an unknown id is no error. */
+  cancel(id: number): Promise<void>;
+  /** The tap that started this process, if one did. */
+  launchResponse(): Promise<NotificationResponse | undefined>;
+  permissionStatus(): Promise<PermissionStatus>;
+  openPermissionSettings(kind: PermissionKind): Promise<void>;
+}
+
+export type BackgroundResponseHandler = (response: NotificationResponse) => unknown;
+
+/** The process-wide host, made on first use unless a test installed one. */
+export function createHostHook(makeDefault: () => NotificationHost) {
+  let installed: NotificationHost | undefined;
+  return {
+    /** Replaces the host (tests); `undefined` goes back to the platform's own on next use. */
+    installNotificationHost(host: NotificationHost | undefined): void {
+      installed = host;
+    },
+    notificationHost(): NotificationHost {
+      installed ??= makeDefault();
+      return installed;
+    },
+  };
+}
