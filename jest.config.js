@@ -14,6 +14,7 @@ module.exports = {
       'babel-jest',
       { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
     ],
+    '\\.flr$': '<rootDir>/metro/flr_jest.js',
     ...preset.transform,
   },
   setupFiles: ['<rootDir>/jest.setup.js'],

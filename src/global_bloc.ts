@@ -37,12 +37,14 @@ export class GlobalBloc {
   private unreadable: string[] = [];
   /** Resolves when the stored medicines have been read (or found absent). */
   readonly loaded: Promise<void>;
+  /** Resolves when the stored user name has been read (or found absent). */
+  readonly userLoaded: Promise<void>;
 
   constructor(options: GlobalBlocOptions) {
     this.preferences = options.preferences;
     this.reminders = options.reminders;
     this.loaded = this.makeMedicineList();
-    void this.fetchUser();
+    this.userLoaded = this.fetchUser();
   }
 
   private get list(): Medicine[] {

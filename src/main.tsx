@@ -1,34 +1,194 @@
-import React, { useState } from 'react';
-import { Text, View } from 'react-native';
+import {
+  OpenSans_400Regular,
+  OpenSans_600SemiBold,
+  OpenSans_700Bold,
+  useFonts,
+} from '@expo-google-fonts/open-sans';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { getLocales } from 'expo-localization';
+import React, { useEffect, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BlocContext, useBloc } from './app_context';
+import { palette } from './constants';
+import {
+  AppLocalizationDelegate,
+  Locale,
+  LocalizationContext,
+  resolveLocale,
+  S,
+} from './generated/l10n';
 import { GlobalBloc } from './global_bloc';
-import { deviceZoneName, setLocalZone } from './platform/clock';
+import { ROOT_ROUTE, RootStackParamList, ScreenProps } from './navigation';
+import { HomePage } from './pages/home_page/home_page';
+import { MedicineDetails } from './pages/medicine_details/medicine_details';
+import { EditEntryPage } from './pages/new_entry/edit_entry_page';
+import { NewEntryPage } from './pages/new_entry/new_entry_page';
+import { SuccessScreen } from './pages/success_screen/success_screen';
+import { UserPage } from './pages/user/user_page';
+import { deviceZoneName, refreshDeviceZone, setLocalZone } from './platform/clock';
 import { devicePreferences } from './platform/device_preferences';
+import { applyLayoutDirection } from './platform/layout_direction';
 import { debugLog } from './platform/log';
+import { navigationTheme, theme } from './theme';
+import { navigatorKey, NotificationService } from './utils/noti_utils';
+import { useStream } from './utils/use_stream';
+import { DialogHost } from './widgets/dialog_host';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** How often an open app checks whether a day (or a cycle past midnight) has ended. */
+const RESET_CHECK_MS = 60 * 1000;
 
 /** Makes the device's zone the local zone; an unknown or missing name falls back to UTC. */
 export function initLocalZone(): void {
   const name = deviceZoneName();
   try {
-    if (!name) throw new RangeError('no zone name');
+    if (!name) throw new RangeError('the device gives no zone name');
     setLocalZone(name);
   } catch (error) {
-    debugLog(`time zone "${name ?? ''}" unknown (${String(error)}); using UTC`);
+    debugLog(`time zone "${name ?? ''}" not usable (${String(error)}); using UTC`);
     setLocalZone('UTC');
   }
 }
 
+function deviceLocales(): Locale[] {
+  return getLocales().map((l) => ({
+    languageCode: l.languageCode ?? '',
+    scriptCode: l.languageScriptCode ?? undefined,
+    countryCode: l.regionCode ?? undefined,
+  }));
+}
+
+/** Loads the catalogue for the device's language (English, else Hebrew) and sets the direction. */
+export function loadCatalogue(locales: Locale[] = deviceLocales()): S {
+  const locale = resolveLocale(locales);
+  // The load completes within the call, so the first frame already has its texts.
+  void AppLocalizationDelegate.load(locale);
+  applyLayoutDirection(locale.languageCode === 'he');
+  return S.current;
+}
+
+/** The user page until a name is stored, then the home page; nothing until the name is read. */
+function HomeChoice(props: ScreenProps<'/'>) {
+  const bloc = useBloc();
+  const name = useStream(bloc.userName$);
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void bloc.userLoaded.finally(() => alive && setRead(true));
+    return () => {
+      alive = false;
+    };
+  }, [bloc]);
+  if (!read) return <View style={styles.empty} testID="empty-view" />;
+  return name !== '' ? <HomePage {...props} /> : <UserPage />;
+}
+
+/**
+ * Doses of a day that has ended are cleared at start; an app kept open for days
+ * needs the same when it comes back to the front and while it stays open.
+ */
+function useDailyReset(bloc: GlobalBloc): void {
+  useEffect(() => {
+    const reset = () => {
+      void bloc.loaded.then(() => bloc.resetEndedDays());
+    };
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      refreshDeviceZone();
+      reset();
+    });
+    const timer = setInterval(reset, RESET_CHECK_MS);
+    return () => {
+      subscription.remove();
+      clearInterval(timer);
+    };
+  }, [bloc]);
+}
+
+/** Opening the app by tapping a reminder shows that reminder's medicine. */
+function useLaunchRouting(): void {
+  useEffect(() => {
+    let alive = true;
+    const service = NotificationService.instance;
+    void service.launchDetails().then((response) => {
+      if (alive && response) void service.onDidReceive(response);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+}
+
 export function MyApp() {
-  const [bloc] = useState(() => new GlobalBloc({ preferences: devicePreferences }));
-  void bloc;
+  const [bloc] = useState(
+    () =>
+      new GlobalBloc({ preferences: devicePreferences, reminders: NotificationService.instance }),
+  );
+  const [s] = useState(() => loadCatalogue());
+  const [fontsLoaded, fontError] = useFonts({
+    OpenSans_400Regular,
+    OpenSans_600SemiBold,
+    OpenSans_700Bold,
+  });
+  const [navigationReady, setNavigationReady] = useState(false);
+  useDailyReset(bloc);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Pillbell</Text>
-    </View>
+    <SafeAreaProvider>
+      <BlocContext.Provider value={bloc}>
+        <LocalizationContext.Provider value={s}>
+          <PaperProvider theme={theme}>
+            {fontsLoaded || fontError ? (
+              <NavigationContainer
+                ref={navigatorKey}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => s.app_name }}
+                onReady={() => setNavigationReady(true)}
+              >
+                {navigationReady && <LaunchRouting />}
+                <Stack.Navigator
+                  initialRouteName={ROOT_ROUTE}
+                  screenOptions={{ headerShown: false, title: s.app_name }}
+                >
+                  <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
+                  <Stack.Screen name="MedicineDetails" component={MedicineDetails} />
+                  <Stack.Group
+                    screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
+                  >
+                    <Stack.Screen name="NewEntry" component={NewEntryPage} />
+                    <Stack.Screen name="EditEntry" component={EditEntryPage} />
+                  </Stack.Group>
+                  <Stack.Screen name="Success" component={SuccessScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            ) : (
+              <View style={styles.empty} testID="empty-view" />
+            )}
+            <DialogHost />
+          </PaperProvider>
+        </LocalizationContext.Provider>
+      </BlocContext.Provider>
+    </SafeAreaProvider>
   );
 }
 
-export function main(register: (component: React.ComponentType) => void): void {
+function LaunchRouting() {
+  useLaunchRouting();
+  return null;
+}
+
+/** Start-up: the local zone, then the app root, then the notification set-up. */
+export async function main(register: (component: React.ComponentType) => void): Promise<void> {
   initLocalZone();
   register(MyApp);
+  await NotificationService.instance.initNotification();
 }
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: palette.mist },
+});

@@ -200,6 +200,11 @@ export class S {
     return lookupMessage('error_name_null', "Please enter the medicine's name", []);
   }
 
+  /** No room for another medicine: delete one first */
+  get error_no_free_id(): string {
+    return lookupMessage('error_no_free_id', 'No room for another medicine: delete one first', []);
+  }
+
   /** Bed time can't less than start time */
   get error_valid_start_time(): string {
     return lookupMessage('error_valid_start_time', "Bed time can't less than start time", []);

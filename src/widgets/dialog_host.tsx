@@ -104,10 +104,10 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
 
 /** Mounted once under the app root; shows the dialogs opened through `showAlert`. */
 export function DialogHost() {
-  const [alerts, setAlerts] = useState<OpenAlert[]>([]);
+  // Dialogs opened before the host mounted (there are none in practice) show at once.
+  const [alerts, setAlerts] = useState<OpenAlert[]>(() => [...open]);
   useEffect(() => {
     showOnHost = setAlerts;
-    setAlerts([...open]);
     attachDialogPresenter({ show: showAlert, dismissAll: dismissAllAlerts });
     return () => {
       showOnHost = undefined;

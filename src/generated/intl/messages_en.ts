@@ -41,6 +41,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['error_interval', simple("Please select the reminder's number")],
     ['error_name_duplicate', simple('Medicine name already exists')],
     ['error_name_null', simple("Please enter the medicine's name")],
+    ['error_no_free_id', simple('No room for another medicine: delete one first')],
     ['error_valid_start_time', simple("Bed time can't less than start time")],
     ['fri', simple('Fri')],
     ['hello', m1],

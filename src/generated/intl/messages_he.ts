@@ -41,6 +41,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['error_interval', simple('אנא בחר את מספר התזכורת')],
     ['error_name_duplicate', simple('שם התרופה כבר קיים')],
     ['error_name_null', simple('נא להזין את שם התרופה')],
+    ['error_no_free_id', simple('אין מקום לתרופה נוספת: יש למחוק אחת קודם')],
     ['error_valid_start_time', simple('זמן השינה לא יכול להיות פחות משעת ההתחלה')],
     ['fri', simple('ום ו')],
     ['hello', m1],

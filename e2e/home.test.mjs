@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { launchBrowser, openApp, screenshot, serveDist, storedMedicine } from './support.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const MONDAY_10AM = new Date('2026-12-21T10:00:00+01:00');
+
+describe('first run', () => {
+  it('asks for the name, refuses an empty one, then keeps the home page across a reload', async () => {
+    const { page, errors } = await openApp(browser, server.url);
+    await page.getByText('Reminder to take medicine!').waitFor();
+    await screenshot(page, 'user-page');
+
+    await page.getByTestId('user-next').click();
+    await page.getByText('Please enter user name!').waitFor();
+
+    await page.getByTestId('user-name').fill('Dana');
+    await page.getByTestId('user-next').click();
+    await page.getByText('Hello Dana!').waitFor();
+    await page.getByText("You don't have a pillbell!").waitFor();
+    await page.getByText('Create a new pillbell!').waitFor();
+    await screenshot(page, 'home-empty');
+
+    await page.reload();
+    await page.getByText('Hello Dana!').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('user')), 'Dana');
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('with medicines stored', () => {
+  const storage = {
+    user: 'Dana',
+    medicines: JSON.stringify([
+      storedMedicine({ id: 9100, name: 'Aspirin' }),
+      storedMedicine({ id: 9200, name: 'Iron', days: [] }),
+    ]),
+  };
+
+  it('records a dose, asks before a second one within 30 minutes and cancels the last', async () => {
+    const { page, errors } = await openApp(browser, server.url, { storage, now: MONDAY_10AM });
+    await page.getByText('Hello Dana!').waitFor();
+    await page.getByText('The pill you need to take today').waitFor();
+    assert.match(await page.getByTestId('medicine-dropdown').innerText(), /Aspirin/);
+    await page.getByText('What is time now?').waitFor();
+    await page.getByText('Mon, 21/12/26').waitFor();
+    await page.getByText('Waiting for the first pill of the day!').waitFor();
+    await screenshot(page, 'home-medicine');
+
+    await page.getByTestId('took-pill').click();
+    await page.getByTestId('dose-chip').first().waitFor();
+    assert.deepEqual(await page.getByTestId('dose-chip').allInnerTexts(), ['10:00']);
+    await page.getByText('The previous ball').waitFor();
+    await screenshot(page, 'home-progress');
+
+    await page.getByTestId('took-pill').click();
+    await page.getByText('Do you want to take a pill?').waitFor();
+    await screenshot(page, 'home-confirm-dialog');
+    await page.getByText('Yes', { exact: true }).click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="dose-chip"]').length === 2,
+    );
+
+    await page.getByTestId('cancel-last').click();
+    await page.getByText('Cancel the last take pill?').waitFor();
+    await page.getByText('Ok', { exact: true }).click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="dose-chip"]').length === 1,
+    );
+
+    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('medicines')));
+    assert.deepEqual(JSON.parse(stored[0]).pickTimes, ['21/12/2026 10:00:000']);
+    assert.deepEqual(errors, []);
+  });
+
+  it('says when the chosen medicine is not for today', async () => {
+    const { page } = await openApp(browser, server.url, { storage });
+    await page.getByTestId('medicine-dropdown').click();
+    await page.getByRole('menuitem', { name: 'Iron' }).click();
+    await page.getByText("You don't need to take this pill today!").waitFor();
+    assert.equal(await page.getByTestId('took-pill').count(), 0);
+  });
+
+  it('shows Hebrew right to left', async () => {
+    const { page } = await openApp(browser, server.url, {
+      storage,
+      locale: 'he-IL',
+      now: MONDAY_10AM,
+    });
+    await page.getByText('שלום Dana!').waitFor();
+    await page.getByText('הגלולה שאתה צריך לקחת היום').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    await screenshot(page, 'home-hebrew');
+  });
+});

@@ -1,0 +1,305 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Chip, FAB, IconButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { useBloc } from '../../app_context';
+import { MIN_TOUCH, palette } from '../../constants';
+import { S } from '../../generated/l10n';
+import type { Medicine } from '../../models/medicine';
+import type { ScreenProps } from '../../navigation';
+import { epochMilliseconds } from '../../platform/clock';
+import { useStream } from '../../utils/use_stream';
+import { TimeUtils } from '../../utils/time_utils';
+import { BouncingButton } from '../../widgets/bouncing_button';
+import { openAlertBox } from '../../widgets/dialog_host';
+import { EmptyWidget } from '../../widgets/empty_widget';
+import { scheduleReminders } from '../new_entry/schedule';
+import { PermissionNotice } from './permission_notice';
+import { buildClock, buildProgress } from './progress_panel';
+
+const CONFIRM_WINDOW_MINUTES = 30;
+
+/** No dose recorded today. */
+export function isBefore(medicine: Medicine): boolean {
+  return medicine.last === undefined;
+}
+
+function MedicineDropDown({
+  medicines,
+  selected,
+  onSelect,
+}: {
+  medicines: Medicine[];
+  selected: Medicine;
+  onSelect: (m: Medicine) => void;
+}) {
+  // The list opens in place under its button: it needs no measuring of an
+  // anchor, which a pop-up menu inside a scrolling page gets wrong in browsers.
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.dropDownBox}>
+      <Button
+        mode="outlined"
+        onPress={() => setOpen((o) => !o)}
+        icon={open ? 'menu-up' : 'menu-down'}
+        contentStyle={styles.dropDownContent}
+        style={styles.dropDown}
+        textColor={palette.navy}
+        accessibilityState={{ expanded: open }}
+        testID="medicine-dropdown"
+      >
+        {selected.name ?? ''}
+      </Button>
+      {open && (
+        <View style={styles.options} accessibilityRole="menu">
+          {medicines.map((m) => (
+            <TouchableRipple
+              key={m.id}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: m === selected }}
+              onPress={() => {
+                setOpen(false);
+                onSelect(m);
+              }}
+              style={styles.option}
+              testID={`medicine-option-${m.id}`}
+            >
+              <Text
+                variant="bodyLarge"
+                style={m === selected ? styles.optionChosen : styles.optionText}
+              >
+                {m.name ?? ''}
+              </Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The app's main screen: greeting, the chosen medicine's clock, progress and dose buttons. */
+export function HomePage({ navigation, route }: ScreenProps<'/'>) {
+  const bloc = useBloc();
+  const s = S.current;
+  const userName = useStream(bloc.userName$);
+  const medicines = useStream(bloc.medicineList$);
+  const [selected, setSelected] = useState<Medicine | undefined>();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { width, height } = useWindowDimensions();
+  const routeId = route.params?.medicineId;
+  const backFromDetails = useRef(false);
+
+  // Each time the page is attached (shown, or its route changes), the reminder's medicine wins.
+  useFocusEffect(
+    useCallback(() => {
+      if (backFromDetails.current) {
+        backFromDetails.current = false;
+        setSelected(undefined);
+      }
+      if (routeId !== undefined) {
+        const found = bloc.findById(routeId);
+        if (found) setSelected(found);
+      }
+    }, [bloc, routeId]),
+  );
+
+  // A redraw requested by the countdown waits for the current frame to be drawn.
+  const refresh = useCallback(() => {
+    requestAnimationFrame(() => redraw());
+  }, []);
+
+  let current = selected;
+  if (medicines.length > 0 && (!current || !medicines.includes(current))) {
+    // Not (or no longer) one of the list's records: the reminder's medicine if it is
+    // still there, else the first.
+    current = (routeId !== undefined && bloc.findById(routeId)) || medicines[0];
+  }
+  const medicine = medicines.length > 0 ? current : undefined;
+
+  const side = Math.min(width * 0.42, height * 0.25);
+
+  const openDetails = () => {
+    if (!medicine) return;
+    backFromDetails.current = true;
+    navigation.navigate('MedicineDetails', { medicine });
+  };
+
+  const onTook = async (m: Medicine) => {
+    let record = true;
+    const last = m.last;
+    if (last !== undefined) {
+      const minutes = Math.trunc((epochMilliseconds() - last.epochMilliseconds) / 60000);
+      if (minutes >= 0 && minutes <= CONFIRM_WINDOW_MINUTES) {
+        await openAlertBox(s.confirm_took, {
+          negative: s.no,
+          positive: s.yes,
+          onNegative: () => {
+            record = false;
+          },
+        });
+      }
+    }
+    if (!record) return;
+    // The reminders follow the recorded dose, so it must be in place before they are rebuilt.
+    void bloc.tookPill(m).then(() => scheduleReminders(m, bloc));
+    redraw();
+  };
+
+  const onCancelLast = (m: Medicine) => {
+    void openAlertBox(s.cancel_last, {
+      onPositive: () => {
+        void bloc.cancelLastPill(m).then(() => scheduleReminders(m, bloc));
+        redraw();
+      },
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
+        <Appbar.Content title="" />
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+          color={palette.navy}
+          onPress={openDetails}
+          accessibilityLabel={s.settings}
+          testID="open-settings-page"
+          style={styles.touch}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>{buildBody()}</ScrollView>
+      <FAB
+        icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
+        style={styles.fab}
+        color={palette.white}
+        onPress={() => navigation.navigate('NewEntry')}
+        accessibilityLabel={s.add_pill}
+        testID="add-medicine"
+      />
+    </View>
+  );
+
+  function buildBody() {
+    return (
+      <>
+        <Text variant="headlineSmall" style={styles.greeting} testID="greeting">
+          {s.hello(userName)}
+        </Text>
+        <PermissionNotice />
+        {medicine ? buildMedicineSection(medicine) : <EmptyWidget />}
+      </>
+    );
+  }
+
+  function buildMedicineSection(m: Medicine) {
+    return (
+      <View style={styles.section}>
+        <Text variant="titleMedium" style={styles.heading}>
+          {s.need_take}
+        </Text>
+        <MedicineDropDown medicines={medicines} selected={m} onSelect={setSelected} />
+        {buildClock(side)}
+        {m.getActive() ? (
+          <>
+            {buildProgress(m, side, refresh)}
+            {buildTook(m)}
+            {buildWhenDid(m)}
+          </>
+        ) : (
+          <Text variant="titleMedium" style={styles.heading} testID="dont-take">
+            {s.dont_take}
+          </Text>
+        )}
+      </View>
+    );
+  }
+
+  function buildTook(m: Medicine) {
+    // Disabled only after the daily reset left an empty list of doses.
+    const cancelEnabled = !(m.pickTimes !== undefined && m.pickTimes.length === 0);
+    const done = m.doneToday();
+    return (
+      <View style={styles.tookRow}>
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons name="cancel-presentation" size={size} color={color} />
+          )}
+          iconColor={palette.navy}
+          disabled={!cancelEnabled}
+          onPress={() => onCancelLast(m)}
+          accessibilityLabel={s.cancel_last}
+          size={28}
+          style={styles.touch}
+          testID="cancel-last"
+        />
+        <BouncingButton
+          isBouncing={m.isFire() && !done}
+          button={
+            <Button
+              mode="contained"
+              buttonColor={palette.orange}
+              textColor={palette.white}
+              disabled={done}
+              onPress={() => void onTook(m)}
+              contentStyle={styles.tookContent}
+              testID="took-pill"
+            >
+              {s.i_took}
+            </Button>
+          }
+        />
+      </View>
+    );
+  }
+
+  function buildWhenDid(m: Medicine) {
+    if (isBefore(m)) return null;
+    return (
+      <View style={styles.section} testID="when-did">
+        <Text variant="titleMedium" style={styles.heading}>
+          {s.when_did}
+        </Text>
+        <View style={styles.chips}>
+          {(m.pickTimes ?? []).map((t, i) => (
+            <Chip key={i} style={styles.chip} textStyle={styles.chipText} testID="dose-chip">
+              {TimeUtils.convertTime('HH:mm', t)}
+            </Chip>
+          ))}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.mist },
+  appBar: { backgroundColor: palette.mist },
+  body: { padding: 16, paddingBottom: 96, gap: 8 },
+  greeting: { textAlign: 'center', color: palette.navy },
+  section: { gap: 8, alignItems: 'stretch' },
+  heading: { color: palette.navy, textAlign: 'center' },
+  dropDownBox: { alignSelf: 'center', minWidth: '60%' },
+  dropDown: { borderColor: palette.navy, minHeight: MIN_TOUCH },
+  options: {
+    marginTop: 4,
+    backgroundColor: palette.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#CBCBCB',
+    overflow: 'hidden',
+  },
+  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
+  optionText: { color: palette.ink },
+  optionChosen: { color: palette.navy, fontWeight: '700' },
+  dropDownContent: { flexDirection: 'row-reverse', minHeight: MIN_TOUCH },
+  tookRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  tookContent: { minHeight: MIN_TOUCH },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
+  chip: { backgroundColor: palette.navy },
+  chipText: { color: palette.white },
+  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
+  fab: { position: 'absolute', end: 16, bottom: 16, backgroundColor: palette.navy },
+});

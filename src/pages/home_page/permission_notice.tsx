@@ -1,0 +1,63 @@
+import React, { useEffect, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette } from '../../constants';
+import { S } from '../../generated/l10n';
+import { debugLog } from '../../platform/log';
+import type { PermissionStatus } from '../../platform/notification_port';
+import { NotificationService } from '../../utils/noti_utils';
+
+/**
+ * Says so while reminders cannot ring (notifications or exact alarms refused),
+ * and checks again whenever the app comes back to the front.
+ */
+export function PermissionNotice() {
+  const [status, setStatus] = useState<PermissionStatus | undefined>();
+  useEffect(() => {
+    let alive = true;
+    const check = () => {
+      NotificationService.instance
+        .permissionStatus()
+        .then((next) => alive && setStatus(next))
+        .catch((error: unknown) => debugLog(`permission check failed: ${String(error)}`));
+    };
+    check();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') check();
+    });
+    return () => {
+      alive = false;
+      subscription.remove();
+    };
+  }, []);
+
+  if (!status || (status.notifications && status.exactAlarms)) return null;
+  const s = S.current;
+  return (
+    <View style={styles.notice} testID="permission-notice" accessibilityRole="alert">
+      <Text variant="bodyMedium" style={styles.text}>
+        {s.notice_no_permission}
+      </Text>
+      <Button
+        mode="text"
+        textColor={palette.navy}
+        onPress={() => void NotificationService.instance.openPermissionSettings()}
+        contentStyle={styles.button}
+      >
+        {s.open_settings}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    backgroundColor: palette.lightBlue,
+    borderRadius: 10,
+    padding: 12,
+    gap: 4,
+  },
+  text: { color: palette.ink },
+  button: { minHeight: 48 },
+});

@@ -1,0 +1,137 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../../constants';
+import { S } from '../../generated/l10n';
+import type { Medicine } from '../../models/medicine';
+import { now } from '../../platform/clock';
+import { AnalogClock } from '../../widgets/analog_clock';
+import { CountdownTimer } from '../../widgets/countdown_timer';
+import { CustomProgressWidget } from '../../widgets/custom_progress';
+import { DigitalClock } from '../../widgets/digital_clock';
+import { LocalDateTime, TimeUtils } from '../../utils/time_utils';
+
+const hidden = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants' as const,
+  'aria-hidden': true,
+};
+
+function TimeBox({ children, testID }: { children: string; testID?: string }) {
+  return (
+    <View style={styles.box}>
+      <Text variant="titleMedium" style={styles.boxText} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+/** The panel proper: last dose, countdown and ring, next dose. */
+export function buildActiveProgress(
+  medicine: Medicine,
+  start: LocalDateTime,
+  side: number,
+  refresh: () => void,
+) {
+  const s = S.current;
+  if (medicine.last === undefined) {
+    return (
+      <Text variant="titleMedium" style={styles.waiting} testID="wait-pick">
+        {s.wait_pick}
+      </Text>
+    );
+  }
+  const next = medicine.next;
+  const done = medicine.doneToday();
+  return (
+    <View style={styles.panel} testID="progress-panel">
+      <View style={styles.row}>
+        <TimeBox testID="last-dose">{TimeUtils.convertTime('HH:mm', start)}</TimeBox>
+        <View style={[styles.ring, { width: side, height: side }]}>
+          <Image
+            source={require('../../../assets/images/progress.jpg')}
+            style={[styles.layer, { width: side, height: side, borderRadius: side / 2 }]}
+            resizeMode="cover"
+            {...hidden}
+          />
+          <CountdownTimer start={start} target={next} finished={done} onTenSeconds={refresh} />
+          <View style={StyleSheet.absoluteFill} pointerEvents="none" {...hidden}>
+            <CustomProgressWidget
+              percentage={medicine.getPercent()}
+              strokeWidth={18.5}
+              color={palette.navy}
+            />
+          </View>
+        </View>
+        <TimeBox testID="next-dose">
+          {/* No next dose: all are taken (or the schedule has fewer times than doses). */}
+          {next === undefined ? s.wait_tomorrow : TimeUtils.convertTime('HH:mm', next)}
+        </TimeBox>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>{s.prev_ball}</Text>
+        <Text style={styles.label}>{s.time_left}</Text>
+        <Text style={styles.label}>{done ? '' : s.next_ball}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The progress panel for the selected medicine, from its latest dose (or now). */
+export function buildProgress(medicine: Medicine | undefined, side: number, refresh: () => void) {
+  if (!medicine) return null;
+  return buildActiveProgress(medicine, medicine.last ?? now(), side, refresh);
+}
+
+/** The clock panel: an analog face, today's date and a digital clock. */
+export function buildClock(side: number) {
+  const s = S.current;
+  return (
+    <View style={styles.clockPanel} testID="clock-panel">
+      <Text variant="titleMedium" style={styles.heading}>
+        {s.what_time}
+      </Text>
+      <View style={{ width: side, height: side }}>
+        <Image
+          source={require('../../../assets/images/analog.png')}
+          style={[styles.layer, { width: side, height: side }]}
+          resizeMode="contain"
+          {...hidden}
+        />
+        <AnalogClock size={side} showFace={false} />
+      </View>
+      <View style={styles.row}>
+        <TimeBox testID="today-date">{TimeUtils.convertTime("E, dd/MM/yy'", now())}</TimeBox>
+        <View style={styles.box}>
+          <DigitalClock />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 8, marginVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+  box: {
+    backgroundColor: palette.navy,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    maxWidth: '30%',
+  },
+  boxText: { color: palette.white, textAlign: 'center' },
+  ring: { alignItems: 'center', justifyContent: 'center' },
+  layer: { position: 'absolute', top: 0, left: 0 },
+  label: { color: palette.navy, flex: 1, textAlign: 'center' },
+  waiting: { color: palette.navy, textAlign: 'center', marginVertical: 16 },
+  clockPanel: { alignItems: 'center', gap: 8, marginVertical: 8 },
+  heading: { color: palette.navy, textAlign: 'center' },
+});

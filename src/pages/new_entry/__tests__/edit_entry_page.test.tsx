@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { S } from '../../../generated/l10n';
+import type { Medicine } from '../../../models/medicine';
+import type { ScreenProps } from '../../../navigation';
+import { hm, local, setLocalNow, texts } from '../../../testing/fake_clock';
+import {
+  chooseCount,
+  fakeNavigation,
+  medicine,
+  pickTime,
+  renderScreen,
+  startedStore,
+  takeTimes,
+} from '../../../testing/entry_screens';
+import { EditEntryPage } from '../edit_entry_page';
+import { scheduleReminders } from '../schedule';
+
+jest.mock('../schedule', () => ({ scheduleReminders: jest.fn() }));
+// The picker's colour library ships ES modules only; the CommonJS release before it has the same API.
+jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+beforeEach(() => {
+  setLocalNow('2024-05-10T12:00');
+  jest.mocked(scheduleReminders).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+/** The edited medicine: three take times, one of them set by hand, a dose taken today. */
+const vitamin = () =>
+  medicine({
+    id: 9321,
+    ids: [932101, 932102],
+    name: 'Vitamin D',
+    number: 3,
+    start: hm(8),
+    bedTime: hm(20),
+    times: [hm(8), hm(13, 30), hm(20)],
+    days: ['1', '3'],
+    pickTimes: [local('2024-05-10T08:05')],
+  });
+const aspirin = () => medicine({ id: 9100, name: 'Aspirin', start: hm(9) });
+
+async function open(edited: Medicine, others: Medicine[] = [aspirin()]) {
+  const store = await startedStore([edited, ...others]);
+  const navigation = fakeNavigation();
+  const props = {
+    navigation,
+    route: { key: 'EditEntry', name: 'EditEntry', params: { medicine: edited } },
+  };
+  renderScreen(<EditEntryPage {...(props as unknown as ScreenProps<'EditEntry'>)} />, store);
+  return { store, navigation };
+}
+
+const confirm = async () => {
+  fireEvent.press(screen.getByLabelText('Ok'));
+  await act(async () => undefined);
+};
+const selectedDays = () =>
+  screen
+    .getAllByRole('togglebutton')
+    .filter((b) => b.props.accessibilityState?.selected)
+    .map((b) => b.props.testID);
+
+describe('EditEntryPage', () => {
+  it('opens on the medicine and saves it again unchanged under its id', async () => {
+    const edited = vitamin();
+    const { store, navigation } = await open(edited);
+    expect(screen.getByText('Edit Pill')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Vitamin D')).toBeOnTheScreen();
+    expect(screen.getByText('3 times')).toBeOnTheScreen();
+    expect(takeTimes()).toEqual(['08:00', '13:30', '20:00']);
+    expect(selectedDays()).toEqual(['day-1', 'day-3']);
+
+    await confirm();
+    expect(screen.queryByText('You have another pill same start time')).toBeNull();
+    const saved = store.findById(9321)!;
+    expect(saved).not.toBe(edited);
+    expect(saved).toMatchObject({
+      ids: [932101, 932102],
+      name: 'Vitamin D',
+      number: 3,
+      days: ['1', '3'],
+      pickTimes: edited.pickTimes,
+    });
+    expect(texts(saved.times)).toEqual(['08:00', '13:30', '20:00']);
+    expect(store.medicineList$.value.map((m) => m.name)).toEqual(['Vitamin D', 'Aspirin']);
+    expect(scheduleReminders).toHaveBeenCalledWith(saved, store);
+    expect(navigation.navigate).toHaveBeenCalledWith('Success');
+  });
+
+  it.each([
+    ["another medicine's name", 'Aspirin', 'Medicine name already exists'],
+    ['an empty name', '', "Please enter the medicine's name"],
+  ])('refuses %s and stores nothing', async (_, name, message) => {
+    const edited = vitamin();
+    const { store, navigation } = await open(edited);
+    fireEvent.changeText(screen.getByTestId('field-name'), name);
+    await confirm();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(store.findById(9321)).toBe(edited);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('accepts the name back after a refused rename', async () => {
+    const { store } = await open(vitamin());
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Aspirin');
+    await confirm();
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Vitamin D');
+    await confirm();
+    expect(store.findById(9321)!.name).toBe('Vitamin D');
+    expect(scheduleReminders).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a count when the medicine was stored without one', async () => {
+    const edited = medicine({ id: 9321, name: 'Vitamin D', number: undefined, times: [] });
+    const { store } = await open(edited);
+    expect(screen.getByText('0 times')).toBeOnTheScreen();
+    await confirm();
+    expect(screen.getByText("Please select the reminder's number")).toBeOnTheScreen();
+    expect(store.findById(9321)).toBe(edited);
+  });
+
+  it('asks only when another medicine shares the new start time', async () => {
+    const { store } = await open(vitamin());
+    pickTime('08:00', '09:00');
+    expect(takeTimes()).toEqual(['09:00', '14:30', '20:00']);
+    await confirm();
+    expect(screen.getByText('You have another pill same start time')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('No'));
+    await act(async () => undefined);
+    expect(store.findById(9321)!.getStartTimeStr).toBe('09:00');
+  });
+
+  it('closing after changes leaves the medicine and the store as they were', async () => {
+    const edited = vitamin();
+    const { store, navigation } = await open(edited);
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Renamed');
+    pickTime('13:30', '15:00', 0);
+    await chooseCount(2);
+    fireEvent.press(screen.getByText('Mon'));
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(store.findById(9321)).toBe(edited);
+    expect(edited).toMatchObject({ name: 'Vitamin D', number: 3, days: ['1', '3'] });
+    expect(texts(edited.times)).toEqual(['08:00', '13:30', '20:00']);
+    expect(scheduleReminders).not.toHaveBeenCalled();
+  });
+
+  it('opens a medicine without days with none selected and saves it so', async () => {
+    const { store } = await open(medicine({ id: 9321, name: 'Vitamin D', days: [] }));
+    expect(selectedDays()).toEqual([]);
+    await confirm();
+    expect(store.findById(9321)!.days).toEqual([]);
+  });
+});

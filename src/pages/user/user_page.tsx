@@ -1,0 +1,129 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
+
+import { useBloc } from '../../app_context';
+import { MIN_TOUCH, noOutLineBorder, palette } from '../../constants';
+import { S, useS } from '../../generated/l10n';
+
+const SNACK_MS = 2000;
+
+/**
+ * Snack bars shown one after another, each for two seconds; a new one waits
+ * its turn instead of replacing the one showing.
+ */
+export function useSnackQueue() {
+  const [queue, setQueue] = useState<{ key: number; message: string }[]>([]);
+  const nextKey = useRef(1);
+  const push = useCallback((message: string) => {
+    const key = nextKey.current++;
+    setQueue((q) => [...q, { key, message }]);
+  }, []);
+  const head = queue[0];
+  useEffect(() => {
+    if (!head) return;
+    const timer = setTimeout(() => setQueue((q) => q.slice(1)), SNACK_MS);
+    return () => clearTimeout(timer);
+  }, [head]);
+  return { current: head, push };
+}
+
+/** Asks a new user for their name; the root shows the home page once one is stored. */
+export function UserPage() {
+  const bloc = useBloc();
+  const appName = useS().app_name;
+  const s = S.current;
+  const [name, setName] = useState('');
+  const snacks = useSnackQueue();
+  const { width, height } = useWindowDimensions();
+
+  const displayError = (message: string) => snacks.push(message);
+
+  const onNext = () => {
+    // Taken as typed: a name of spaces is still a name.
+    if (name !== '') {
+      void bloc.updateUser(name);
+    } else {
+      displayError(s.name_null);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall" style={styles.title}>
+          {`${appName}!`}
+        </Text>
+        <Text variant="titleMedium" style={styles.title}>
+          {s.reminder_take}
+        </Text>
+        <Image
+          source={require('../../../assets/images/clock.png')}
+          style={{ width: width * 0.6, height: Math.min(width * 0.6, height * 0.35) }}
+          resizeMode="contain"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        <TextInput
+          mode="flat"
+          value={name}
+          onChangeText={setName}
+          placeholder={s.your_name}
+          placeholderTextColor="#C9D6EA"
+          textAlign="center"
+          style={[styles.field, noOutLineBorder]}
+          contentStyle={styles.fieldText}
+          textColor={palette.white}
+          underlineStyle={styles.noUnderline}
+          autoFocus
+          accessibilityLabel={s.your_name}
+          testID="user-name"
+          onSubmitEditing={onNext}
+        />
+        <View style={styles.nextRow}>
+          <Button
+            mode="contained"
+            buttonColor={palette.navy}
+            textColor={palette.white}
+            icon={({ size, color }) => (
+              <MaterialIcons name="arrow-forward-ios" size={size} color={color} />
+            )}
+            contentStyle={styles.nextContent}
+            onPress={onNext}
+            testID="user-next"
+          >
+            {s.next}
+          </Button>
+        </View>
+      </ScrollView>
+      <Snackbar
+        visible={snacks.current !== undefined}
+        onDismiss={() => undefined}
+        duration={Number.POSITIVE_INFINITY}
+        style={styles.snack}
+      >
+        <Text style={styles.snackText}>{snacks.current?.message ?? ''}</Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.mist },
+  column: { padding: 24, gap: 16, alignItems: 'center' },
+  title: { color: palette.navy, textAlign: 'center' },
+  field: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.navy,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+  },
+  fieldText: { textAlign: 'center' },
+  noUnderline: { display: 'none' },
+  nextRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  nextContent: { flexDirection: 'row-reverse', minHeight: MIN_TOUCH },
+  snack: { backgroundColor: palette.ink },
+  snackText: { color: '#FF6B6B' },
+});

@@ -1,0 +1,7 @@
+// The browser lays the page out right to left through the document's direction.
+export function applyLayoutDirection(rtl: boolean): void {
+  if (typeof document !== 'undefined') {
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.documentElement.lang = rtl ? 'he' : 'en';
+  }
+}

@@ -1,0 +1,67 @@
+import {
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+import { palette } from './constants';
+
+export const FONT_REGULAR = 'OpenSans_400Regular';
+export const FONT_MEDIUM = 'OpenSans_600SemiBold';
+export const FONT_BOLD = 'OpenSans_700Bold';
+
+/**
+ * Dark base with navy as primary and mist pages. The dark base would draw light
+ * text on the light pages, so every "on" colour of a light surface is dark and
+ * the ones on navy or orange are white.
+ */
+export const theme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: false,
+  fonts: configureFonts({ config: { fontFamily: FONT_REGULAR } }),
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: palette.navy,
+    onPrimary: palette.white,
+    primaryContainer: palette.lightBlue,
+    onPrimaryContainer: palette.navy,
+    secondary: palette.navy,
+    onSecondary: palette.white,
+    secondaryContainer: palette.lightBlue,
+    onSecondaryContainer: palette.navy,
+    tertiary: palette.orange,
+    onTertiary: palette.white,
+    background: palette.mist,
+    onBackground: palette.ink,
+    surface: palette.white,
+    onSurface: palette.ink,
+    surfaceVariant: palette.lightBlue,
+    onSurfaceVariant: palette.navy,
+    outline: '#CBCBCB',
+    elevation: {
+      ...MD3DarkTheme.colors.elevation,
+      level0: 'transparent',
+      level1: palette.white,
+      level2: palette.white,
+      level3: palette.white,
+      level4: palette.white,
+      level5: palette.white,
+    },
+    inverseSurface: palette.ink,
+    inverseOnSurface: palette.white,
+    surfaceDisabled: 'rgba(27, 27, 31, 0.12)',
+    onSurfaceDisabled: 'rgba(27, 27, 31, 0.38)',
+    backdrop: 'rgba(1, 45, 109, 0.4)',
+  },
+};
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationLight,
+  colors: {
+    ...NavigationLight.colors,
+    primary: palette.navy,
+    background: palette.mist,
+    card: palette.mist,
+    text: palette.ink,
+  },
+};

@@ -1,0 +1,27 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { S } from '../../generated/l10n';
+import { EmptyWidget } from '../empty_widget';
+
+describe('EmptyWidget', () => {
+  it.each([
+    ['en', "You don't have a pillbell!", 'Create a new pillbell!'],
+    ['he', 'אין לך pillbell!', 'צור pillbell חדשה!'],
+  ])(
+    'shows its two texts in %s, dark on the light page, and a silent picture',
+    async (languageCode, first, second) => {
+      await S.load({ languageCode });
+      render(
+        <PaperProvider>
+          <EmptyWidget />
+        </PaperProvider>,
+      );
+      expect(screen.getByText(first)).toHaveStyle({ color: '#012D6D' });
+      expect(screen.getByText(second)).toBeVisible();
+      const picture = screen.getByTestId('empty-picture', { includeHiddenElements: true });
+      expect(picture).not.toBeVisible(); // hidden from screen readers
+    },
+  );
+});

@@ -1,0 +1,103 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { S } from '../generated/l10n';
+import { TimeUtils, type TimeOfDay } from '../utils/time_utils';
+import { openAlertBox } from './dialog_host';
+import { ItemChip, RowHeading } from './item_time';
+import { SelectTime } from './select_time';
+
+export type TakeTimeChange =
+  { accepted: true; times: TimeOfDay[] } | { accepted: false; warning: string };
+
+/**
+ * A take time picked on the chip at `index`. A chip between the first and the
+ * last must stay within the day's span from the first time to the last (the
+ * last read as next day when it is earlier on the clock); the first and the
+ * last chips move the span itself. The middle times come back sorted.
+ */
+export function changeTakeTime(
+  times: readonly TimeOfDay[],
+  index: number,
+  picked: TimeOfDay,
+): TakeTimeChange {
+  const lastIndex = times.length - 1;
+  const first = times[0];
+  const last = times[lastIndex];
+  if (index !== 0 && index !== lastIndex) {
+    const from = TimeUtils.getDateTime(first).epochMilliseconds;
+    const to = TimeUtils.getTimeIfNext(first, last, { plusDay: true }).epochMilliseconds;
+    const at = TimeUtils.getTimeIfNext(first, picked, { plusDay: false }).epochMilliseconds;
+    if (at > to || at < from) {
+      const lastText = TimeUtils.formatTimeOfDay(last);
+      const crosses = TimeUtils.minutesOf(last) < TimeUtils.minutesOf(first);
+      return {
+        accepted: false,
+        warning: S.current.select_time_warning(
+          TimeUtils.formatTimeOfDay(first),
+          crosses ? S.current.time_next(lastText) : lastText,
+        ),
+      };
+    }
+  }
+  const next = [...times];
+  next[index] = picked;
+  if (next.length > 2) {
+    const middle = next
+      .slice(1, -1)
+      .sort((a, b) => TimeUtils.minutesOf(a) - TimeUtils.minutesOf(b));
+    return { accepted: true, times: [next[0], ...middle, next[next.length - 1]] };
+  }
+  return { accepted: true, times: next };
+}
+
+export interface AlarmTimeProps {
+  times: readonly TimeOfDay[];
+  onChange: (times: TimeOfDay[]) => void;
+}
+
+/** The take times of a day, one chip each; nothing while there are none. */
+export function AlarmTime({ times, onChange }: AlarmTimeProps) {
+  if (times.length === 0) return <View />;
+
+  const pick = (index: number, picked: TimeOfDay) => {
+    const change = changeTakeTime(times, index, picked);
+    if (change.accepted) {
+      onChange(change.times);
+    } else {
+      void openAlertBox(change.warning);
+    }
+  };
+
+  return (
+    <View style={styles.block} testID="take-times">
+      <RowHeading icon="alarm-icon.svg" title={S.current.take_time} />
+      <View style={styles.chips}>
+        {times.map((time, index) => (
+          <View key={index} style={styles.chip}>
+            <SelectTime
+              time={time}
+              label={S.current.take_time}
+              face={<ItemChip text={TimeUtils.formatTimeOfDay(time)} />}
+              onChange={(picked) => pick(index, picked)}
+            />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    paddingVertical: 6,
+  },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+  },
+  chip: {
+    marginEnd: 8,
+    marginBottom: 4,
+  },
+});

@@ -1,0 +1,91 @@
+import React, { useEffect, useState, type ReactElement } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+export interface BouncingButtonProps {
+  /** Drawn and moved as it is: it keeps its own press handler and enabled state. */
+  button: ReactElement;
+  isBouncing: boolean;
+}
+
+const RUN_MS = 500;
+const HOP = 15;
+
+// The controller moves linearly and the hop height is its eased value, so a
+// run that turns halfway keeps the curve's shape. Sampled points, because a
+// native-driven interpolation cannot take an easing function.
+const curve = Easing.inOut(Easing.ease);
+const SAMPLES = 24;
+const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
+const outputRange = inputRange.map((t) => -HOP * curve(t));
+
+type Direction = 'forward' | 'backward';
+
+/** Runs a value between 0 and 1, turning at each end while told to bounce. */
+class HopController {
+  readonly value = new Animated.Value(0);
+  readonly translateY = this.value.interpolate({ inputRange, outputRange });
+  private bouncing = false;
+  private direction: Direction | undefined;
+  private current = 0;
+  private listener: string | undefined;
+
+  attach(): void {
+    this.listener = this.value.addListener(({ value }) => {
+      this.current = value;
+    });
+  }
+
+  /**
+   * Hopping: rise from where it is (a run already rising goes on). Resting: a
+   * rising run turns and sinks; the sinking run's end stops it at 0.
+   */
+  follow(bouncing: boolean): void {
+    this.bouncing = bouncing;
+    if (bouncing && this.direction !== 'forward') this.run('forward');
+    else if (!bouncing && this.direction === 'forward') this.run('backward');
+  }
+
+  dispose(): void {
+    this.direction = undefined;
+    if (this.listener !== undefined) this.value.removeListener(this.listener);
+    this.listener = undefined;
+    this.value.stopAnimation();
+  }
+
+  private run(to: Direction): void {
+    this.direction = to;
+    const toValue = to === 'forward' ? 1 : 0;
+    Animated.timing(this.value, {
+      toValue,
+      duration: RUN_MS * Math.abs(toValue - this.current),
+      easing: Easing.linear,
+      // The web has no native animation driver.
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(({ finished }) => {
+      // A run that was replaced or stopped hands over to whoever stopped it.
+      if (!finished || this.direction !== to) return;
+      this.current = toValue;
+      if (to === 'forward') this.run('backward');
+      else if (this.bouncing) this.run('forward');
+      else this.direction = undefined;
+    });
+  }
+}
+
+/** Shows `button`, hopping it up by 15 and back without pause while `isBouncing`. */
+export function BouncingButton({ button, isBouncing }: BouncingButtonProps) {
+  const [controller] = useState(() => new HopController());
+
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => controller.follow(isBouncing), [controller, isBouncing]);
+
+  return (
+    <Animated.View style={{ transform: [{ translateY: controller.translateY }] }}>
+      {button}
+    </Animated.View>
+  );
+}

@@ -1,0 +1,163 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+
+import { MIN_TOUCH, palette } from '../../constants';
+import { S } from '../../generated/l10n';
+import { EVERY_DAY } from '../../models/medicine';
+import { DayInWeek } from './model/day_in_week';
+
+const FILL_MS = 200;
+
+export interface SelectWeekDaysProps {
+  /** Called after every tap with the selected keys, in button order. */
+  onSelect: (days: string[]) => void;
+  /** Read once, when the picker is made. */
+  days: readonly string[];
+  fontWeight?: TextStyle['fontWeight'];
+  fontSize?: number;
+  /** Space left and right of the row. */
+  padding?: number;
+  enabled?: boolean;
+}
+
+/** "All" first, then Sunday to Saturday; the names follow the language active now. */
+function makeEntries(initial: readonly string[]): DayInWeek[] {
+  const s = S.current;
+  const entries = [
+    new DayInWeek(s.all, EVERY_DAY),
+    new DayInWeek(s.sun, '7'),
+    new DayInWeek(s.mon, '1'),
+    new DayInWeek(s.tue, '2'),
+    new DayInWeek(s.wed, '3'),
+    new DayInWeek(s.thu, '4'),
+    new DayInWeek(s.fri, '5'),
+    new DayInWeek(s.sat, '6'),
+  ];
+  for (const entry of entries) {
+    if (initial.includes(entry.key)) entry.toggleIsSelected();
+  }
+  return entries;
+}
+
+export function _handleTextColor(selected: boolean): string {
+  return selected ? palette.white : palette.navy;
+}
+
+export function SelectWeekDays({
+  onSelect,
+  days,
+  fontWeight = '500',
+  fontSize = 13,
+  padding = 0,
+  enabled = true,
+}: SelectWeekDaysProps) {
+  const [entries, setEntries] = useState(() => makeEntries(days));
+
+  const _getSelectedWeekDays = (next: readonly DayInWeek[]) => {
+    onSelect(next.filter((e) => e.isSelected).map((e) => e.key));
+  };
+
+  const tap = (index: number) => {
+    const tapped = entries[index];
+    const next = entries.map((e) => {
+      const copy = new DayInWeek(e.name, e.key);
+      // "All" and single days exclude each other: tapping "All" clears every
+      // entry, tapping a day clears only "All".
+      copy.isSelected = tapped.key !== EVERY_DAY && e.key !== EVERY_DAY && e.isSelected;
+      return copy;
+    });
+    next[index].toggleIsSelected();
+    setEntries(next);
+    _getSelectedWeekDays(next);
+  };
+
+  return (
+    <View style={[styles.row, { paddingHorizontal: padding }]}>
+      {entries.map((entry, index) => (
+        <DayButton
+          key={entry.key}
+          entry={entry}
+          selected={entry.isSelected}
+          enabled={enabled}
+          fontSize={fontSize}
+          fontWeight={fontWeight}
+          onPress={() => tap(index)}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface DayButtonProps {
+  entry: DayInWeek;
+  selected: boolean;
+  enabled: boolean;
+  fontSize: number;
+  fontWeight: TextStyle['fontWeight'];
+  onPress: () => void;
+}
+
+function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: DayButtonProps) {
+  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(fill, {
+      toValue: selected ? 1 : 0,
+      duration: FILL_MS,
+      // Colours cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, selected]);
+
+  const backgroundColor = fill.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.lightBlue, palette.navy],
+  });
+
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="togglebutton"
+      accessibilityState={{ selected, disabled: !enabled }}
+      style={styles.cell}
+      testID={`day-${entry.key}`}
+    >
+      <Animated.View style={[styles.button, { backgroundColor }]} testID={`day-fill-${entry.key}`}>
+        <Animated.Text
+          style={[styles.label, { color: _handleTextColor(selected), fontSize, fontWeight }]}
+          numberOfLines={1}
+        >
+          {entry.name}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+  },
+  // Four to a row on a phone: two rows of four.
+  cell: {
+    width: '25%',
+    minHeight: MIN_TOUCH,
+    padding: 4,
+  },
+  button: {
+    flex: 1,
+    minHeight: MIN_TOUCH - 8,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  label: {
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,41 @@
+import React from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../constants';
+import { S } from '../generated/l10n';
+
+const EMPTY_PICTURE = require('../../assets/images/empty.png');
+// The picture's own proportions (600 × 450).
+const PICTURE_RATIO = 4 / 3;
+
+/** The placeholder for an empty medicine list. */
+export function EmptyWidget() {
+  const { width } = useWindowDimensions();
+  const pictureWidth = Math.min(width * 0.7, 420);
+  const s = S.current;
+  return (
+    <View style={styles.column} testID="empty-widget">
+      <Text variant="titleLarge" style={styles.text}>
+        {s.no_alarm}
+      </Text>
+      <Text variant="titleMedium" style={styles.text}>
+        {s.create_new}
+      </Text>
+      <Image
+        source={EMPTY_PICTURE}
+        style={{ width: pictureWidth, height: pictureWidth / PICTURE_RATIO }}
+        resizeMode="contain"
+        testID="empty-picture"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+  text: { color: palette.navy, textAlign: 'center' },
+});

@@ -1,0 +1,36 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { S } from '../generated/l10n';
+import { SelectWeekDays } from './day_picker/select_day';
+import { RowHeading } from './item_time';
+
+export interface SelectDayWeekProps {
+  /** The picker's initial selection, read once. */
+  days: readonly string[];
+  editable: boolean;
+  onChange: (days: string[]) => void;
+}
+
+/** The week-day picker under its heading. */
+export function SelectDayWeek({ days, editable, onChange }: SelectDayWeekProps) {
+  return (
+    <View style={styles.block}>
+      <RowHeading icon="monthly-icon.svg" title={S.current.day_of_week} />
+      <SelectWeekDays
+        onSelect={onChange}
+        days={days}
+        fontWeight="500"
+        fontSize={13}
+        padding={24}
+        enabled={editable}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    paddingVertical: 6,
+  },
+});

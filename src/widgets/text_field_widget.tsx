@@ -1,0 +1,98 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { outLineBorder, palette } from '../constants';
+import { ROW_ICON_SIZE } from './item_time';
+import { SvgIcon, type IconName } from './svg_icon';
+
+const LINE_HEIGHT = 22;
+const VERTICAL_PADDING = 12;
+
+export interface TextFieldWidgetProps {
+  icon: IconName;
+  label: string;
+  /** Shown in the empty field; the label when absent. */
+  hint?: string;
+  minLines?: number;
+  value: string;
+  onChangeText?: (text: string) => void;
+  editable?: boolean;
+  required?: boolean;
+  testID?: string;
+}
+
+/** An icon beside a labelled text field that grows with its text. */
+export function TextFieldWidget({
+  icon,
+  label,
+  hint,
+  minLines = 1,
+  value,
+  onChangeText,
+  editable = true,
+  required = false,
+  testID,
+}: TextFieldWidgetProps) {
+  const minHeight = minLines * LINE_HEIGHT + 2 * VERTICAL_PADDING;
+  // Grows with the text, without an upper limit.
+  const [contentHeight, setContentHeight] = useState(0);
+  const title = required ? `${label} *` : label;
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.icon}>
+        <SvgIcon name={icon} size={ROW_ICON_SIZE} />
+      </View>
+      <View style={styles.column}>
+        <Text style={styles.label}>{title}</Text>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          editable={editable}
+          placeholder={hint ?? label}
+          placeholderTextColor={palette.grey}
+          accessibilityLabel={title}
+          multiline
+          textAlignVertical="top"
+          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+          style={[
+            styles.field,
+            // The reported content height includes the padding.
+            { minHeight, height: Math.max(minHeight, contentHeight) },
+          ]}
+          testID={testID}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 6,
+  },
+  icon: {
+    paddingTop: 26,
+    marginEnd: 12,
+  },
+  column: {
+    flex: 1,
+  },
+  label: {
+    fontSize: 16,
+    fontWeight: '500',
+    color: palette.navy,
+    marginBottom: 6,
+  },
+  field: {
+    ...outLineBorder,
+    backgroundColor: palette.lightBlue,
+    color: palette.ink,
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    paddingHorizontal: 12,
+    paddingVertical: VERTICAL_PADDING,
+  },
+});
