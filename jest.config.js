@@ -10,7 +10,7 @@ module.exports = {
     // These ship modern ES modules that Node runs as they are: only turn the
     // module syntax into CommonJS. The app's full transform would rewrite the
     // date library into much slower code under test.
-    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|rxjs)/.+\\.m?js$': [
+    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name)/.+\\.m?js$': [
       'babel-jest',
       { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
     ],
@@ -20,6 +20,6 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|temporal-polyfill|temporal-utils|temporal-spec|rxjs))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name))',
   ],
 };

@@ -7,8 +7,6 @@ import { pickTime, renderScreen, startedStore } from '../../testing/entry_screen
 import { TimeUtils, type TimeOfDay } from '../../utils/time_utils';
 import { AlarmTime, changeTakeTime } from '../alarm_time';
 
-// The picker's colour library ships ES modules only; the CommonJS release before it has the same API.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 const parse = (list: string) => list.split(' ').map(TimeUtils.parseTimeOfDay);
 const outcome = (change: ReturnType<typeof changeTakeTime>) =>

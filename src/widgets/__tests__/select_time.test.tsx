@@ -7,8 +7,6 @@ import { hm } from '../../testing/fake_clock';
 import { pickTime, renderScreen, startedStore } from '../../testing/entry_screens';
 import { SelectTime, pickedTimeOfDay } from '../select_time';
 
-// The picker's colour library ships ES modules only; the CommonJS release before it has the same API.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });

@@ -14,8 +14,6 @@ import {
 } from '../../../testing/entry_screens';
 import { MedicineDetails } from '../medicine_details';
 
-// The picker's colour library ships ES modules only; the CommonJS release before it has the same API.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });

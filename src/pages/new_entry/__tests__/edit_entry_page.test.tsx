@@ -18,8 +18,6 @@ import { EditEntryPage } from '../edit_entry_page';
 import { scheduleReminders } from '../schedule';
 
 jest.mock('../schedule', () => ({ scheduleReminders: jest.fn() }));
-// The picker's colour library ships ES modules only; the CommonJS release before it has the same API.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });

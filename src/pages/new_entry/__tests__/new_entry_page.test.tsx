@@ -19,8 +19,6 @@ import { NewEntryPage } from '../new_entry_page';
 import { scheduleReminders } from '../schedule';
 
 jest.mock('../schedule', () => ({ scheduleReminders: jest.fn() }));
-// The picker's colour library ships ES modules only; the CommonJS release before it has the same API.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 const NAME_NULL = "Please enter the medicine's name";
 const DUPLICATE = 'Medicine name already exists';
