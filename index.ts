@@ -5,4 +5,4 @@ import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
 
-void main(registerRootComponent);
+main(registerRootComponent);

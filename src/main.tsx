@@ -124,6 +124,20 @@ function useLaunchRouting(): void {
   }, []);
 }
 
+// Android also runs this bundle without any screen, to deliver a reminder's action
+// press; the set-up (permission prompts, listeners) belongs to a started app only.
+let notificationsStarted = false;
+
+function useNotificationSetUp(): void {
+  useEffect(() => {
+    if (notificationsStarted) return;
+    notificationsStarted = true;
+    NotificationService.instance
+      .initNotification()
+      .catch((error: unknown) => debugLog(`notification set-up failed: ${String(error)}`));
+  }, []);
+}
+
 export function MyApp() {
   const [bloc] = useState(
     () =>
@@ -137,6 +151,7 @@ export function MyApp() {
   });
   const [navigationReady, setNavigationReady] = useState(false);
   useDailyReset(bloc);
+  useNotificationSetUp();
 
   return (
     <SafeAreaProvider>
@@ -182,11 +197,10 @@ function LaunchRouting() {
   return null;
 }
 
-/** Start-up: the local zone, then the app root, then the notification set-up. */
-export async function main(register: (component: React.ComponentType) => void): Promise<void> {
+/** Start-up: the local zone, then the app root, which starts the notification set-up once shown. */
+export function main(register: (component: React.ComponentType) => void): void {
   initLocalZone();
   register(MyApp);
-  await NotificationService.instance.initNotification();
 }
 
 const styles = StyleSheet.create({

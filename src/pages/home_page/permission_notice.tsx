@@ -1,25 +1,37 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useBloc } from '../../app_context';
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import { debugLog } from '../../platform/log';
 import type { PermissionStatus } from '../../platform/notification_port';
 import { NotificationService } from '../../utils/noti_utils';
+import { scheduleReminders } from '../new_entry/schedule';
 
 /**
  * Says so while reminders cannot ring (notifications or exact alarms refused),
  * and checks again whenever the app comes back to the front.
  */
 export function PermissionNotice() {
+  const bloc = useBloc();
   const [status, setStatus] = useState<PermissionStatus | undefined>();
+  const exactBefore = useRef<boolean | undefined>(undefined);
   useEffect(() => {
     let alive = true;
     const check = () => {
       NotificationService.instance
         .permissionStatus()
-        .then((next) => alive && setStatus(next))
+        .then((next) => {
+          if (!alive) return;
+          // Alarms set while exact timing was refused stay inexact until set again.
+          if (exactBefore.current === false && next.exactAlarms) {
+            for (const medicine of bloc.medicineList$.value) scheduleReminders(medicine, bloc);
+          }
+          exactBefore.current = next.exactAlarms;
+          setStatus(next);
+        })
         .catch((error: unknown) => debugLog(`permission check failed: ${String(error)}`));
     };
     check();
@@ -30,7 +42,7 @@ export function PermissionNotice() {
       alive = false;
       subscription.remove();
     };
-  }, []);
+  }, [bloc]);
 
   if (!status || (status.notifications && status.exactAlarms)) return null;
   const s = S.current;
