@@ -29,3 +29,10 @@ export const noOutLineBorder: Readonly<ViewStyle> = Object.freeze({
 
 /** The smallest touch target we draw, in dp. */
 export const MIN_TOUCH = 48;
+
+/** Props of a picture that carries no information: screen readers pass over it. */
+export const decorative = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { palette } from '../constants';
+import { decorative, palette } from '../constants';
 import type { LocalDateTime } from '../utils/time_utils';
 import { useNowEverySecond } from './digital_clock';
 
@@ -55,13 +55,7 @@ export interface AnalogClockProps {
 export function AnalogClock({ size, showFace = true }: AnalogClockProps) {
   const angles = handAngles(useNowEverySecond());
   return (
-    <View
-      style={{ width: size, height: size }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-      testID="analog-clock"
-    >
+    <View style={{ width: size, height: size }} {...decorative} testID="analog-clock">
       {/* Sized outright: on the web a picture otherwise takes its file's own size. */}
       {showFace && (
         <Image

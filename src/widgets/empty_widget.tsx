@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../constants';
+import { decorative, palette } from '../constants';
 import { S } from '../generated/l10n';
 
 const EMPTY_PICTURE = require('../../assets/images/empty.png');
@@ -27,9 +27,7 @@ export function EmptyWidget() {
         style={{ width: pictureWidth, height: pictureWidth / PICTURE_RATIO }}
         resizeMode="contain"
         testID="empty-picture"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
+        {...decorative}
       />
     </View>
   );

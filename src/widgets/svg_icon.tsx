@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { palette } from '../constants';
+import { decorative, palette } from '../constants';
 
 // The drawings of assets/icons/*.svg as react-native-svg paths, so the icons
 // render on Android and the web without an SVG loader in the bundler. Every
@@ -81,15 +81,7 @@ export interface SvgIconProps {
 export function SvgIcon({ name, size, color = palette.navy }: SvgIconProps) {
   const parts: readonly IconPart[] = ICONS[name];
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-      testID={`icon-${name}`}
-    >
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...decorative} testID={`icon-${name}`}>
       {parts.map((part, index) =>
         part.filled ? (
           <Path key={index} d={part.d} fill={color} />

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../constants';
+import { decorative, palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import { now } from '../../platform/clock';
@@ -11,12 +11,6 @@ import { CountdownTimer } from '../../widgets/countdown_timer';
 import { CustomProgressWidget } from '../../widgets/custom_progress';
 import { DigitalClock } from '../../widgets/digital_clock';
 import { LocalDateTime, TimeUtils } from '../../utils/time_utils';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants' as const,
-  'aria-hidden': true,
-};
 
 function TimeBox({ children, testID }: { children: string; testID?: string }) {
   return (
@@ -54,10 +48,10 @@ export function buildActiveProgress(
             source={require('../../../assets/images/progress.jpg')}
             style={[styles.layer, { width: side, height: side, borderRadius: side / 2 }]}
             resizeMode="cover"
-            {...hidden}
+            {...decorative}
           />
           <CountdownTimer start={start} target={next} finished={done} onTenSeconds={refresh} />
-          <View style={StyleSheet.absoluteFill} pointerEvents="none" {...hidden}>
+          <View style={StyleSheet.absoluteFill} pointerEvents="none" {...decorative}>
             <CustomProgressWidget
               percentage={medicine.getPercent()}
               strokeWidth={18.5}
@@ -98,7 +92,7 @@ export function buildClock(side: number) {
           source={require('../../../assets/images/analog.png')}
           style={[styles.layer, { width: side, height: side }]}
           resizeMode="contain"
-          {...hidden}
+          {...decorative}
         />
         <AnalogClock size={side} showFace={false} />
       </View>

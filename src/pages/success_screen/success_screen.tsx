@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../constants';
+import { decorative, palette } from '../../constants';
 import { ROOT_ROUTE, type ScreenProps } from '../../navigation';
 import { VectorAnimation } from '../../widgets/vector_animation';
 
@@ -23,13 +23,7 @@ export function SuccessScreen({ navigation }: ScreenProps<'Success'>) {
 
   return (
     // No catalogue text says "saved", so the picture stays silent to screen readers.
-    <View
-      style={styles.page}
-      testID="success-screen"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
+    <View style={styles.page} testID="success-screen" {...decorative}>
       {/* Fills the page and scales itself to fit, centred. */}
       <VectorAnimation source={SUCCESS_CHECK} animation="Untitiled" />
     </View>

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
-import { MIN_TOUCH, noOutLineBorder, palette } from '../../constants';
+import { decorative, MIN_TOUCH, noOutLineBorder, palette } from '../../constants';
 import { S, useS } from '../../generated/l10n';
 
 const SNACK_MS = 2000;
@@ -62,8 +62,7 @@ export function UserPage() {
           source={require('../../../assets/images/clock.png')}
           style={{ width: width * 0.6, height: Math.min(width * 0.6, height * 0.35) }}
           resizeMode="contain"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          {...decorative}
         />
         <TextInput
           mode="flat"
