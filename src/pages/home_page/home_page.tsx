@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Chip, FAB, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
@@ -91,6 +91,15 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const { width, height } = useWindowDimensions();
   const routeId = route.params?.medicineId;
   const backFromDetails = useRef(false);
+  // A tapped reminder replaces the whole stack and closes its dialogs: a question
+  // asked by a page that is gone then records nothing.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   // Each time the page is attached (shown, or its route changes), the reminder's medicine wins.
   useFocusEffect(
@@ -142,7 +151,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         });
       }
     }
-    if (!record) return;
+    if (!record || !shown.current) return;
     // The reminders follow the recorded dose, so it must be in place before they are rebuilt.
     void bloc.tookPill(m).then(() => scheduleReminders(m, bloc));
     redraw();

@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { MyApp } from '../main';
+import type { Medicine } from '../models/medicine';
+import { devicePreferences } from '../platform/device_preferences';
+import { installNotificationHost } from '../platform/notification_host';
+import { MemoryNotificationHost } from '../platform/notification_host.memory';
+import { medicine } from '../testing/entry_screens';
+import { hm, local, setLocalNow } from '../testing/fake_clock';
+
+jest.mock('../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
+// The device's insets come from native code; the library's stand-in gives them at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The app's listeners for coming back to the front.
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+let writes: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  installNotificationHost(new MemoryNotificationHost());
+  appStateListeners.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  installNotificationHost(undefined);
+});
+
+async function settle() {
+  await act(async () => {
+    await devicePreferences.settled();
+  });
+}
+
+/** The app, started at `at` with one stored medicine, on its home page. */
+async function startApp(at: string, stored: Medicine) {
+  setLocalNow(at);
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['user', 'Dana'],
+    ['medicines', JSON.stringify([JSON.stringify(stored.toJson())])],
+  ]);
+  // The storage stand-in's own mock keeps the calls of earlier tests.
+  writes = jest.spyOn(AsyncStorage, 'setItem');
+  writes.mockClear();
+  render(<MyApp />);
+  await settle();
+  expect(screen.getByText('Hello Dana!')).toBeOnTheScreen();
+}
+
+const chips = () => screen.queryAllByTestId('dose-chip').length;
+const storedDoses = async () =>
+  JSON.parse(JSON.parse((await AsyncStorage.getItem('medicines'))!)[0]).pickTimes;
+const medicinesWritten = () => writes.mock.calls.filter(([key]) => key === 'medicines').length;
+
+const triggers = {
+  /** The phone slept (no timers ran) and the user brings the app back. */
+  'coming back to the front': async (to: string) => {
+    jest.setSystemTime(local(to).epochMilliseconds);
+    act(() => appStateListeners.forEach((listener) => listener('active')));
+    await settle();
+  },
+  /** The app stays open and its once-a-minute check runs. */
+  'the minute check while open': async (to: string) => {
+    const target = local(to).epochMilliseconds;
+    while (Date.now() < target) {
+      act(() => jest.advanceTimersByTime(Math.min(60_000, target - Date.now())));
+      await settle();
+    }
+  },
+};
+
+describe.each(Object.entries(triggers))('daily reset on %s', (_, moveTo) => {
+  it("clears yesterday's doses once the day has ended, saves and redraws", async () => {
+    const taken = medicine({
+      number: 3,
+      times: [hm(8), hm(14), hm(22)],
+      pickTimes: [local('2024-05-10T08:00'), local('2024-05-10T14:05')],
+    });
+    await startApp('2024-05-10T23:57:30', taken);
+    expect(chips()).toBe(2);
+
+    await moveTo('2024-05-10T23:59:45');
+    expect(chips()).toBe(2);
+    expect(medicinesWritten()).toBe(0);
+
+    await moveTo('2024-05-11T00:00:30');
+    expect(chips()).toBe(0);
+    expect(screen.getByText('Waiting for the first pill of the day!')).toBeOnTheScreen();
+    expect(screen.getByTestId('cancel-last')).toBeDisabled();
+    expect(await storedDoses()).toEqual([]);
+    expect(medicinesWritten()).toBe(1);
+  });
+
+  it('clears a schedule past midnight when its cycle ends (bed time + 10 min), not before', async () => {
+    const night = medicine({
+      number: 3,
+      start: hm(20),
+      bedTime: hm(2),
+      times: [hm(20), hm(23), hm(2)],
+      pickTimes: [local('2024-05-10T20:05'), local('2024-05-10T23:02')],
+    });
+    await startApp('2024-05-11T02:05', night);
+    expect(chips()).toBe(2);
+
+    await moveTo('2024-05-11T02:10');
+    expect(chips()).toBe(2);
+    expect(medicinesWritten()).toBe(0);
+
+    await moveTo('2024-05-11T02:11');
+    expect(chips()).toBe(0);
+    expect(await storedDoses()).toEqual([]);
+    expect(medicinesWritten()).toBe(1);
+  });
+});

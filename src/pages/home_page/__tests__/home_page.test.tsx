@@ -1,0 +1,334 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppState, Platform, StyleSheet, Text, type AppStateStatus } from 'react-native';
+
+import { S } from '../../../generated/l10n';
+import type { GlobalBloc } from '../../../global_bloc';
+import type { Medicine } from '../../../models/medicine';
+import type { RootStackParamList } from '../../../navigation';
+import { installNotificationHost } from '../../../platform/notification_host';
+import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
+import { NotificationService } from '../../../utils/noti_utils';
+import { medicine, renderScreen, startedStore } from '../../../testing/entry_screens';
+import { hm, local, setLocalNow } from '../../../testing/fake_clock';
+import { dismissAllAlerts } from '../../../widgets/dialog_host';
+import { HomePage } from '../home_page';
+
+jest.mock('../../../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Placeholder = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
+
+let host: MemoryNotificationHost;
+let shownStore: GlobalBloc | undefined;
+// Rescheduling runs on after the page has redrawn; tests wait for it to end.
+let scheduling: Promise<unknown>[] = [];
+// The number of doses the medicine held when each rescheduling began.
+let dosesAtSchedule: number[] = [];
+// The app's listeners for coming back to the front.
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+
+function comeToFront() {
+  act(() => appStateListeners.forEach((listener) => listener('active')));
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+beforeEach(() => {
+  host = new MemoryNotificationHost();
+  installNotificationHost(host);
+  appStateListeners.clear();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  scheduling = [];
+  dosesAtSchedule = [];
+  const service = NotificationService.instance;
+  const schedule = service.scheduleNotification.bind(service);
+  jest.spyOn(service, 'scheduleNotification').mockImplementation((...args) => {
+    dosesAtSchedule.push(args[0].pickTimes?.length ?? 0);
+    const running = schedule(...args);
+    scheduling.push(running);
+    return running;
+  });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
+  // Jest has no native animation driver; the web path moves the bouncing button from JS.
+  jest.replaceProperty(Platform, 'OS', 'web');
+});
+afterEach(async () => {
+  // A dialog left open must not show in the next test, nor what closing it starts run into it.
+  act(() => dismissAllAlerts());
+  if (shownStore) await settle(shownStore);
+  shownStore = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  installNotificationHost(undefined);
+});
+
+/** Waits for the store's queued reads and writes and for the rescheduling the page started. */
+async function settle(store: GlobalBloc) {
+  await act(async () => {
+    await store.idle();
+    await Promise.allSettled(scheduling);
+    await store.idle();
+  });
+}
+
+async function showHome(list: Medicine[], params?: { medicineId?: number }) {
+  const store = await startedStore(list);
+  shownStore = store;
+  store.userName$.next('Dana');
+  const view = renderScreen(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="/" component={HomePage} initialParams={params} />
+        <Stack.Screen name="MedicineDetails" component={Placeholder} />
+        <Stack.Screen name="NewEntry" component={Placeholder} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    store,
+  );
+  // The icon font and the permission check settle in promises.
+  await settle(store);
+  return { store, view };
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** All text inside an element, joined. */
+function textOf(node: Element): string {
+  return node.children
+    .map((child: string | Element) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+}
+
+const chips = () => screen.queryAllByTestId('dose-chip').map(textOf);
+const shown = (testID: string) => textOf(screen.getByTestId(testID));
+
+const dialogTitle = () => screen.queryByText('Do you want to take a pill?');
+
+/** How far the dose button is lifted by its bouncing, in logical pixels. */
+function lift(): number {
+  let node: Element | null = screen.getByTestId('took-pill');
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style) as {
+      transform?: { translateY?: number }[];
+    } | null;
+    const translateY = style?.transform?.[0]?.translateY;
+    if (typeof translateY === 'number') return -translateY;
+    node = node.parent;
+  }
+  throw new Error('the dose button is not inside a moving view');
+}
+
+function liftsOver(ms: number): number[] {
+  const seen: number[] = [];
+  for (let t = 0; t < ms; t += 50) {
+    act(() => jest.advanceTimersByTime(50));
+    seen.push(lift());
+  }
+  return seen;
+}
+
+describe('HomePage dose button', () => {
+  // Two doses a day at 08:00 and 22:00; the first was taken at 10:00.
+  const takenAtTen = () => medicine({ pickTimes: [local('2024-05-10T10:00')] });
+
+  it.each([
+    ['20 minutes after the previous dose', '2024-05-10T10:20', true],
+    ['30 min 59 s after it (whole minutes, inclusive)', '2024-05-10T10:30:59', true],
+    ['31 minutes after it', '2024-05-10T10:31', false],
+    ['before it (the device clock was set back)', '2024-05-10T09:00', false],
+  ])('pressed %s, asks first: %s', async (_, at, asks) => {
+    setLocalNow(at);
+    const { store } = await showHome([takenAtTen()]);
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    if (asks) {
+      expect(dialogTitle()).toBeOnTheScreen();
+      expect(store.medicineList$.value[0].pickTimes).toHaveLength(1);
+    } else {
+      expect(dialogTitle()).toBeNull();
+      expect(store.medicineList$.value[0].pickTimes).toHaveLength(2);
+    }
+  });
+
+  it('"No" records nothing; "Yes" records the dose, shows its chip and reschedules', async () => {
+    setLocalNow('2024-05-10T10:20');
+    const { store } = await showHome([takenAtTen()]);
+
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    fireEvent.press(screen.getByText('No'));
+    await settle(store);
+    expect(dialogTitle()).toBeNull();
+    expect(chips()).toEqual(['10:00']);
+    expect(dosesAtSchedule).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    fireEvent.press(screen.getByText('Yes'));
+    await settle(store);
+    expect(dialogTitle()).toBeNull();
+    expect(chips()).toEqual(['10:00', '10:20']);
+    // The reminders are rebuilt once, from the medicine with the new dose in place.
+    expect(dosesAtSchedule).toEqual([2]);
+    expect(store.medicineList$.value[0].ids).toEqual([...host.pending.keys()]);
+  });
+
+  it('records nothing when the page goes away while it asks (a tapped reminder replaced it)', async () => {
+    setLocalNow('2024-05-10T10:20');
+    const { store, view } = await showHome([takenAtTen()]);
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    view.unmount();
+    act(() => dismissAllAlerts());
+    await settle(store);
+    expect(store.medicineList$.value[0].pickTimes).toHaveLength(1);
+  });
+
+  it('the last dose of the day disables the button and stops its bouncing', async () => {
+    // Ten minutes before the 22:00 dose: almost due, so the button bounces.
+    setLocalNow('2024-05-10T21:50');
+    const { store } = await showHome([medicine({ pickTimes: [local('2024-05-10T08:00')] })]);
+    expect(Math.max(...liftsOver(600))).toBeGreaterThan(10);
+
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(chips()).toEqual(['08:00', '21:50']);
+    expect(screen.getByTestId('took-pill')).toBeDisabled();
+    liftsOver(550); // a hop under way comes down
+    expect(liftsOver(2000).every((y) => y === 0)).toBe(true);
+
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(store.medicineList$.value[0].pickTimes).toHaveLength(2);
+  });
+});
+
+describe('HomePage cancel-last button', () => {
+  it.each([
+    ['enabled for a fresh medicine (no doses yet)', undefined, false],
+    ['enabled with a dose recorded', [local('2024-05-10T09:00')], false],
+    ['disabled after the daily reset (an empty list)', [], true],
+  ])('is %s', async (_, pickTimes, disabled) => {
+    setLocalNow('2024-05-10T10:00');
+    await showHome([medicine({ pickTimes })]);
+    const button = screen.getByTestId('cancel-last');
+    if (disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+  });
+});
+
+describe('HomePage medicine section', () => {
+  it('for a medicine not taken today shows only the "not today" text below the clock', async () => {
+    setLocalNow('2024-05-10T10:00'); // a Friday
+    await showHome([medicine({ days: ['3'] })]);
+    expect(screen.getByText("You don't need to take this pill today!")).toBeOnTheScreen();
+    expect(screen.getByText('Hello Dana!')).toBeOnTheScreen();
+    expect(screen.getByText('The pill you need to take today')).toBeOnTheScreen();
+    expect(screen.getByTestId('medicine-dropdown')).toBeOnTheScreen();
+    expect(screen.getByTestId('clock-panel')).toBeOnTheScreen();
+    for (const id of ['took-pill', 'cancel-last', 'wait-pick', 'progress-panel', 'when-did']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+
+  it("lists today's doses as chips in the order taken", async () => {
+    setLocalNow('2024-05-10T17:00');
+    const pickTimes = ['08:02', '12:15', '16:40'].map((t) => local(`2024-05-10T${t}`));
+    await showHome([
+      medicine({
+        number: 4,
+        times: [hm(8), hm(12), hm(16), hm(20)],
+        pickTimes,
+      }),
+    ]);
+    expect(screen.getByText('When did I take today?')).toBeOnTheScreen();
+    expect(chips()).toEqual(['08:02', '12:15', '16:40']);
+  });
+
+  const aspirin = () => medicine({ id: 9100, name: 'Aspirin' });
+  const iron = () => medicine({ id: 9200, name: 'Iron' });
+
+  it.each([
+    ['selects the medicine of a route id', 9200, 'Iron'],
+    ['keeps the first medicine for an id no longer in the list', 4242, 'Aspirin'],
+    ['selects the first medicine without a route id', undefined, 'Aspirin'],
+  ])('%s', async (_, medicineId, name) => {
+    setLocalNow('2024-05-10T10:00');
+    await showHome([aspirin(), iron()], medicineId === undefined ? undefined : { medicineId });
+    expect(shown('medicine-dropdown')).toContain(name);
+  });
+
+  it('shows the countdown to a next dose 2 h 5 min away, falling each second', async () => {
+    setLocalNow('2024-05-10T11:55');
+    await showHome([
+      medicine({ times: [hm(8), hm(14)], bedTime: hm(14), pickTimes: [local('2024-05-10T10:00')] }),
+    ]);
+    expect(shown('last-dose')).toBe('10:00');
+    expect(shown('next-dose')).toBe('14:00');
+    expect(shown('countdown')).toBe('02:05:00');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown('countdown')).toBe('02:04:59');
+  });
+});
+
+describe('HomePage permission notice', () => {
+  const notice = () => screen.queryByText(S.current.notice_no_permission);
+
+  it.each([
+    ['notifications are refused', { notifications: false, exactAlarms: true }, 'notifications'],
+    ['exact alarms are refused', { notifications: true, exactAlarms: false }, 'exactAlarms'],
+  ] as const)(
+    'shows while %s, opens that setting, and goes once granted',
+    async (_, grants, kind) => {
+      setLocalNow('2024-05-10T10:00');
+      host.grants = { ...grants };
+      const { store } = await showHome([medicine()]);
+      expect(notice()).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByText('Open settings'));
+      await settle(store);
+      expect(host.calls).toContainEqual({ op: 'openPermissionSettings', kind });
+
+      // Still refused when the user comes back without changing anything.
+      comeToFront();
+      await settle(store);
+      expect(notice()).toBeOnTheScreen();
+
+      host.grants = { notifications: true, exactAlarms: true };
+      comeToFront();
+      await settle(store);
+      expect(notice()).toBeNull();
+    },
+  );
+
+  it('is not shown while both are granted', async () => {
+    setLocalNow('2024-05-10T10:00');
+    await showHome([]);
+    expect(screen.getByText('Hello Dana!')).toBeOnTheScreen();
+    expect(notice()).toBeNull();
+  });
+});
+
+describe('HomePage clean-up', () => {
+  it('leaves no timer or animation behind once unmounted', async () => {
+    // Bouncing, counting down, and both clocks running.
+    setLocalNow('2024-05-10T21:50');
+    const { view } = await showHome([medicine({ pickTimes: [local('2024-05-10T08:00')] })]);
+    act(() => jest.advanceTimersByTime(10_300));
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    view.unmount();
+    // React Native's own one-off housekeeping (detaching animated styles) runs first.
+    act(() => {
+      jest.runAllTicks();
+      jest.runOnlyPendingTimers();
+    });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../utils/noti_utils';
+import { DialogHost, dismissAllAlerts, openAlertBox, type AlertOptions } from '../dialog_host';
+
+// The system back action, as React Native hands it to the open dialog.
+const backHandlers = new Set<() => boolean | null | undefined>();
+
+function pressBack() {
+  act(() => {
+    for (const handler of [...backHandlers].reverse()) if (handler()) return;
+  });
+}
+
+beforeEach(async () => {
+  await S.load({ languageCode: 'en' });
+  backHandlers.clear();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.add(handler);
+    return { remove: () => backHandlers.delete(handler) };
+  });
+  jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+});
+afterEach(() => {
+  act(() => dismissAllAlerts());
+  jest.restoreAllMocks();
+});
+
+const host = (
+  <PaperProvider>
+    <DialogHost />
+  </PaperProvider>
+);
+
+/** The app root's dialog host with a dialog opened on it; `isClosed` tells whether it completed. */
+async function open(title: string, options?: AlertOptions) {
+  render(host);
+  let closed = false;
+  act(() => {
+    void openAlertBox(title, options).then(() => {
+      closed = true;
+    });
+  });
+  // The dialog's show animation starts in an effect.
+  await act(async () => undefined);
+  return { isClosed: () => closed };
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByText(label));
+  await act(async () => undefined);
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+const textOf = (node: Element): string =>
+  node.children
+    .map((child: string | Element) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+
+/** The dialog's button labels in order (the backdrop behind it is a button too). */
+const buttons = () =>
+  screen
+    .getAllByRole('button')
+    .filter((button) => button.props.testID !== 'alert-dialog-backdrop')
+    .map(textOf);
+
+const dialog = () => screen.queryByTestId('alert-dialog');
+
+describe('openAlertBox', () => {
+  it.each([
+    ['en', 'Cancel', 'Ok'],
+    ['he', 'לְבַטֵל', 'בסדר'],
+  ])(
+    'with only a title offers the default buttons (%s), each only closing',
+    async (language, negative, positive) => {
+      await S.load({ languageCode: language });
+      for (const label of [negative, positive]) {
+        const alert = await open('Title only');
+        expect(screen.getByText('Title only')).toBeOnTheScreen();
+        expect(buttons()).toEqual([negative, positive]);
+        await press(label);
+        expect(dialog()).toBeNull();
+        expect(alert.isClosed()).toBe(true);
+        screen.unmount();
+      }
+    },
+  );
+
+  it('with onNegative only: "Ok" runs nothing, "Cancel" runs it; both close', async () => {
+    const onNegative = jest.fn();
+    await open('Sure?', { onNegative });
+    await press('Ok');
+    expect(onNegative).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+    screen.unmount();
+
+    await open('Sure?', { onNegative });
+    await press('Cancel');
+    expect(onNegative).toHaveBeenCalledTimes(1);
+    expect(dialog()).toBeNull();
+  });
+
+  it('uses the given texts and starts the action without waiting for it', async () => {
+    let finishAction!: () => void;
+    const onPositive = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finishAction = resolve;
+        }),
+    );
+    const alert = await open('Delete?', {
+      content: 'It cannot be undone',
+      positive: 'Yes',
+      negative: 'No',
+      onPositive,
+    });
+    expect(screen.getByText('It cannot be undone')).toBeOnTheScreen();
+    expect(screen.queryByText('Ok')).toBeNull();
+    await press('Yes');
+    // Closed and completed while the action is still running.
+    expect(onPositive).toHaveBeenCalledTimes(1);
+    expect(dialog()).toBeNull();
+    expect(alert.isClosed()).toBe(true);
+    finishAction();
+  });
+
+  it('stays open on a tap outside; closes on the system back action running neither action', async () => {
+    const onPositive = jest.fn();
+    const onNegative = jest.fn();
+    const alert = await open('Leave?', { onPositive, onNegative });
+    fireEvent.press(screen.getByTestId('alert-dialog-backdrop'));
+    await act(async () => undefined);
+    expect(dialog()).toBeOnTheScreen();
+    expect(alert.isClosed()).toBe(false);
+
+    pressBack();
+    await act(async () => undefined);
+    expect(dialog()).toBeNull();
+    expect(alert.isClosed()).toBe(true);
+    expect(onPositive).not.toHaveBeenCalled();
+    expect(onNegative).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the navigator is not ready',
+      () => {
+        jest.spyOn(navigatorKey, 'isReady').mockReturnValue(false);
+        render(host);
+      },
+    ],
+    ['no dialog host is mounted', () => render(<PaperProvider>{null}</PaperProvider>)],
+  ])('completes at once, showing nothing, when %s', async (_, showRoot) => {
+    showRoot();
+    const onPositive = jest.fn();
+    let closed = false;
+    await act(async () => {
+      await openAlertBox('Nobody sees this', { onPositive }).then(() => {
+        closed = true;
+      });
+    });
+    expect(closed).toBe(true);
+    expect(screen.queryByText('Nobody sees this')).toBeNull();
+    expect(onPositive).not.toHaveBeenCalled();
+  });
+});
