@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+
+// Helpers of the entry and details browser tests: the time picker, the week-day buttons,
+// the stored medicines and the reminders that the web build keeps pending.
+
+export const WHITE = 'rgb(255, 255, 255)';
+const NAVY = 'rgb(1, 45, 109)';
+const LIGHT_BLUE = 'rgb(224, 240, 255)';
+/** Button order of the week-day picker: "All", then Sunday to Saturday. */
+export const DAY_KEYS_IN_ORDER = ['0', '7', '1', '2', '3', '4', '5', '6'];
+
+/**
+ * Opens the picker from the time chip labelled `label` that shows `from`, checks that it
+ * opens on that time, types `to` ("HH:MM") as a user would and confirms it.
+ */
+export async function pickTime(page, label, from, to) {
+  await page.getByRole('button', { name: `${label} ${from}`, exact: true }).click();
+  const picker = page.getByRole('dialog');
+  // The clock face covers the inputs; the keyboard mode makes them plain fields.
+  await picker.getByRole('button', { name: 'toggle keyboard' }).click();
+  const [hours, minutes] = [picker.locator('input').nth(0), picker.locator('input').nth(1)];
+  await minutes.waitFor();
+  assert.equal(`${await hours.inputValue()}:${await minutes.inputValue()}`, from);
+  for (const [input, digits] of [
+    [hours, to.slice(0, 2)],
+    [minutes, to.slice(3, 5)],
+  ]) {
+    await input.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(digits);
+  }
+  await picker.getByRole('button', { name: 'Ok', exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/**
+ * The keys of the week-day buttons drawn as selected (white label), in button order, on the
+ * page or within a part of it.
+ */
+export async function selectedDays(scope) {
+  const selected = [];
+  for (const key of DAY_KEYS_IN_ORDER) {
+    const color = await scope
+      .getByTestId(`day-${key}`)
+      .locator('[dir]')
+      .evaluate((label) => getComputedStyle(label).color);
+    if (color === WHITE) selected.push(key);
+  }
+  return selected;
+}
+
+/** Waits until every week-day button's fill has run to navy when selected, light blue when not. */
+export async function dayFillsSettled(page) {
+  await page.waitForFunction(
+    ([white, navy, lightBlue]) =>
+      [...document.querySelectorAll('[data-testid^="day-fill-"]')].every((fill) => {
+        const selected = getComputedStyle(fill.querySelector('[dir]')).color === white;
+        return getComputedStyle(fill).backgroundColor === (selected ? navy : lightBlue);
+      }),
+    [WHITE, NAVY, LIGHT_BLUE],
+  );
+}
+
+export async function dayLabels(page) {
+  const labels = [];
+  for (const key of DAY_KEYS_IN_ORDER)
+    labels.push(await page.getByTestId(`day-${key}`).innerText());
+  return labels;
+}
+
+/** The stored medicines, each parsed from its JSON text. */
+export async function storedMedicines(page) {
+  const stored = await page.evaluate(() => localStorage.getItem('medicines'));
+  return stored === null ? [] : JSON.parse(stored).map((text) => JSON.parse(text));
+}
+
+/**
+ * Waits until the medicine has `count` reminders pending and its stored ids list them, then
+ * gives both. Scheduling runs on after the save, so the two settle a little later.
+ */
+export async function settledReminders(page, medicineId, count) {
+  await page.waitForFunction(
+    ([id, n]) => {
+      const pending = window.__pillbellNotifications
+        .pending()
+        .filter((r) => JSON.parse(r.payload).medicineId === id);
+      const stored = JSON.parse(localStorage.getItem('medicines') ?? '[]')
+        .map((text) => JSON.parse(text))
+        .find((m) => m.id === id);
+      return pending.length === n && (n === 0 || stored?.ids?.length === n);
+    },
+    [medicineId, count],
+  );
+  const pending = await page.evaluate(
+    (id) =>
+      window.__pillbellNotifications
+        .pending()
+        .filter((r) => JSON.parse(r.payload).medicineId === id),
+    medicineId,
+  );
+  const stored = (await storedMedicines(page)).find((m) => m.id === medicineId);
+  return { pending, storedIds: stored?.ids ?? [] };
+}
+
+function weekDayOf(isoDate) {
+  // 1 Monday … 7 Sunday
+  return new Date(`${isoDate}T12:00:00Z`).getUTCDay() || 7;
+}
+
+/** A pending reminder as the tests compare it: when it rings and what it says. */
+export function describeReminder({ id, title, payload, firstAt, repetition }) {
+  return {
+    id,
+    title,
+    medicineId: JSON.parse(payload).medicineId,
+    repeats: `${repetition.kind} ${repetition.weekday} ${pad(repetition.hour)}:${pad(repetition.minute)}`,
+    first: `${weekDayOf(firstAt.slice(0, 10))} ${firstAt.slice(11, 16)}`,
+  };
+}
+
+/**
+ * One weekly reminder per day key and take time ("0" alone meaning every day), under the
+ * medicine's id followed by 2, the day key and the take time's position. The fixtures keep
+ * every take time at or after the start, so none moves to the next day.
+ */
+export function expectedReminders({ id, days, times }) {
+  const keys = days.length === 1 && days[0] === '0' ? ['1', '2', '3', '4', '5', '6', '7'] : days;
+  return keys.flatMap((key) =>
+    times.map((time, position) => ({
+      id: id * 1000 + 200 + Number(key) * 10 + position,
+      title: `It's time to take medicine ${time}`,
+      medicineId: id,
+      repeats: `weekly ${key} ${time}`,
+      first: `${key} ${time}`,
+    })),
+  );
+}
+
+export function byId(a, b) {
+  return a.id - b.id;
+}
+
+function pad(n) {
+  return String(n).padStart(2, '0');
+}
