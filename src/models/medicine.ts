@@ -48,7 +48,7 @@ function fail(key: string, expected: string): never {
 }
 
 function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return Number.isInteger(value);
 }
 
 function readArray<T>(

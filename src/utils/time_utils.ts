@@ -83,6 +83,19 @@ function atTime(date: Temporal.PlainDate, time: TimeOfDay, zone: string): Tempor
   );
 }
 
+const timesOfDayRead = new Map<string, TimeOfDay>();
+
+function readTimeOfDay(text: string): TimeOfDay {
+  const match = typeof text === 'string' ? TIME_OF_DAY_TEXT.exec(text) : null;
+  const hour = match ? Number(match[1]) : NaN;
+  const minute = match ? Number(match[2]) : NaN;
+  const second = match?.[3] === undefined ? 0 : Number(match[3]);
+  if (!match || hour > 23 || minute > 59 || second > 59) {
+    throw new Error(`Cannot read the time of day "${text}": expected HH:mm`);
+  }
+  return Object.freeze({ hour, minute });
+}
+
 export class TimeUtils {
   static minutesOf(time: TimeOfDay): number {
     return minutesOf(time);
@@ -159,15 +172,16 @@ export class TimeUtils {
 
   /** Reads "HH:mm" (seconds may follow and are dropped) into a time of day. */
   static parseTimeOfDay(text: string): TimeOfDay {
-    const match = typeof text === 'string' ? TIME_OF_DAY_TEXT.exec(text) : null;
-    const hour = match ? Number(match[1]) : NaN;
-    const minute = match ? Number(match[2]) : NaN;
-    const second = match?.[3] === undefined ? 0 : Number(match[3]);
-    if (!match || hour > 23 || minute > 59 || second > 59) {
-      throw new Error(`Cannot read the time of day "${text}": expected HH:mm`);
+    // A stored list repeats the same few texts; times of day are immutable, so share them.
+    let time = timesOfDayRead.get(text);
+    if (!time) {
+      time = readTimeOfDay(text);
+      if (timesOfDayRead.size >= 4096) timesOfDayRead.clear();
+      timesOfDayRead.set(text, time);
     }
-    return { hour, minute };
+    return time;
   }
+
 
   /** The given calendar date at the time of day, in the device's zone. */
   static onDate(date: Temporal.PlainDate, time: TimeOfDay): LocalDateTime {
