@@ -18,6 +18,11 @@ module.exports = {
     ...preset.transform,
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Paper's own icons are drawn by us, as in the app's bundle (metro.config.js).
+  moduleNameMapper: {
+    '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+      '<rootDir>/src/widgets/paper_icon_fallback.tsx',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name))',

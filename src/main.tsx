@@ -36,6 +36,7 @@ import { debugLog } from './platform/log';
 import { navigationTheme, theme } from './theme';
 import { navigatorKey, NotificationService } from './utils/noti_utils';
 import { useStream } from './utils/use_stream';
+import { paperSettings } from './widgets/app_icon';
 import { DialogHost } from './widgets/dialog_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -157,7 +158,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <BlocContext.Provider value={bloc}>
         <LocalizationContext.Provider value={s}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             {fontsLoaded || fontError ? (
               <NavigationContainer
                 ref={navigatorKey}

@@ -9,6 +9,7 @@ import { GlobalBloc } from '../global_bloc';
 import { Medicine, type MedicineFields } from '../models/medicine';
 import { PreferenceStore } from '../platform/preferences';
 import { navigatorKey } from '../utils/noti_utils';
+import { paperSettings } from '../widgets/app_icon';
 import { DialogHost } from '../widgets/dialog_host';
 import { hm } from './fake_clock';
 
@@ -45,7 +46,7 @@ export function renderScreen(ui: ReactElement, store: GlobalBloc) {
   // Dialogs open only while the app's navigator is up.
   jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
   return render(
-    <PaperProvider>
+    <PaperProvider settings={paperSettings}>
       <BlocContext.Provider value={store}>
         {ui}
         <DialogHost />

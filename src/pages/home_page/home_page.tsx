@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -12,6 +11,7 @@ import type { ScreenProps } from '../../navigation';
 import { epochMilliseconds } from '../../platform/clock';
 import { useStream } from '../../utils/use_stream';
 import { TimeUtils } from '../../utils/time_utils';
+import { AppIcon } from '../../widgets/app_icon';
 import { BouncingButton } from '../../widgets/bouncing_button';
 import { openAlertBox } from '../../widgets/dialog_host';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -171,7 +171,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
       <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
         <Appbar.Content title="" />
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="settings" size={size} color={color} />}
           color={palette.navy}
           onPress={openDetails}
           accessibilityLabel={s.settings}
@@ -181,7 +181,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>{buildBody()}</ScrollView>
       <FAB
-        icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
+        icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
         style={styles.fab}
         color={palette.white}
         onPress={() => navigation.navigate('NewEntry')}
@@ -234,7 +234,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
       <View style={styles.tookRow}>
         <IconButton
           icon={({ size, color }) => (
-            <MaterialIcons name="cancel-presentation" size={size} color={color} />
+            <AppIcon name="cancel-presentation" size={size} color={color} />
           )}
           iconColor={palette.navy}
           disabled={!cancelEnabled}

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
@@ -11,6 +10,7 @@ import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { debugLog } from '../../platform/log';
 import { TimeUtils } from '../../utils/time_utils';
+import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { openAlertBox } from '../../widgets/dialog_host';
 import { ItemChip, ItemTime, RowHeading } from '../../widgets/item_time';
 import { SelectDayWeek } from '../../widgets/select_day';
@@ -94,7 +94,7 @@ function MedicineChooser({ list, shown, onChoose }: ChooserProps) {
                 <Text style={styles.dropDownText} numberOfLines={1} testID="chosen-medicine">
                   {shown.name ?? ''}
                 </Text>
-                <MaterialIcons name="arrow-drop-down" size={24} color={palette.navy} />
+                <AppIcon name="arrow-drop-down" size={24} color={palette.navy} />
               </View>
             </TouchableRipple>
           }
@@ -122,7 +122,7 @@ function ActionButton({
   onPress,
   flip = false,
 }: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: AppIconName;
   label: string;
   onPress: () => void;
   flip?: boolean;
@@ -130,7 +130,7 @@ function ActionButton({
   return (
     <IconButton
       icon={() => (
-        <MaterialIcons
+        <AppIcon
           name={icon}
           size={ACTION_ICON_SIZE}
           color={palette.navy}

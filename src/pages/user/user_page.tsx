@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 import { useBloc } from '../../app_context';
 import { decorative, MIN_TOUCH, noOutLineBorder, palette } from '../../constants';
 import { S, useS } from '../../generated/l10n';
+import { AppIcon } from '../../widgets/app_icon';
 
 const SNACK_MS = 2000;
 
@@ -86,7 +86,7 @@ export function UserPage() {
             buttonColor={palette.navy}
             textColor={palette.white}
             icon={({ size, color }) => (
-              <MaterialIcons name="arrow-forward-ios" size={size} color={color} />
+              <AppIcon name="arrow-forward-ios" size={size} color={color} />
             )}
             contentStyle={styles.nextContent}
             onPress={onNext}
