@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Chip, FAB, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Chip, FAB, IconButton, Text } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
 import { MIN_TOUCH, palette } from '../../constants';
@@ -15,6 +15,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { BouncingButton } from '../../widgets/bouncing_button';
 import { openAlertBox } from '../../widgets/dialog_host';
 import { EmptyWidget } from '../../widgets/empty_widget';
+import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { scheduleReminders } from '../new_entry/schedule';
 import { PermissionNotice } from './permission_notice';
 import { buildClock, buildProgress } from './progress_panel';
@@ -24,60 +25,6 @@ const CONFIRM_WINDOW_MINUTES = 30;
 /** No dose recorded today. */
 export function isBefore(medicine: Medicine): boolean {
   return medicine.last === undefined;
-}
-
-function MedicineDropDown({
-  medicines,
-  selected,
-  onSelect,
-}: {
-  medicines: Medicine[];
-  selected: Medicine;
-  onSelect: (m: Medicine) => void;
-}) {
-  // The list opens in place under its button: it needs no measuring of an
-  // anchor, which a pop-up menu inside a scrolling page gets wrong in browsers.
-  const [open, setOpen] = useState(false);
-  return (
-    <View style={styles.dropDownBox}>
-      <Button
-        mode="outlined"
-        onPress={() => setOpen((o) => !o)}
-        icon={open ? 'menu-up' : 'menu-down'}
-        contentStyle={styles.dropDownContent}
-        style={styles.dropDown}
-        textColor={palette.navy}
-        accessibilityState={{ expanded: open }}
-        testID="medicine-dropdown"
-      >
-        {selected.name ?? ''}
-      </Button>
-      {open && (
-        <View style={styles.options} accessibilityRole="menu">
-          {medicines.map((m) => (
-            <TouchableRipple
-              key={m.id}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: m === selected }}
-              onPress={() => {
-                setOpen(false);
-                onSelect(m);
-              }}
-              style={styles.option}
-              testID={`medicine-option-${m.id}`}
-            >
-              <Text
-                variant="bodyLarge"
-                style={m === selected ? styles.optionChosen : styles.optionText}
-              >
-                {m.name ?? ''}
-              </Text>
-            </TouchableRipple>
-          ))}
-        </View>
-      )}
-    </View>
-  );
 }
 
 /** The app's main screen: greeting, the chosen medicine's clock, progress and dose buttons. */
@@ -209,7 +156,13 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         <Text variant="titleMedium" style={styles.heading}>
           {s.need_take}
         </Text>
-        <MedicineDropDown medicines={medicines} selected={m} onSelect={setSelected} />
+        <MedicineDropDown
+          medicines={medicines}
+          selected={m}
+          onSelect={setSelected}
+          testID="medicine-dropdown"
+          style={styles.dropDown}
+        />
         {buildClock(side)}
         {m.getActive() ? (
           <>
@@ -290,20 +243,7 @@ const styles = StyleSheet.create({
   greeting: { textAlign: 'center', color: palette.navy },
   section: { gap: 8, alignItems: 'stretch' },
   heading: { color: palette.navy, textAlign: 'center' },
-  dropDownBox: { alignSelf: 'center', minWidth: '60%' },
-  dropDown: { borderColor: palette.navy, minHeight: MIN_TOUCH },
-  options: {
-    marginTop: 4,
-    backgroundColor: palette.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#CBCBCB',
-    overflow: 'hidden',
-  },
-  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
-  optionText: { color: palette.ink },
-  optionChosen: { color: palette.navy, fontWeight: '700' },
-  dropDownContent: { flexDirection: 'row-reverse', minHeight: MIN_TOUCH },
+  dropDown: { alignSelf: 'center', minWidth: '60%' },
   tookRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tookContent: { minHeight: MIN_TOUCH },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc } from '../../app_context';
-import { MIN_TOUCH, palette } from '../../constants';
+import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
@@ -15,6 +15,7 @@ import { openAlertBox } from '../../widgets/dialog_host';
 import { ItemChip, ItemTime, RowHeading } from '../../widgets/item_time';
 import { SelectDayWeek } from '../../widgets/select_day';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { TextFieldWidget } from '../../widgets/text_field_widget';
 import { isRightToLeft } from '../../widgets/time_picker_locale';
 
@@ -70,48 +71,20 @@ interface ChooserProps {
 }
 
 function MedicineChooser({ list, shown, onChoose }: ChooserProps) {
-  const [open, setOpen] = useState(false);
   if (list.length === 0) {
     return <Text style={styles.empty}>{EMPTY_LIST_TEXT}</Text>;
   }
   return (
     <View style={styles.chooser}>
       <SvgIcon name="pharmacy.svg" size={ACTION_ICON_SIZE} />
-      <View style={styles.dropDownBox}>
-        <Menu
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={
-            <TouchableRipple
-              onPress={() => setOpen(true)}
-              accessibilityRole="button"
-              style={styles.dropDown}
-              testID="medicine-chooser"
-            >
-              <View style={styles.dropDownFace}>
-                <Text style={styles.dropDownText} numberOfLines={1} testID="chosen-medicine">
-                  {shown.name ?? ''}
-                </Text>
-                <AppIcon name="arrow-drop-down" size={24} color={palette.navy} />
-              </View>
-            </TouchableRipple>
-          }
-        >
-          {list.map((medicine) => (
-            <Menu.Item
-              key={medicine.id}
-              title={medicine.name ?? ''}
-              titleStyle={styles.menuItem}
-              onPress={() => {
-                setOpen(false);
-                onChoose(medicine);
-              }}
-            />
-          ))}
-        </Menu>
-      </View>
+      <MedicineDropDown
+        medicines={list}
+        selected={shown}
+        onSelect={onChoose}
+        testID="medicine-chooser"
+        nameTestID="chosen-medicine"
+        style={styles.dropDownBox}
+      />
     </View>
   );
 }
@@ -299,31 +272,9 @@ const styles = StyleSheet.create({
     flex: 1,
     marginStart: 12,
   },
-  dropDown: {
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: palette.navy,
-  },
-  dropDownFace: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  dropDownText: {
-    flex: 1,
-    fontSize: 16,
-    color: palette.ink,
-  },
   empty: {
     paddingVertical: 12,
     fontSize: 16,
-    color: palette.ink,
-  },
-  menu: {
-    backgroundColor: palette.white,
-  },
-  menuItem: {
     color: palette.ink,
   },
   block: {

@@ -122,6 +122,9 @@ function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: 
       disabled={!enabled}
       accessibilityRole="togglebutton"
       accessibilityState={{ selected, disabled: !enabled }}
+      // The browser build reads the state from aria props only.
+      aria-selected={selected}
+      aria-disabled={!enabled}
       style={styles.cell}
       testID={`day-${entry.key}`}
     >
