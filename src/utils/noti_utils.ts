@@ -280,6 +280,25 @@ export class NotificationService {
         for (let position = 0; position < medicine.times.length; position++) {
           const time = medicine.times[position];
           const { title, body, payload, takeToday } = perTime[position];
+          // The id is recorded before the call, so a failure leaves no reminder unnamed.
+          const schedule = async (
+            id: number,
+            at: Temporal.ZonedDateTime,
+            repetition: Repetition,
+          ) => {
+            newIds.push(id);
+            debugLog(`zonedSchedule at ${at} ${id}`);
+            const appearance = await this.notificationDetails();
+            await this.host.schedule({
+              id,
+              title,
+              body,
+              payload,
+              firstAt: at,
+              repetition,
+              appearance,
+            });
+          };
           const doneToday =
             todayKey === dayKey &&
             last !== undefined &&
@@ -290,37 +309,18 @@ export class NotificationService {
             for (let week = 1; week <= DATED_WEEKS; week++) {
               // Calendar weeks in the local zone keep the take time on the clock across DST.
               const at = atTakeTime(base.toPlainDate().add({ weeks: week }), time);
-              const id = ReminderIds.dated(medicine.id, week, position);
-              newIds.push(id);
-              debugLog(`zonedSchedule at ${at} ${id}`);
-              const appearance = await this.notificationDetails();
-              await this.host.schedule({
-                id,
-                title,
-                body,
-                payload,
-                firstAt: at,
-                repetition: yearlyAt(at, time),
-                appearance,
-              });
+              await schedule(
+                ReminderIds.dated(medicine.id, week, position),
+                at,
+                yearlyAt(at, time),
+              );
             }
           } else {
             // A take time before the start belongs to the night after the start day.
             const dayNumber = Number(dayKey) + (TimeUtils.minutesOf(time) < startMinute ? 1 : 0);
             const at = TimeUtils.createTZDateTimeForDayOfWeek(dayNumber, time);
             const id = ReminderIds.weekly(medicine.id, Number(dayKey), position);
-            newIds.push(id);
-            debugLog(`zonedSchedule at ${at} ${id}`);
-            const appearance = await this.notificationDetails();
-            await this.host.schedule({
-              id,
-              title,
-              body,
-              payload,
-              firstAt: at,
-              repetition: weeklyAt(at, time),
-              appearance,
-            });
+            await schedule(id, at, weeklyAt(at, time));
           }
         }
       }
