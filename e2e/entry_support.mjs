@@ -15,21 +15,27 @@ export const DAY_KEYS_IN_ORDER = ['0', '7', '1', '2', '3', '4', '5', '6'];
  */
 export async function pickTime(page, label, from, to) {
   await page.getByRole('button', { name: `${label} ${from}`, exact: true }).click();
-  const picker = page.getByRole('dialog');
-  // The clock face covers the inputs; the keyboard mode makes them plain fields.
-  await picker.getByRole('button', { name: 'toggle keyboard' }).click();
-  const [hours, minutes] = [picker.locator('input').nth(0), picker.locator('input').nth(1)];
+  const picker = page.getByTestId('time-picker');
+  const [hours, minutes] = [
+    picker.getByTestId('time-picker-hour'),
+    picker.getByTestId('time-picker-minute'),
+  ];
   await minutes.waitFor();
   assert.equal(`${await hours.inputValue()}:${await minutes.inputValue()}`, from);
   for (const [input, digits] of [
     [hours, to.slice(0, 2)],
     [minutes, to.slice(3, 5)],
   ]) {
+    // Once focused the field selects its two digits (a moment after the click), and
+    // typing replaces them.
     await input.click();
-    await page.keyboard.press('ControlOrMeta+A');
+    await page.waitForFunction(
+      (field) => field.selectionStart === 0 && field.selectionEnd === field.value.length,
+      await input.elementHandle(),
+    );
     await page.keyboard.type(digits);
   }
-  await picker.getByRole('button', { name: 'Ok', exact: true }).click();
+  await picker.getByTestId('time-picker-ok').click();
   await picker.waitFor({ state: 'detached' });
 }
 

@@ -36,3 +36,15 @@ export const decorative = {
   importantForAccessibility: 'no-hide-descendants',
   'aria-hidden': true,
 } as const;
+
+/**
+ * The app's dialogs round only their top-left and bottom-right corners. A plain
+ * object, not a style sheet entry: on the web only inline styles win over the
+ * dialog's own radius.
+ */
+export const dialogCorners: Readonly<ViewStyle> = Object.freeze({
+  borderTopLeftRadius: 28,
+  borderBottomRightRadius: 28,
+  borderTopRightRadius: 0,
+  borderBottomLeftRadius: 0,
+});

@@ -220,6 +220,11 @@ export class S {
     return lookupMessage('hello', `Hello ${String(name)}!`, [name]);
   }
 
+  /** Hour */
+  get hour_label(): string {
+    return lookupMessage('hour_label', 'Hour', []);
+  }
+
   /** Click here i took a pill */
   get i_took(): string {
     return lookupMessage('i_took', 'Click here i took a pill', []);
@@ -228,6 +233,11 @@ export class S {
   /** List off pill */
   get list_pill(): string {
     return lookupMessage('list_pill', 'List off pill', []);
+  }
+
+  /** Minute */
+  get minute_label(): string {
+    return lookupMessage('minute_label', 'Minute', []);
   }
 
   /** Mon */

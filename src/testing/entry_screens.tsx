@@ -63,10 +63,15 @@ export function fakeNavigation() {
 /** Opens the time picker of the chip showing `chipText` and confirms `time` ("HH:mm") on it. */
 export function pickTime(chipText: string, time: string, which = 0): void {
   fireEvent.press(screen.getAllByText(chipText)[which]);
-  const [hours, minutes] = screen.getAllByPlaceholderText('00');
+  const [hours, minutes] = timePickerFields();
   fireEvent.changeText(hours, time.slice(0, 2));
   fireEvent.changeText(minutes, time.slice(3, 5));
-  fireEvent.press(screen.getByText(S.current.ok));
+  fireEvent.press(screen.getByTestId('time-picker-ok'));
+}
+
+/** The open time picker's hour and minute fields. */
+export function timePickerFields() {
+  return [screen.getByTestId('time-picker-hour'), screen.getByTestId('time-picker-minute')];
 }
 
 /** The texts of the take-time chips, in order. */

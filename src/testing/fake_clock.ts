@@ -18,7 +18,9 @@ export const hm = (hour: number, minute = 0) => ({ hour, minute });
 
 /** "HH:mm" texts of a list of times of day, for readable expectations. */
 export function texts(times: readonly { hour: number; minute: number }[]): string[] {
-  return times.map((t) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`);
+  return times.map(
+    (t) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`,
+  );
 }
 
 /** A date-time's wall-clock text to the minute, e.g. "2024-03-31T08:00". */

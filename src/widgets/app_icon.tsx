@@ -67,7 +67,7 @@ export const APP_ICONS = {
   'arrow-drop-down': [{ d: TRIANGLE_DOWN, filled: true }],
   'menu-down': [{ d: TRIANGLE_DOWN, filled: true }],
   'menu-up': [{ d: 'M6.5 14.5h11L12 9z', filled: true }],
-  // The ones react-native-paper and its time picker ask for by name.
+  // The ones react-native-paper asks for by name.
   close: [{ d: 'M6 6l12 12M18 6L6 18' }],
   check: [{ d: 'M4.5 12.5l5 5 10-10.5' }],
   'arrow-left': [{ d: 'M20 12H4.5M10.5 6l-6 6 6 6' }],
@@ -75,15 +75,6 @@ export const APP_ICONS = {
   'chevron-right': [{ d: 'M9 5l7 7-7 7' }],
   'chevron-up': [{ d: 'M5 15l7-7 7 7' }],
   'chevron-down': [{ d: 'M5 9l7 7 7-7' }],
-  'clock-outline': [{ d: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z' }, { d: 'M12 7v5l3.5 2.5' }],
-  'keyboard-outline': [
-    { d: 'M4 5.5h16a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2z' },
-    // Keys as dots: round caps on hair-length strokes.
-    {
-      d: 'M6 9.5h.01M10 9.5h.01M14 9.5h.01M18 9.5h.01M6 12.5h.01M10 12.5h.01M14 12.5h.01M18 12.5h.01',
-    },
-    { d: 'M8 15.5h8' },
-  ],
 } as const satisfies Record<string, readonly IconPart[]>;
 
 export type AppIconName = keyof typeof APP_ICONS;

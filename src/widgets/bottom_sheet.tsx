@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../constants';
-import { isRightToLeft } from './time_picker_locale';
+import { isRightToLeft } from './layout_direction';
 
 const RISE_MS = 250;
 /** A drag down by this share of the sheet's height closes it. */

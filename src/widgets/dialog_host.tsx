@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { palette } from '../constants';
+import { dialogCorners, palette } from '../constants';
 import { S } from '../generated/l10n';
 import { AlertOptions, attachDialogPresenter, NotificationService } from '../utils/noti_utils';
 
@@ -67,7 +67,7 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
       dismissable={false}
       dismissableBackButton
       onDismiss={alert.close}
-      style={styles.dialog}
+      style={[styles.dialog, dialogCorners]}
       testID="alert-dialog"
     >
       <Dialog.Title style={styles.centred}>
@@ -124,13 +124,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 28,
-    borderBottomRightRadius: 28,
-    borderTopRightRadius: 0,
-    borderBottomLeftRadius: 0,
-  },
+  dialog: { backgroundColor: palette.white },
   centred: { textAlign: 'center' },
   title: { color: palette.ink, textAlign: 'center' },
   content: { color: palette.ink },

@@ -17,7 +17,7 @@ import { SelectDayWeek } from '../../widgets/select_day';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { TextFieldWidget } from '../../widgets/text_field_widget';
-import { isRightToLeft } from '../../widgets/time_picker_locale';
+import { isRightToLeft } from '../../widgets/layout_direction';
 
 /** Shown by the chooser while the store has no medicine. */
 const EMPTY_LIST_TEXT = 'empty';

@@ -7,7 +7,6 @@ import { pickTime, renderScreen, startedStore } from '../../testing/entry_screen
 import { TimeUtils, type TimeOfDay } from '../../utils/time_utils';
 import { AlarmTime, changeTakeTime } from '../alarm_time';
 
-
 const parse = (list: string) => list.split(' ').map(TimeUtils.parseTimeOfDay);
 const outcome = (change: ReturnType<typeof changeTakeTime>) =>
   change.accepted ? texts(change.times).join(' ') : change.warning;

@@ -46,12 +46,10 @@ describe('AppIcon', () => {
     'arrow-drop-down',
     'menu-down',
     'menu-up',
-    // Paper's and its time picker's own.
+    // Paper's own.
     'close',
     'check',
     'arrow-left',
-    'clock-outline',
-    'keyboard-outline',
     'chevron-left',
     'chevron-right',
     'chevron-up',
@@ -103,15 +101,15 @@ describe('Paper with our icons', () => {
     expect(noIconMissed()).toEqual([]);
   });
 
-  it('has every icon the time picker shows, on both of its input modes', async () => {
+  it('has every icon the time picker shows', async () => {
     renderScreen(
       <SelectTime time={hm(7, 5)} onChange={jest.fn()} face={<Text>07:05</Text>} />,
       await startedStore(),
     );
     fireEvent.press(screen.getByText('07:05'));
-    expect(screen.getByTestId('app-icon-keyboard-outline', hidden)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('toggle keyboard'));
-    expect(screen.getByTestId('app-icon-clock-outline', hidden)).toBeTruthy();
+    // A step up and a step down beside each of the two fields.
+    expect(screen.getAllByTestId('app-icon-menu-up', hidden)).toHaveLength(2);
+    expect(screen.getAllByTestId('app-icon-menu-down', hidden)).toHaveLength(2);
     expect(noIconMissed()).toEqual([]);
   });
 

@@ -4,9 +4,13 @@ import { Text } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { hm } from '../../testing/fake_clock';
-import { pickTime, renderScreen, startedStore } from '../../testing/entry_screens';
-import { SelectTime, pickedTimeOfDay } from '../select_time';
-
+import {
+  pickTime,
+  renderScreen,
+  startedStore,
+  timePickerFields,
+} from '../../testing/entry_screens';
+import { SelectTime } from '../select_time';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -27,16 +31,13 @@ describe('SelectTime', () => {
   it('opens a 24-hour picker on its time and reports a new time', async () => {
     const onChange = await chip();
     fireEvent.press(screen.getByText('07:05'));
-    expect(screen.getAllByPlaceholderText('00').map((input) => input.props.value)).toEqual([
-      '07',
-      '05',
-    ]);
+    expect(timePickerFields().map((input) => input.props.value)).toEqual(['07', '05']);
     expect(screen.queryByText('AM')).toBeNull();
     fireEvent.press(screen.getByText('Cancel'));
     pickTime('07:05', '19:30');
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith({ hour: 19, minute: 30 });
-    expect(screen.queryByPlaceholderText('00')).toBeNull();
+    expect(screen.queryByTestId('time-picker')).toBeNull();
   });
 
   it('calls nothing when cancelled or confirmed on the same time', async () => {
@@ -49,7 +50,10 @@ describe('SelectTime', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('reads a typed 24 hours as midnight', () => {
-    expect(pickedTimeOfDay({ hours: 24, minutes: 0 })).toEqual({ hour: 0, minute: 0 });
+  it('keeps the hour of a typed 24 hours, which is no hour of the day', async () => {
+    const onChange = await chip();
+    pickTime('07:05', '24:30');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith({ hour: 7, minute: 30 });
   });
 });
