@@ -6,8 +6,16 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Runs `fn` `runs` times and gives the median wall time in milliseconds. */
-export async function medianMs(runs: number, fn: () => unknown | Promise<unknown>): Promise<number> {
+/**
+ * Runs `fn` `runs` times and gives the median wall time in milliseconds, after a
+ * few untimed runs so the figure is the steady state rather than the first compile.
+ */
+export async function medianMs(
+  runs: number,
+  fn: () => unknown | Promise<unknown>,
+  warmUp = 3,
+): Promise<number> {
+  for (let i = 0; i < warmUp; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();

@@ -5,7 +5,7 @@ import { local } from '../src/testing/fake_clock';
 import { TimeUtils } from '../src/utils/time_utils';
 import { medianMs, report } from './report';
 
-const RUNS = 15;
+const RUNS = 25;
 
 class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();

@@ -14,6 +14,8 @@ export const EVERY_DAY = '0';
 /** Ten minutes after its bed time a cycle of a schedule past midnight has ended. */
 const CYCLE_GRACE_MS = 10 * 60 * 1000;
 
+const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
+
 export interface MedicineFields {
   id: number;
   ids?: number[];
@@ -242,14 +244,20 @@ export class Medicine {
     const picks = this.pickTimes;
     const last = this.last;
     if (!picks || !last) return false;
+    const today = current.toPlainDate();
     if (!this.crossesMidnight) {
-      // Each part of the date on its own, read once (every read of a zoned field costs a zone lookup).
+      // Compared on the instant where that settles it (reading a zoned field costs a
+      // zone lookup): before today is a smaller date, during today the same one.
+      const lastMs = last.epochMilliseconds;
+      if (lastMs < TimeUtils.onDate(today, MIDNIGHT).epochMilliseconds) return true;
+      if (lastMs < TimeUtils.onDate(today.add({ days: 1 }), MIDNIGHT).epochMilliseconds) {
+        return false;
+      }
+      // A dose dated after today: each part of the date on its own.
       const dose = last.toPlainDate();
-      const today = current.toPlainDate();
       const kept = dose.year >= today.year && dose.month >= today.month && dose.day >= today.day;
       return !kept;
     }
-    const today = current.toPlainDate();
     let endedCycle = TimeUtils.onDate(today, this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
     if (current.epochMilliseconds <= endedCycle) {
       const yesterday = today.subtract({ days: 1 });

@@ -70,18 +70,44 @@ function timeOfDayFromMinutes(minutes: number): TimeOfDay {
 
 /** A wall-clock time in a zone; a time in a spring-forward gap moves forward, a repeated one takes the first. */
 function fromWallClock(
-  fields: { year: number; month: number; day: number; hour: number; minute: number; second?: number },
+  fields: {
+    year: number;
+    month: number;
+    day: number;
+    hour: number;
+    minute: number;
+    second?: number;
+  },
   zone: string,
 ): Temporal.ZonedDateTime {
-  return Temporal.PlainDateTime.from(fields).toZonedDateTime(zone, { disambiguation: 'compatible' });
+  const { year, month, day, hour, minute, second = 0 } = fields;
+  // The constructor is markedly cheaper than reading a property bag.
+  return new Temporal.PlainDateTime(year, month, day, hour, minute, second).toZonedDateTime(zone, {
+    disambiguation: 'compatible',
+  });
 }
 
+// Making a zoned date-time from the wall clock is the costly step of the daily
+// arithmetic, and the same few (today at each take time) are asked for again on
+// every redraw and for every medicine; the results are immutable, so recent ones
+// are kept.
+const atTimeCache = new Map<string, Temporal.ZonedDateTime>();
+const AT_TIME_CACHE_SIZE = 512;
+
 function atTime(date: Temporal.PlainDate, time: TimeOfDay, zone: string): Temporal.ZonedDateTime {
-  return fromWallClock(
-    { year: date.year, month: date.month, day: date.day, hour: time.hour, minute: time.minute },
-    zone,
-  );
+  const { year, month, day } = date;
+  const key = `${zone} ${year} ${month} ${day} ${time.hour} ${time.minute}`;
+  let result = atTimeCache.get(key);
+  if (!result) {
+    result = fromWallClock({ year, month, day, hour: time.hour, minute: time.minute }, zone);
+    if (atTimeCache.size >= AT_TIME_CACHE_SIZE) atTimeCache.clear();
+    atTimeCache.set(key, result);
+  }
+  return result;
 }
+
+/** "00" … "59": every save writes each time of day of every medicine. */
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => pad(n, 2));
 
 const timesOfDayRead = new Map<string, TimeOfDay>();
 
@@ -103,7 +129,7 @@ export class TimeUtils {
 
   /** "HH:mm", 24-hour, both parts two digits. */
   static formatTimeOfDay(time: TimeOfDay): string {
-    return `${pad(time.hour, 2)}:${pad(time.minute, 2)}`;
+    return TWO_DIGITS[time.hour] + ':' + TWO_DIGITS[time.minute];
   }
 
   static sameTimeOfDay(a: TimeOfDay, b: TimeOfDay): boolean {
@@ -163,7 +189,8 @@ export class TimeUtils {
     const hour = Number(match[4]);
     const minute = Number(match[5]);
     const second = Number(match[6]);
-    const daysInMonth = month >= 1 && month <= 12 ? new Temporal.PlainYearMonth(year, month).daysInMonth : 0;
+    const daysInMonth =
+      month >= 1 && month <= 12 ? new Temporal.PlainYearMonth(year, month).daysInMonth : 0;
     if (day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
       throw new Error(`Cannot read the dose time "${text}": a field is out of range`);
     }
@@ -181,7 +208,6 @@ export class TimeUtils {
     }
     return time;
   }
-
 
   /** The given calendar date at the time of day, in the device's zone. */
   static onDate(date: Temporal.PlainDate, time: TimeOfDay): LocalDateTime {
@@ -227,9 +253,7 @@ export class TimeUtils {
 
   /** Ten minutes of elapsed time from the current whole minute, in the local zone. */
   static nextMinutes(): ZonedDateTime {
-    return nowZoned()
-      .round({ smallestUnit: 'minute', roundingMode: 'trunc' })
-      .add({ minutes: 10 });
+    return nowZoned().round({ smallestUnit: 'minute', roundingMode: 'trunc' }).add({ minutes: 10 });
   }
 
   static _calculateTotalMinutes(start: TimeOfDay, bedTime: TimeOfDay): number {
