@@ -1,20 +1,16 @@
 import React, { type ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
+import Svg from 'react-native-svg';
 
 import { decorative, palette } from '../constants';
 import { debugLog } from '../platform/log';
+import { iconPaths, type IconPart } from './svg_icon';
 
 // The control icons of the screens and of react-native-paper, drawn here so the
 // app ships no icon font (their glyph maps alone outweighed the rest of the web
 // bundle). Same drawing rules as svg_icon.tsx: a 24 × 24 grid, round-capped
 // strokes of width 2 and a few filled parts.
-interface IconPart {
-  d: string;
-  /** Drawn as a filled shape instead of a stroke. */
-  filled?: true;
-}
 
 /** An outline of `teeth` flat-topped teeth around (12, 12). */
 function gearOutline(teeth: number, tip: number, root: number): string {
@@ -115,21 +111,7 @@ export function AppIcon({ name, size, color = palette.navy, style, testID }: App
       {...decorative}
       testID={testID ?? `app-icon-${name}`}
     >
-      {parts.map((part, index) =>
-        part.filled ? (
-          <Path key={index} d={part.d} fill={color} />
-        ) : (
-          <Path
-            key={index}
-            d={part.d}
-            fill="none"
-            stroke={color}
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        ),
-      )}
+      {iconPaths(parts, color)}
     </Svg>
   );
 }

@@ -7,10 +7,29 @@ import { decorative, palette } from '../constants';
 // render on Android and the web without an SVG loader in the bundler. Every
 // icon is a 24 × 24 drawing of round-capped strokes of width 2 plus a few
 // filled parts; a test reads the .svg files and checks they match these.
-interface IconPart {
+export interface IconPart {
   d: string;
   /** Drawn as a filled shape instead of a stroke. */
   filled?: true;
+}
+
+/** The paths of one icon in one colour, by the drawing rules above. */
+export function iconPaths(parts: readonly IconPart[], color: string) {
+  return parts.map((part, index) =>
+    part.filled ? (
+      <Path key={index} d={part.d} fill={color} />
+    ) : (
+      <Path
+        key={index}
+        d={part.d}
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    ),
+  );
 }
 
 export const ICONS = {
@@ -82,21 +101,7 @@ export function SvgIcon({ name, size, color = palette.navy }: SvgIconProps) {
   const parts: readonly IconPart[] = ICONS[name];
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" {...decorative} testID={`icon-${name}`}>
-      {parts.map((part, index) =>
-        part.filled ? (
-          <Path key={index} d={part.d} fill={color} />
-        ) : (
-          <Path
-            key={index}
-            d={part.d}
-            fill="none"
-            stroke={color}
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        ),
-      )}
+      {iconPaths(parts, color)}
     </Svg>
   );
 }
