@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   byId,
@@ -12,19 +12,9 @@ import {
   settledReminders,
   storedMedicines,
 } from './entry_support.mjs';
-import { launchBrowser, openApp, screenshot, serveDist, storedMedicine } from './support.mjs';
+import { openApp, screenshot, servedApp, storedMedicine } from './support.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 // No frozen clock anywhere here: it would stop the sheet from rising and keep menus hidden.
 const SUCCESS_TIMEOUT = 10_000;
@@ -62,7 +52,7 @@ async function openDetails(page) {
 
 describe('adding a medicine', () => {
   it('refuses a missing name, then a missing count, then saves and schedules its reminders', async () => {
-    const { page, errors } = await openApp(browser, server.url, { storage: { user: 'Dana' } });
+    const { page, errors } = await openApp(app.browser, app.url, { storage: { user: 'Dana' } });
     await page.getByText("You don't have a pillbell!").waitFor();
     await page.getByTestId('add-medicine').click();
     await page.getByText('Add Pill', { exact: true }).waitFor();
@@ -114,7 +104,7 @@ describe('adding a medicine', () => {
       user: 'Dana',
       medicines: JSON.stringify([storedMedicine({ id: 9100, name: 'Aspirin', start: '08:00' })]),
     };
-    const { page, errors } = await openApp(browser, server.url, { storage });
+    const { page, errors } = await openApp(app.browser, app.url, { storage });
     await page.getByText('Hello Dana!').waitFor();
     await page.getByTestId('add-medicine').click();
     await sheetField(page, 'field-name').fill('Iron');
@@ -182,7 +172,7 @@ describe('the details page', () => {
   };
 
   it('shows every row of the chosen medicine and lets none of them change', async () => {
-    const { page, errors } = await openApp(browser, server.url, { storage: both });
+    const { page, errors } = await openApp(app.browser, app.url, { storage: both });
     await openDetails(page);
     assert.equal(await page.getByTestId('chosen-medicine').innerText(), 'Aspirin');
     assert.equal(await page.getByTestId('field-name').inputValue(), 'Aspirin');
@@ -231,7 +221,7 @@ describe('the details page', () => {
   });
 
   it("refuses another medicine's name on edit, keeps its own and reschedules on save", async () => {
-    const { page, errors } = await openApp(browser, server.url, { storage: both });
+    const { page, errors } = await openApp(app.browser, app.url, { storage: both });
     // Chosen on the home page, the details page opens on it.
     await page.getByText('Hello Dana!').waitFor();
     await page.getByTestId('medicine-dropdown').click();
@@ -269,7 +259,7 @@ describe('the details page', () => {
 
   it('deletes only after "Yes", with its reminders, and the last one leaves the empty state', async () => {
     const storage = { user: 'Dana', medicines: JSON.stringify([storedMedicine(aspirin)]) };
-    const { page, errors } = await openApp(browser, server.url, { storage });
+    const { page, errors } = await openApp(app.browser, app.url, { storage });
     // An unchanged save first, so that the medicine has reminders to lose.
     await openDetails(page);
     await page.getByRole('button', { name: 'Edit Pill' }).click();
@@ -310,7 +300,7 @@ describe('the take-time rule', () => {
       bedTime: '20:00',
     };
     const storage = { user: 'Dana', medicines: JSON.stringify([storedMedicine(medicine)]) };
-    const { page, errors } = await openApp(browser, server.url, { storage });
+    const { page, errors } = await openApp(app.browser, app.url, { storage });
     await openDetails(page);
     await page.getByRole('button', { name: 'Edit Pill' }).click();
     const takeTimes = page.getByTestId('take-times');
@@ -345,7 +335,7 @@ describe('the take-time rule', () => {
 
 describe('in Hebrew', () => {
   it('names the week days in Hebrew and lays the sheet out right to left', async () => {
-    const { page, errors } = await openApp(browser, server.url, {
+    const { page, errors } = await openApp(app.browser, app.url, {
       storage: { user: 'Dana' },
       locale: 'he-IL',
     });

@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, openApp, screenshot, serveDist, storedMedicine } from './support.mjs';
+import { openApp, screenshot, servedApp, storedMedicine } from './support.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 const MONDAY_10AM = new Date('2026-12-21T10:00:00+01:00');
 
 describe('first run', () => {
   it('asks for the name, refuses an empty one, then keeps the home page across a reload', async () => {
-    const { page, errors } = await openApp(browser, server.url);
+    const { page, errors } = await openApp(app.browser, app.url);
     await page.getByText('Reminder to take medicine!').waitFor();
     await screenshot(page, 'user-page');
 
@@ -50,7 +40,7 @@ describe('with medicines stored', () => {
   };
 
   it('records a dose, asks before a second one within 30 minutes and cancels the last', async () => {
-    const { page, errors } = await openApp(browser, server.url, { storage, now: MONDAY_10AM });
+    const { page, errors } = await openApp(app.browser, app.url, { storage, now: MONDAY_10AM });
     await page.getByText('Hello Dana!').waitFor();
     await page.getByText('The pill you need to take today').waitFor();
     assert.match(await page.getByTestId('medicine-dropdown').innerText(), /Aspirin/);
@@ -86,7 +76,7 @@ describe('with medicines stored', () => {
   });
 
   it('says when the chosen medicine is not for today', async () => {
-    const { page } = await openApp(browser, server.url, { storage });
+    const { page } = await openApp(app.browser, app.url, { storage });
     await page.getByTestId('medicine-dropdown').click();
     await page.getByRole('menuitem', { name: 'Iron' }).click();
     await page.getByText("You don't need to take this pill today!").waitFor();
@@ -94,7 +84,7 @@ describe('with medicines stored', () => {
   });
 
   it('shows Hebrew right to left', async () => {
-    const { page } = await openApp(browser, server.url, {
+    const { page } = await openApp(app.browser, app.url, {
       storage,
       locale: 'he-IL',
       now: MONDAY_10AM,

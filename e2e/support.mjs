@@ -4,6 +4,8 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { chromium } from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -113,4 +115,27 @@ export function storedMedicine(fields) {
     pickTimes: null,
     ...fields,
   });
+}
+
+/**
+ * For one test file: the web build served and Chromium started before its
+ * tests, both closed after them. Read `app.url` and `app.browser` in the tests.
+ */
+export function servedApp() {
+  const app = {
+    server: undefined,
+    browser: undefined,
+    get url() {
+      return app.server.url;
+    },
+  };
+  before(async () => {
+    app.server = await serveDist();
+    app.browser = await launchBrowser();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+  });
+  return app;
 }

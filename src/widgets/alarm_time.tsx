@@ -70,18 +70,34 @@ export function AlarmTime({ times, onChange }: AlarmTimeProps) {
   };
 
   return (
-    <View style={styles.block} testID="take-times">
+    <TakeTimesBlock testID="take-times">
+      {times.map((time, index) => (
+        <SelectTime
+          key={index}
+          time={time}
+          label={S.current.take_time}
+          face={<ItemChip text={TimeUtils.formatTimeOfDay(time)} />}
+          onChange={(picked) => pick(index, picked)}
+        />
+      ))}
+    </TakeTimesBlock>
+  );
+}
+
+/** The "When take pill?" heading over a wrapping row of take-time chips. */
+export function TakeTimesBlock({
+  children,
+  testID,
+}: {
+  children: React.ReactNode[];
+  testID?: string;
+}) {
+  return (
+    <View style={styles.block} testID={testID}>
       <RowHeading icon="alarm-icon.svg" title={S.current.take_time} />
       <View style={styles.chips}>
-        {times.map((time, index) => (
-          <View key={index} style={styles.chip}>
-            <SelectTime
-              time={time}
-              label={S.current.take_time}
-              face={<ItemChip text={TimeUtils.formatTimeOfDay(time)} />}
-              onChange={(picked) => pick(index, picked)}
-            />
-          </View>
+        {React.Children.map(children, (chip) => (
+          <View style={styles.chip}>{chip}</View>
         ))}
       </View>
     </View>

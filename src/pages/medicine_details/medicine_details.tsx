@@ -12,7 +12,8 @@ import { debugLog } from '../../platform/log';
 import { TimeUtils } from '../../utils/time_utils';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { openAlertBox } from '../../widgets/dialog_host';
-import { ItemChip, ItemTime, RowHeading } from '../../widgets/item_time';
+import { TakeTimesBlock } from '../../widgets/alarm_time';
+import { ItemChip, ItemTime } from '../../widgets/item_time';
 import { SelectDayWeek } from '../../widgets/select_day';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
@@ -51,16 +52,11 @@ export function followList(shown: Medicine, list: readonly Medicine[]): Medicine
 /** The take times as plain chips under their heading. */
 export function buildTakePill(medicine: Medicine) {
   return (
-    <View style={styles.block}>
-      <RowHeading icon="alarm-icon.svg" title={S.current.take_time} />
-      <View style={styles.chips}>
-        {medicine.times.map((time, index) => (
-          <View key={index} style={styles.chip}>
-            <ItemChip text={TimeUtils.formatTimeOfDay(time)} />
-          </View>
-        ))}
-      </View>
-    </View>
+    <TakeTimesBlock>
+      {medicine.times.map((time, index) => (
+        <ItemChip key={index} text={TimeUtils.formatTimeOfDay(time)} />
+      ))}
+    </TakeTimesBlock>
   );
 }
 
@@ -276,16 +272,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontSize: 16,
     color: palette.ink,
-  },
-  block: {
-    paddingVertical: 6,
-  },
-  chips: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-  },
-  chip: {
-    marginEnd: 8,
-    marginBottom: 4,
   },
 });
