@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { Medicine } from './models/medicine';
 import { epochMilliseconds, now } from './platform/clock';
-import { debugLog } from './platform/log';
+import { debugLog, logFailure } from './platform/log';
 import { PreferenceStore } from './platform/preferences';
 import { LocalDateTime, TimeOfDay, TimeUtils } from './utils/time_utils';
 
@@ -186,9 +186,9 @@ export class GlobalBloc {
       if (this.list[i].name === medicine.name) this.list.splice(i, 1);
     }
     if (this.reminders) {
-      this.reminders.cancelAll(medicine).catch((error: unknown) => {
-        debugLog(`cancelling reminders of ${medicine.id} failed: ${String(error)}`);
-      });
+      this.reminders
+        .cancelAll(medicine)
+        .catch(logFailure(`cancelling reminders of ${medicine.id}`));
     }
     this.saveAll();
     this.publish();

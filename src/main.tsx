@@ -32,7 +32,7 @@ import { UserPage } from './pages/user/user_page';
 import { deviceZoneName, refreshDeviceZone, setLocalZone } from './platform/clock';
 import { devicePreferences } from './platform/device_preferences';
 import { applyLayoutDirection } from './platform/layout_direction';
-import { debugLog } from './platform/log';
+import { debugLog, logFailure } from './platform/log';
 import { navigationTheme, theme } from './theme';
 import { navigatorKey, NotificationService } from './utils/noti_utils';
 import { useStream } from './utils/use_stream';
@@ -133,9 +133,7 @@ function useNotificationSetUp(): void {
   useEffect(() => {
     if (notificationsStarted) return;
     notificationsStarted = true;
-    NotificationService.instance
-      .initNotification()
-      .catch((error: unknown) => debugLog(`notification set-up failed: ${String(error)}`));
+    NotificationService.instance.initNotification().catch(logFailure('notification set-up'));
   }, []);
 }
 

@@ -1,12 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { epochMilliseconds, now } from '../platform/clock';
-import {
-  LocalDateTime,
-  PICK_TIME_PATTERN,
-  TimeOfDay,
-  TimeUtils,
-} from '../utils/time_utils';
+import { LocalDateTime, PICK_TIME_PATTERN, TimeOfDay, TimeUtils } from '../utils/time_utils';
 
 /** Every day: the days list that holds this key alone. */
 export const EVERY_DAY = '0';
@@ -135,7 +130,13 @@ export class Medicine {
     }
     const start = readTime(m, 'start');
     const bedTime = readTime(m, 'bedTime');
-    const pickTexts = readArray<string>(m, 'pickTimes', 'texts', (t) => typeof t === 'string', true);
+    const pickTexts = readArray<string>(
+      m,
+      'pickTimes',
+      'texts',
+      (t) => typeof t === 'string',
+      true,
+    );
     const timeTexts = readArray<string>(m, 'times', 'texts', (t) => typeof t === 'string', true);
     return new Medicine({
       id: m.id,

@@ -1,5 +1,5 @@
 import { AlarmUri } from '../../modules/alarm-uri';
-import { debugLog } from './log';
+import { logFailure } from './log';
 
 /**
  * The URI of the device's default alarm sound, asked of our native module, or undefined for
@@ -12,7 +12,7 @@ export async function getAlarmUri(): Promise<string | undefined> {
     const uri = await AlarmUri.getAlarmUri();
     return typeof uri === 'string' && uri.length > 0 ? uri : undefined;
   } catch (error) {
-    debugLog(`getAlarmUri failed: ${String(error)}`);
+    logFailure('getAlarmUri')(error);
     return undefined;
   }
 }

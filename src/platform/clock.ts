@@ -35,8 +35,12 @@ function deviceZone(): string {
  */
 export function setLocalZone(name: string): void {
   try {
-    localZoneId = Temporal.ZonedDateTime.from({ year: 2000, month: 1, day: 1, timeZone: name })
-      .timeZoneId;
+    localZoneId = Temporal.ZonedDateTime.from({
+      year: 2000,
+      month: 1,
+      day: 1,
+      timeZone: name,
+    }).timeZoneId;
   } catch {
     throw new RangeError(`Unknown time zone "${name}"`);
   }

@@ -4,3 +4,11 @@ export function debugLog(line: string): void {
     console.debug(line);
   }
 }
+
+/**
+ * A handler for work that nobody waits for: its failure becomes the diagnostic line
+ * "<what> failed: <error>".
+ */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what} failed: ${String(error)}`);
+}

@@ -7,7 +7,7 @@ import { Linking } from 'react-native';
 
 import { AlarmUri } from '../../modules/alarm-uri';
 import { devicePreferences } from './device_preferences';
-import { debugLog } from './log';
+import { debugLog, logFailure } from './log';
 import {
   BACKGROUND_RESPONSE_TASK,
   BackgroundResponseHandler,
@@ -159,9 +159,9 @@ export function acceptResponse(raw: unknown): NotificationResponse | undefined {
   if (handledKeys.length > HANDLED_KEYS_KEPT) handledKeys.shift();
   if (response.actionId !== undefined && response.id !== undefined) {
     // A press of an action that leaves the app closed does not clear the notification by itself.
-    Notifications.dismissNotificationAsync(String(response.id)).catch((error: unknown) => {
-      debugLog(`dismissing notification ${response.id} failed: ${String(error)}`);
-    });
+    Notifications.dismissNotificationAsync(String(response.id)).catch(
+      logFailure(`dismissing notification ${response.id}`),
+    );
   }
   return response;
 }
@@ -169,10 +169,7 @@ export function acceptResponse(raw: unknown): NotificationResponse | undefined {
 function run(handler: BackgroundResponseHandler, response: NotificationResponse): Promise<void> {
   return Promise.resolve()
     .then(() => handler(response))
-    .then(
-      () => undefined,
-      (error: unknown) => debugLog(`notification response handler failed: ${String(error)}`),
-    );
+    .then(() => undefined, logFailure('notification response handler'));
 }
 
 /** Defines, at module scope of the entry, the task Android runs for an action press. */
@@ -243,7 +240,7 @@ export class ExpoNotificationHost implements NotificationHost {
     try {
       await Notifications.registerTaskAsync(BACKGROUND_RESPONSE_TASK);
     } catch (error) {
-      debugLog(`registering the background notification task failed: ${String(error)}`);
+      logFailure('registering the background notification task')(error);
     }
   }
 
@@ -267,7 +264,7 @@ export class ExpoNotificationHost implements NotificationHost {
         // Read once per process; a reload of the JavaScript must not route again.
         Notifications.clearLastNotificationResponse();
       } catch (error) {
-        debugLog(`reading the launch response failed: ${String(error)}`);
+        logFailure('reading the launch response')(error);
       }
       // Only a tap opens the app; an action press left in the record did not.
       if (!raw || raw.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER)

@@ -13,7 +13,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { nowZoned } from './clock';
-import { debugLog } from './log';
+import { debugLog, logFailure } from './log';
 import { MemoryNotificationHost } from './notification_host.memory';
 import {
   BackgroundResponseHandler,
@@ -153,9 +153,7 @@ export class BrowserNotificationHost implements NotificationHost {
       response.actionId === undefined ? handlers.onResponse : handlers.onBackgroundResponse;
     Promise.resolve()
       .then(() => handler(response))
-      .catch((error: unknown) =>
-        debugLog(`notification response handler failed: ${String(error)}`),
-      );
+      .catch(logFailure('notification response handler'));
   }
 
   /** Rings what fell due since the last look, then waits for the next ring (or a minute). */
@@ -216,7 +214,7 @@ export class BrowserNotificationHost implements NotificationHost {
         this.deliver({ id: request.id, payload: request.payload });
       };
     } catch (error) {
-      debugLog(`showing reminder ${request.id} failed: ${String(error)}`);
+      logFailure(`showing reminder ${request.id}`)(error);
     }
   }
 
@@ -248,7 +246,7 @@ export class BrowserNotificationHost implements NotificationHost {
     try {
       localStorage.setItem(WEB_STORAGE_KEY, JSON.stringify(stored));
     } catch (error) {
-      debugLog(`saving reminders failed: ${String(error)}`);
+      logFailure('saving reminders')(error);
     }
   }
 

@@ -5,7 +5,7 @@ import { S } from '../generated/l10n';
 import type { Medicine } from '../models/medicine';
 import { getAlarmUri } from '../platform/alarm_sound';
 import { deviceZoneName, localZone, now, setLocalZone } from '../platform/clock';
-import { debugLog } from '../platform/log';
+import { debugLog, logFailure } from '../platform/log';
 import {
   notificationHost,
   NotificationHost,
@@ -209,12 +209,8 @@ export class NotificationService {
   async initNotification(): Promise<void> {
     const host = this.host;
     // A refusal, or a failed question, changes nothing here: the home page tells the user.
-    await host.requestNotificationPermission().catch((error: unknown) => {
-      debugLog(`asking to post notifications failed: ${String(error)}`);
-    });
-    await host.requestExactAlarmPermission().catch((error: unknown) => {
-      debugLog(`asking for exact alarms failed: ${String(error)}`);
-    });
+    await host.requestNotificationPermission().catch(logFailure('asking to post notifications'));
+    await host.requestExactAlarmPermission().catch(logFailure('asking for exact alarms'));
     await host.initialise(
       { androidDefaultIcon: DEFAULT_ICON },
       {
@@ -423,9 +419,7 @@ export class NotificationService {
   }
 
   private handBack(medicine: Medicine, store: MedicineUpdater | undefined): void {
-    store?.updateMedicine(medicine).catch((error: unknown) => {
-      debugLog(`saving the reminder ids of ${medicine.id} failed: ${String(error)}`);
-    });
+    store?.updateMedicine(medicine).catch(logFailure(`saving the reminder ids of ${medicine.id}`));
   }
 }
 
@@ -467,9 +461,9 @@ export function onDidReceiveBg(response: NotificationResponse): Promise<void> {
       setLocalZone(zone);
       const scheduled = NotificationService.instance
         .scheduleRemindNotification(texts.title, texts.body, texts.remindLater, payload!)
-        .catch((error: unknown) => debugLog(`remind later failed: ${String(error)}`));
+        .catch(logFailure('remind later'));
       showToast(texts.remind);
       return scheduled;
     })
-    .catch((error: unknown) => debugLog(`remind later failed: ${String(error)}`));
+    .catch(logFailure('remind later'));
 }

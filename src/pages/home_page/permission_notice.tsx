@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { useBloc } from '../../app_context';
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import type { PermissionStatus } from '../../platform/notification_port';
 import { NotificationService } from '../../utils/noti_utils';
 import { scheduleReminders } from '../new_entry/schedule';
@@ -32,7 +32,7 @@ export function PermissionNotice() {
           exactBefore.current = next.exactAlarms;
           setStatus(next);
         })
-        .catch((error: unknown) => debugLog(`permission check failed: ${String(error)}`));
+        .catch(logFailure('permission check'));
     };
     check();
     const subscription = AppState.addEventListener('change', (state) => {

@@ -8,7 +8,7 @@ import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { TimeUtils } from '../../utils/time_utils';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { openAlertBox } from '../../widgets/dialog_host';
@@ -143,9 +143,7 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
       negative: s.no,
       onPositive: () => {
         removed = true;
-        store.removeMedicine(medicine).catch((error: unknown) => {
-          debugLog(`removing ${medicine.id} failed: ${String(error)}`);
-        });
+        store.removeMedicine(medicine).catch(logFailure(`removing ${medicine.id}`));
       },
     });
     if (removed) navigation.goBack();

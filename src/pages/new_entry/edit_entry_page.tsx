@@ -5,13 +5,8 @@ import { S } from '../../generated/l10n';
 import { EntryError } from '../../models/errors';
 import { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
-import {
-  EntrySheet,
-  logFailure,
-  useEntryForm,
-  wantsToChangeStart,
-  type EntryStart,
-} from './entry_form';
+import { EntrySheet, useEntryForm, wantsToChangeStart, type EntryStart } from './entry_form';
+import { logFailure } from '../../platform/log';
 import { scheduleReminders } from './schedule';
 
 /**

@@ -8,7 +8,7 @@ import { S } from '../../generated/l10n';
 import type { GlobalBloc } from '../../global_bloc';
 import { EntryError } from '../../models/errors';
 import { EVERY_DAY } from '../../models/medicine';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { TimeUtils, type TimeOfDay } from '../../utils/time_utils';
 import { AlarmTime } from '../../widgets/alarm_time';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -197,11 +197,6 @@ export async function wantsToChangeStart(
     },
   });
   return change;
-}
-
-/** Logs a failed store write that nobody waits for. */
-export function logFailure(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what} failed: ${String(error)}`);
 }
 
 export interface IntervalSelectionProps<T> {

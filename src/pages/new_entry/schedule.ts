@@ -1,6 +1,6 @@
 import type { GlobalBloc } from '../../global_bloc';
 import type { Medicine } from '../../models/medicine';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { NotificationService } from '../../utils/noti_utils';
 
 /**
@@ -9,8 +9,7 @@ import { NotificationService } from '../../utils/noti_utils';
  * only reaches the debug log.
  */
 export function scheduleReminders(medicine: Medicine, store: GlobalBloc): void {
-  const fail = (error: unknown) =>
-    debugLog(`scheduling the reminders of ${medicine.id} failed: ${String(error)}`);
+  const fail = logFailure(`scheduling the reminders of ${medicine.id}`);
   try {
     NotificationService.instance.scheduleNotification(medicine, store).catch(fail);
   } catch (error) {
