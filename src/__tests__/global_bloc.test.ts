@@ -2,23 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { GlobalBloc, MEDICINES_BACKUP_PREFIX } from '../global_bloc';
-import { Medicine, MedicineFields } from '../models/medicine';
+import { Medicine } from '../models/medicine';
 import { KeyValueStorage, PreferenceStore } from '../platform/preferences';
 import { hm, setLocalNow } from '../testing/fake_clock';
-
-function medicine(fields: Partial<MedicineFields> = {}): Medicine {
-  return new Medicine({
-    id: 9100,
-    ids: [],
-    name: 'Aspirin',
-    number: 2,
-    start: hm(8),
-    bedTime: hm(22),
-    days: ['0'],
-    times: [hm(8), hm(22)],
-    ...fields,
-  });
-}
+import { medicine } from '../testing/medicine';
 
 const text = (m: Medicine) => JSON.stringify(m.toJson());
 
@@ -242,7 +229,7 @@ describe('persistence under interleaving', () => {
           await Promise.all(ops.map((o) => start(bloc, o)));
           // One more write after a failed one brings the store up to date.
           await bloc.updateMedicineList(medicine({ id: 98, name: 'last but one' }));
-        await bloc.updateMedicineList(medicine({ id: 99, name: 'last' }));
+          await bloc.updateMedicineList(medicine({ id: 99, name: 'last' }));
           await bloc.idle();
           expect(await stored()).toEqual(bloc.medicineList$.value.map(text));
         },

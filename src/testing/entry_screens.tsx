@@ -6,27 +6,13 @@ import { PaperProvider } from 'react-native-paper';
 import { BlocContext } from '../app_context';
 import { S } from '../generated/l10n';
 import { GlobalBloc } from '../global_bloc';
-import { Medicine, type MedicineFields } from '../models/medicine';
+import { Medicine } from '../models/medicine';
 import { PreferenceStore } from '../platform/preferences';
 import { navigatorKey } from '../utils/noti_utils';
 import { paperSettings } from '../widgets/app_icon';
 import { DialogHost } from '../widgets/dialog_host';
-import { hm } from './fake_clock';
 
-/** A medicine with an every-day schedule of 08:00 and 22:00, changed by `fields`. */
-export function medicine(fields: Partial<MedicineFields> = {}): Medicine {
-  return new Medicine({
-    id: 9100,
-    ids: [],
-    name: 'Aspirin',
-    number: 2,
-    start: hm(8),
-    bedTime: hm(22),
-    days: ['0'],
-    times: [hm(8), hm(22)],
-    ...fields,
-  });
-}
+export { medicine } from './medicine';
 
 /** A store over an emptied AsyncStorage mock whose load is done, holding the given medicines. */
 export async function startedStore(medicines: Medicine[] = []): Promise<GlobalBloc> {

@@ -2,24 +2,22 @@ import * as fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 
 import { hm, local, setLocalNow, wall } from '../../testing/fake_clock';
+import { medicine as aMedicine } from '../../testing/medicine';
 import { TimeOfDay } from '../../utils/time_utils';
 import { Medicine, MedicineFields } from '../medicine';
 
 afterEach(() => jest.useRealTimers());
 
-function medicine(fields: Partial<MedicineFields> = {}): Medicine {
-  return new Medicine({
+/** Vitamin D: three take times from 08:00 to 20:00. */
+const medicine = (fields: Partial<MedicineFields> = {}) =>
+  aMedicine({
     id: 9123,
-    ids: [],
     name: 'Vitamin D',
     number: 3,
-    start: hm(8),
     bedTime: hm(20),
-    days: ['0'],
     times: [hm(8), hm(14), hm(20)],
     ...fields,
   });
-}
 
 const doses = (...texts: string[]) => texts.map(local);
 

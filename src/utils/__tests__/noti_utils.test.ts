@@ -9,6 +9,7 @@ import { installNotificationHost } from '../../platform/notification_host';
 import { MemoryNotificationHost } from '../../platform/notification_host.memory';
 import { showToast } from '../../platform/toast';
 import { hm, local, setLocalNow, wall } from '../../testing/fake_clock';
+import { medicine as aMedicine } from '../../testing/medicine';
 import {
   LEGACY_REMIND_LATER_ID,
   navigatorKey,
@@ -24,19 +25,9 @@ const ID = 9123;
 let host: MemoryNotificationHost;
 const service = NotificationService.instance;
 
-function medicine(fields: Partial<MedicineFields> = {}): Medicine {
-  return new Medicine({
-    id: ID,
-    ids: [],
-    name: 'Vitamin D',
-    number: 2,
-    start: hm(8),
-    bedTime: hm(14),
-    days: ['0'],
-    times: [hm(8), hm(14)],
-    ...fields,
-  });
-}
+/** Vitamin D: take times 08:00 and 14:00. */
+const medicine = (fields: Partial<MedicineFields> = {}) =>
+  aMedicine({ id: ID, name: 'Vitamin D', bedTime: hm(14), times: [hm(8), hm(14)], ...fields });
 
 /** Wall-clock texts of what rings in the given number of days from now (ids when asked). */
 function ringsAhead(days: number, withIds = false): string[] {

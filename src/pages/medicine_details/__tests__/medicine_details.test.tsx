@@ -14,7 +14,6 @@ import {
 } from '../../../testing/entry_screens';
 import { MedicineDetails } from '../medicine_details';
 
-
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
