@@ -18,6 +18,9 @@ module.exports = {
     ...preset.transform,
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Screen tests do real rendering work; on a machine busy with a web build beside them a
+  // few take several seconds, so the default of 5 s would fail sound tests.
+  testTimeout: 30_000,
   // Paper's own icons are drawn by us, as in the app's bundle (metro.config.js).
   moduleNameMapper: {
     '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':

@@ -11,6 +11,12 @@ import { MemoryNotificationHost } from '../platform/notification_host.memory';
 import { medicine } from '../testing/entry_screens';
 import { hm, local, setLocalNow } from '../testing/fake_clock';
 
+// These tests run the open app through minutes of fake time. The dose button's hop steps a
+// frame every 16 ms under fake timers (thousands per minute, each a redraw), which made the
+// suite time out on a loaded machine; the hop has tests of its own, so here it stands still.
+jest.mock('../widgets/bouncing_button', () => ({
+  BouncingButton: ({ button }: { button: React.ReactElement }) => button,
+}));
 jest.mock('../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
 // The device's insets come from native code; the library's stand-in gives them at once.
 jest.mock(
