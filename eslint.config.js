@@ -13,4 +13,11 @@ module.exports = defineConfig([
     files: ['jest.setup.js', '**/__mocks__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
+  {
+    // Plain-JavaScript tests (of the scripts): jest's globals, which TypeScript gets from its types.
+    files: ['**/*.test.js'],
+    languageOptions: {
+      globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' },
+    },
+  },
 ]);

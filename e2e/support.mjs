@@ -1,10 +1,12 @@
-// Shared pieces of the browser tests: the web build served on loopback, and Chromium.
+// Shared pieces of the browser tests: the web build served on loopback, Chromium, and the
+// record of every request that leaves the app's origin (there must be none).
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { after, afterEach, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
@@ -68,8 +70,35 @@ export function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Loopback is reached directly; anything else goes to a proxy on a closed local port,
+      // so a request meant for another machine fails here, after the test has recorded it,
+      // and never leaves this one.
+      '--proxy-server=http://127.0.0.1:9',
     ],
   });
+}
+
+// The web build loads its scripts, fonts and pictures from its own origin and sends nothing
+// anywhere else (no analytics, no CDN). Every page that openApp opens records here each
+// request, and each WebSocket, to another origin; servedApp fails the test that made one.
+const outsideRequests = [];
+const NO_NETWORK = new Set(['data:', 'blob:', 'about:']);
+const HTTP_OF_SOCKET = { 'ws:': 'http:', 'wss:': 'https:' };
+
+function recordOutsideRequests(context, appOrigin) {
+  const record = (kind, target) => {
+    const url = URL.canParse(target) ? new URL(target) : undefined;
+    if (url && NO_NETWORK.has(url.protocol)) return;
+    if (url && HTTP_OF_SOCKET[url.protocol]) url.protocol = HTTP_OF_SOCKET[url.protocol];
+    if (url?.origin !== appOrigin) outsideRequests.push(`${kind} ${target}`);
+  };
+  context.on('request', (request) => record(request.resourceType(), request.url()));
+  context.on('page', (page) => page.on('websocket', (socket) => record('websocket', socket.url())));
+}
+
+/** The requests to other origins recorded since the last call. */
+export function takeOutsideRequests() {
+  return outsideRequests.splice(0);
 }
 
 /**
@@ -82,6 +111,7 @@ export async function openApp(
   { locale = 'en-US', storage = {}, timezoneId = 'Europe/Berlin', now } = {},
 ) {
   const context = await browser.newContext({ viewport: PHONE, locale, timezoneId });
+  recordOutsideRequests(context, new URL(url).origin);
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -120,6 +150,8 @@ export function storedMedicine(fields) {
 /**
  * For one test file: the web build served and Chromium started before its
  * tests, both closed after them. Read `app.url` and `app.browser` in the tests.
+ * A test whose pages sent a request to another origin fails, naming the requests
+ * (and so does the file, for one that comes after its last test).
  */
 export function servedApp() {
   const app = {
@@ -133,9 +165,16 @@ export function servedApp() {
     app.server = await serveDist();
     app.browser = await launchBrowser();
   });
+  const assertNoOutsideRequests = () =>
+    assert.deepEqual(takeOutsideRequests(), [], "requests left the app's origin");
+  afterEach(assertNoOutsideRequests);
   after(async () => {
-    await app.browser?.close();
-    await app.server?.close();
+    try {
+      assertNoOutsideRequests();
+    } finally {
+      await app.browser?.close();
+      await app.server?.close();
+    }
   });
   return app;
 }

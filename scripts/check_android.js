@@ -1,10 +1,17 @@
 #!/usr/bin/env node
 // Generates the Android project offline, in a temporary copy of the app (never in the work
-// tree), and checks that it has what the reminders need: the permissions to post
-// notifications, to set exact alarms and to start at boot; the small icon "ic_medication" as
-// the default notification icon; and our AlarmUri module, expo-notifications and
-// expo-task-manager linked in. Exits non-zero, naming each missing piece, when one is missing.
-// No Android SDK is needed: nothing is compiled.
+// tree), and checks it:
+// - permissions: the main manifest declares exactly the allow-list below (what reminders
+//   need) and removes, with tools:node="remove", every extra that the template or a dependency
+//   brings (a permission in a linked module's own manifest is either allowed or removed);
+//   each debug manifest adds INTERNET for the development server, marked so that it survives
+//   main's removal, and no other variant declares anything beyond the allow-list;
+// - android:allowBackup is false (a medicine list is health data: no silent cloud backup);
+// - the small icon "ic_medication" is the default notification icon, in every density;
+// - our AlarmUri module, expo-notifications and expo-task-manager are linked in.
+// Exits non-zero, naming each problem. No Android SDK is needed: nothing is compiled, so the
+// manifests are checked as written, before Gradle merges them (see plugins/with_debug_only_internet.js
+// for how the merge treats them).
 //
 // Usage: node scripts/check_android.js [--keep]   (--keep leaves the temporary copy for a look)
 /* global __dirname, Buffer */
@@ -14,7 +21,6 @@ const os = require('os');
 const path = require('path');
 
 const ROOT = path.resolve(__dirname, '..');
-const KEEP = process.argv.includes('--keep');
 const SKIP = new Set([
   'node_modules',
   'android',
@@ -26,19 +32,161 @@ const SKIP = new Set([
   'web-build',
 ]);
 
-const REQUIRED_PERMISSIONS = [
+/** All that the app may ask for, and all of it is needed. */
+const ALLOWED_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   // Exact alarms on Android 12 and later, granted by the user on the "Alarms & reminders" page.
   'android.permission.SCHEDULE_EXACT_ALARM',
   // expo-notifications sets its alarms again after a reboot.
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // The reminder channel vibrates.
+  'android.permission.VIBRATE',
 ];
+/** What a debug build adds: it is never shipped. */
+const DEBUG_PERMISSIONS = [
+  // The development server (Metro) and the debugger.
+  'android.permission.INTERNET',
+  // React Native's developer overlays (the template's debug manifest declares it).
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+/**
+ * Extras that the main manifest must remove. Its removal also strips a permission from every
+ * library manifest merged below it, including the Maven libraries that cannot be read here.
+ */
+const REMOVED_PERMISSIONS = [
+  // The template, expo-file-system, and Firebase Messaging (a dependency of expo-notifications,
+  // for push messages, which the app does not use).
+  'android.permission.INTERNET',
+  // Firebase Messaging and its data transport.
+  'android.permission.ACCESS_NETWORK_STATE',
+  // The template and expo-file-system; the system share sheet and file picker need neither.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The template (drawing over other apps).
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // Firebase Messaging, to handle a push message; local reminders ring from AlarmManager.
+  'android.permission.WAKE_LOCK',
+  // Firebase Messaging: receiving push messages.
+  'com.google.android.c2dm.permission.RECEIVE',
+  // The install referrer library of expo-application: where the app was installed from.
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  // The advertising id, which Google libraries declare when they are added.
+  'com.google.android.gms.permission.AD_ID',
+];
+const INTERNET = 'android.permission.INTERNET';
 const ICON = 'ic_medication';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const DEFAULT_ICON_META = 'expo.modules.notifications.default_notification_icon';
 const OUR_MODULE_DIR = path.join('modules', 'alarm-uri', 'android');
 const OUR_MODULE_CLASS = 'app.pillbell.alarmuri.AlarmUriModule';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function attributes(text) {
+  return Object.fromEntries(
+    [...text.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((m) => [m[1], m[2]]),
+  );
+}
+
+function withoutComments(xml) {
+  return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+/** The manifest's <uses-permission> elements: their names and tools:node markers. */
+function usesPermissions(xml) {
+  return [...withoutComments(xml).matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)].map((m) => {
+    const attrs = attributes(m[1]);
+    return { name: attrs['android:name'], node: attrs['tools:node'] };
+  });
+}
+
+function applicationAttributes(xml) {
+  const application = withoutComments(xml).match(/<application\b([^>]*)>/);
+  return application ? attributes(application[1]) : undefined;
+}
+
+const isDebugSet = (sourceSet) => sourceSet.startsWith('debug');
+
+/**
+ * Checks the permissions and the backup flag of the generated manifests, before the merge.
+ * `main` is app/src/main/AndroidManifest.xml, `variants` the other source sets' manifests
+ * by name (debug, debugOptimized, release...), `libraries` the linked modules' main manifests
+ * by package name. Returns the problems found, each naming what is wrong.
+ */
+function checkManifests({ main, variants = {}, libraries = {} }) {
+  const problems = [];
+  const mainPermissions = usesPermissions(main);
+  const removedInMain = new Set(
+    mainPermissions.filter((p) => p.node === 'remove').map((p) => p.name),
+  );
+  const declaredInMain = new Set(
+    mainPermissions.filter((p) => p.node !== 'remove').map((p) => p.name),
+  );
+
+  for (const name of declaredInMain) {
+    if (!ALLOWED_PERMISSIONS.includes(name)) {
+      problems.push(`the main manifest declares ${name}, which is not on the allow-list`);
+    }
+  }
+  for (const name of ALLOWED_PERMISSIONS) {
+    if (removedInMain.has(name)) {
+      problems.push(`the main manifest removes ${name}, which reminders need`);
+    } else if (!declaredInMain.has(name)) {
+      problems.push(`the main manifest does not declare ${name}, which reminders need`);
+    }
+  }
+  for (const name of REMOVED_PERMISSIONS) {
+    if (!removedInMain.has(name)) {
+      problems.push(`the main manifest does not remove ${name} (tools:node="remove")`);
+    }
+  }
+  for (const [library, xml] of Object.entries(libraries)) {
+    for (const { name, node } of usesPermissions(xml)) {
+      if (node === 'remove' || ALLOWED_PERMISSIONS.includes(name) || removedInMain.has(name)) {
+        continue;
+      }
+      problems.push(
+        `${library} declares ${name}, which the main manifest neither allows nor removes`,
+      );
+    }
+  }
+
+  const mainApplication = applicationAttributes(main);
+  const allowBackup = mainApplication?.['android:allowBackup'];
+  if (allowBackup === undefined) {
+    problems.push('the main manifest does not set android:allowBackup (Android then backs up)');
+  } else if (allowBackup !== 'false') {
+    problems.push(`the main manifest has android:allowBackup="${allowBackup}", not "false"`);
+  }
+
+  for (const [sourceSet, xml] of Object.entries(variants)) {
+    const debug = isDebugSet(sourceSet);
+    const permissions = usesPermissions(xml).filter((p) => p.node !== 'remove');
+    for (const { name, node } of permissions) {
+      if (debug && DEBUG_PERMISSIONS.includes(name)) {
+        // A plain declaration would be merged with main's removal and removed with it.
+        if (removedInMain.has(name) && node !== 'replace') {
+          problems.push(
+            `the ${sourceSet} manifest declares ${name} without tools:node="replace", so the main manifest's removal takes it away`,
+          );
+        }
+      } else if (!ALLOWED_PERMISSIONS.includes(name)) {
+        problems.push(
+          `the ${sourceSet} manifest declares ${name}, which is not on the ${debug ? 'debug ' : ''}allow-list`,
+        );
+      }
+    }
+    if (debug && !permissions.some((p) => p.name === INTERNET)) {
+      problems.push(
+        `the ${sourceSet} manifest does not declare ${INTERNET} (the development server needs it)`,
+      );
+    }
+    const variantBackup = applicationAttributes(xml)?.['android:allowBackup'];
+    if (variantBackup !== undefined && variantBackup !== 'false') {
+      problems.push(`the ${sourceSet} manifest sets android:allowBackup="${variantBackup}"`);
+    }
+  }
+  return problems;
+}
 
 function copyApp(from, to) {
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
@@ -58,19 +206,72 @@ function run(command, args, cwd) {
   });
 }
 
+function readIfExists(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+}
+
+function autolinking(work, ...args) {
+  return JSON.parse(
+    run(
+      'node',
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        ...args,
+        '--platform',
+        'android',
+        '--json',
+      ],
+      work,
+    ),
+  );
+}
+
+/** The main manifest of each linked library that has one, by package name. */
+function libraryManifests(expoProjects, reactNativeConfig) {
+  const dirs = [
+    ...expoProjects.map((p) => [p.packageName, p.sourceDir]),
+    ...Object.entries(reactNativeConfig.dependencies ?? {})
+      .filter(([, dependency]) => dependency.platforms?.android?.sourceDir)
+      .map(([name, dependency]) => [name, dependency.platforms.android.sourceDir]),
+  ];
+  const manifests = {};
+  for (const [name, dir] of dirs) {
+    const xml = readIfExists(path.join(dir, 'src', 'main', 'AndroidManifest.xml'));
+    if (xml !== undefined && !(name in manifests)) manifests[name] = xml;
+  }
+  return manifests;
+}
+
+/** The manifests of app/src's source sets other than main, by source set. */
+function variantManifests(appSrc) {
+  const variants = {};
+  for (const entry of fs.readdirSync(appSrc, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name === 'main') continue;
+    const xml = readIfExists(path.join(appSrc, entry.name, 'AndroidManifest.xml'));
+    if (xml !== undefined) variants[entry.name] = xml;
+  }
+  return variants;
+}
+
 function checkProject(work) {
   const problems = [];
   const android = path.join(work, 'android');
-  const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
-  const manifest = fs.existsSync(manifestPath) ? fs.readFileSync(manifestPath, 'utf8') : '';
+  const appSrc = path.join(android, 'app', 'src');
+  const manifestPath = path.join(appSrc, 'main', 'AndroidManifest.xml');
+  const manifest = readIfExists(manifestPath) ?? '';
   if (!manifest) problems.push(`no ${path.relative(work, manifestPath)} was generated`);
 
-  const permissions = new Set(
-    [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]),
+  // Gradle links modules by asking expo-modules-autolinking at build time; ask it the same way.
+  const resolved = autolinking(work, 'resolve');
+  const projects = resolved.modules.flatMap((m) =>
+    m.projects.map((p) => ({ ...p, packageName: m.packageName })),
   );
-  for (const permission of REQUIRED_PERMISSIONS) {
-    if (!permissions.has(permission)) problems.push(`permission ${permission} is not declared`);
-  }
+  const variants = variantManifests(appSrc);
+  const libraries = libraryManifests(projects, autolinking(work, 'react-native-config'));
+  problems.push(...checkManifests({ main: manifest, variants, libraries }));
 
   const meta = manifest.match(
     new RegExp(
@@ -83,15 +284,7 @@ function checkProject(work) {
   }
 
   for (const density of DENSITIES) {
-    const file = path.join(
-      android,
-      'app',
-      'src',
-      'main',
-      'res',
-      `drawable-${density}`,
-      `${ICON}.png`,
-    );
+    const file = path.join(appSrc, 'main', 'res', `drawable-${density}`, `${ICON}.png`);
     if (!fs.existsSync(file)) {
       problems.push(`drawable ${ICON} is missing for ${density}`);
     } else if (!fs.readFileSync(file).subarray(0, 8).equals(PNG_SIGNATURE)) {
@@ -99,30 +292,10 @@ function checkProject(work) {
     }
   }
 
-  // Gradle links modules by asking expo-modules-autolinking at build time; ask it the same way.
   const settings = fs.readFileSync(path.join(android, 'settings.gradle'), 'utf8');
   if (!settings.includes('expoAutolinking.useExpoModules()')) {
     problems.push('settings.gradle does not link Expo modules (expoAutolinking.useExpoModules())');
   }
-  const resolved = JSON.parse(
-    run(
-      'node',
-      [
-        '--no-warnings',
-        '--eval',
-        "require('expo/bin/autolinking')",
-        'expo-modules-autolinking',
-        'resolve',
-        '--platform',
-        'android',
-        '--json',
-      ],
-      work,
-    ),
-  );
-  const projects = resolved.modules.flatMap((m) =>
-    m.projects.map((p) => ({ ...p, packageName: m.packageName })),
-  );
   const ours = projects.find(
     (p) => fs.realpathSync(p.sourceDir) === fs.realpathSync(path.join(work, OUR_MODULE_DIR)),
   );
@@ -132,7 +305,7 @@ function checkProject(work) {
     problems.push(`our linked module does not register ${OUR_MODULE_CLASS}`);
   } else {
     const kotlin = path.join(ours.sourceDir, 'src', 'main', 'java', ...OUR_MODULE_CLASS.split('.'));
-    const source = fs.existsSync(`${kotlin}.kt`) ? fs.readFileSync(`${kotlin}.kt`, 'utf8') : '';
+    const source = readIfExists(`${kotlin}.kt`) ?? '';
     if (!source.includes('Name("AlarmUri")') || !source.includes('AsyncFunction("getAlarmUri")')) {
       problems.push(`${OUR_MODULE_CLASS} does not answer "getAlarmUri" as the module AlarmUri`);
     }
@@ -140,10 +313,12 @@ function checkProject(work) {
   for (const name of ['expo-notifications', 'expo-task-manager']) {
     if (!projects.some((p) => p.packageName === name)) problems.push(`${name} is not linked`);
   }
-  return { problems, permissions };
+  return { problems, variants, libraries };
 }
 
-function main() {
+const short = (names) => names.map((name) => name.replace('android.permission.', '')).join(', ');
+
+function main(keep) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pillbell-android-'));
   let failed = true;
   try {
@@ -154,7 +329,7 @@ function main() {
       console.error(`expo prebuild failed:\n${error.stdout ?? ''}${error.stderr ?? ''}`);
       return;
     }
-    const { problems, permissions } = checkProject(work);
+    const { problems, variants, libraries } = checkProject(work);
     if (problems.length > 0) {
       console.error(`check:android FAILED (${problems.length}):`);
       for (const problem of problems) console.error(`  - ${problem}`);
@@ -162,17 +337,31 @@ function main() {
     }
     failed = false;
     console.log('check:android passed:');
-    console.log(`  permissions: ${REQUIRED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')}`);
-    if (permissions.has('android.permission.USE_EXACT_ALARM')) {
-      console.log('  note: USE_EXACT_ALARM is declared too (restricted on Google Play)');
+    console.log(`  main manifest declares: ${short(ALLOWED_PERMISSIONS)}`);
+    console.log(`  and removes: ${short(REMOVED_PERMISSIONS)}`);
+    for (const [sourceSet, xml] of Object.entries(variants)) {
+      const declared = usesPermissions(xml).filter((p) => p.node !== 'remove');
+      console.log(
+        `  ${sourceSet} manifest adds: ${short(declared.map((p) => p.name)) || 'nothing'}`,
+      );
     }
+    console.log(`  linked library manifests checked: ${Object.keys(libraries).length}`);
+    console.log('  android:allowBackup="false"');
     console.log(`  small icon: @drawable/${ICON} in ${DENSITIES.join(', ')}, the default icon`);
     console.log(`  linked: ${OUR_MODULE_CLASS}, expo-notifications, expo-task-manager`);
   } finally {
-    if (KEEP) console.log(`  generated project kept in ${work}`);
+    if (keep) console.log(`  generated project kept in ${work}`);
     else fs.rmSync(work, { recursive: true, force: true });
     process.exitCode = failed ? 1 : 0;
   }
 }
 
-main();
+module.exports = {
+  ALLOWED_PERMISSIONS,
+  DEBUG_PERMISSIONS,
+  REMOVED_PERMISSIONS,
+  checkManifests,
+  usesPermissions,
+};
+
+if (require.main === module) main(process.argv.includes('--keep'));

@@ -1,0 +1,185 @@
+const { REMOVED_PERMISSIONS, checkManifests } = require('../check_android');
+
+const P = (name) => (name.includes('.') ? name : `android.permission.${name}`);
+const uses = (name, node) =>
+  `  <uses-permission android:name="${P(name)}"${node ? ` tools:node="${node}"` : ''}/>`;
+
+/** A manifest as prebuild writes it: `permissions` are names, or [name, tools:node]. */
+function manifest(permissions, application = '') {
+  return [
+    '<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">',
+    ...permissions.map((p) => (Array.isArray(p) ? uses(...p) : uses(p))),
+    application,
+    '</manifest>',
+  ].join('\n');
+}
+
+const NEEDED = ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'VIBRATE'];
+const REMOVALS = REMOVED_PERMISSIONS.map((name) => [name, 'remove']);
+const MAIN_APPLICATION =
+  '  <application android:name=".MainApplication" android:allowBackup="false" android:supportsRtl="true">\n  </application>';
+const DEBUG_APPLICATION =
+  '  <application android:usesCleartextTraffic="true" tools:replace="android:usesCleartextTraffic"/>';
+
+function project({ main, debug, libraries, ...variants } = {}) {
+  return {
+    main: main ?? manifest([...NEEDED, ...REMOVALS], MAIN_APPLICATION),
+    variants: {
+      debug:
+        debug ??
+        manifest(
+          [
+            ['INTERNET', 'replace'],
+            ['SYSTEM_ALERT_WINDOW', 'replace'],
+          ],
+          DEBUG_APPLICATION,
+        ),
+      ...variants,
+    },
+    libraries: libraries ?? {
+      'expo-file-system': manifest(['INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']),
+      'expo-notifications': manifest(['RECEIVE_BOOT_COMPLETED', 'POST_NOTIFICATIONS']),
+    },
+  };
+}
+
+describe('checkManifests', () => {
+  it('passes the project as it is meant to be generated', () => {
+    expect(checkManifests(project())).toEqual([]);
+  });
+
+  it('ignores a permission that is only in a comment', () => {
+    const main = manifest(
+      [...NEEDED, ...REMOVALS],
+      `  <!-- ${uses('CAMERA')} -->\n${MAIN_APPLICATION}`,
+    );
+    expect(checkManifests(project({ main }))).toEqual([]);
+  });
+
+  // Each row: the project, and the problems expected, each named by words it must contain.
+  it.each([
+    [
+      'extra permissions in main',
+      { main: manifest(['CAMERA', ...NEEDED, 'USE_EXACT_ALARM', ...REMOVALS], MAIN_APPLICATION) },
+      [
+        ['main manifest declares android.permission.CAMERA', 'allow-list'],
+        ['main manifest declares android.permission.USE_EXACT_ALARM', 'allow-list'],
+      ],
+    ],
+    [
+      'INTERNET declared in main instead of removed',
+      {
+        main: manifest(
+          [...NEEDED, 'INTERNET', ...REMOVALS.filter(([name]) => name !== P('INTERNET'))],
+          MAIN_APPLICATION,
+        ),
+      },
+      [
+        ['main manifest declares android.permission.INTERNET', 'allow-list'],
+        ['main manifest does not remove android.permission.INTERNET'],
+        ['expo-file-system declares android.permission.INTERNET'],
+      ],
+    ],
+    [
+      'a needed permission missing',
+      { main: manifest([...NEEDED.slice(0, 3), ...REMOVALS], MAIN_APPLICATION) },
+      [['does not declare android.permission.VIBRATE']],
+    ],
+    [
+      'a needed permission removed',
+      {
+        main: manifest(
+          [...NEEDED.slice(1), ['POST_NOTIFICATIONS', 'remove'], ...REMOVALS],
+          MAIN_APPLICATION,
+        ),
+      },
+      [['main manifest removes android.permission.POST_NOTIFICATIONS']],
+    ],
+    [
+      'a template extra that main no longer removes',
+      {
+        main: manifest(
+          [...NEEDED, ...REMOVALS.filter(([name]) => name !== P('SYSTEM_ALERT_WINDOW'))],
+          MAIN_APPLICATION,
+        ),
+      },
+      [['does not remove android.permission.SYSTEM_ALERT_WINDOW']],
+    ],
+    [
+      'a library that brings a permission nobody removes',
+      { libraries: { 'expo-camera': manifest(['CAMERA', 'RECORD_AUDIO']) } },
+      [
+        ['expo-camera declares android.permission.CAMERA'],
+        ['expo-camera declares android.permission.RECORD_AUDIO'],
+      ],
+    ],
+    [
+      'INTERNET in debug without tools:node="replace"',
+      {
+        debug: manifest(['INTERNET', ['SYSTEM_ALERT_WINDOW', 'replace']], DEBUG_APPLICATION),
+      },
+      [['debug manifest declares android.permission.INTERNET without tools:node="replace"']],
+    ],
+    [
+      'no INTERNET in a debug manifest',
+      {
+        debugOptimized: manifest([['SYSTEM_ALERT_WINDOW', 'replace']], DEBUG_APPLICATION),
+      },
+      [['debugOptimized manifest does not declare android.permission.INTERNET']],
+    ],
+    [
+      'a debug manifest asking for more than the development tools need',
+      {
+        debug: manifest(
+          [
+            ['INTERNET', 'replace'],
+            ['READ_CONTACTS', 'replace'],
+          ],
+          DEBUG_APPLICATION,
+        ),
+      },
+      [['debug manifest declares android.permission.READ_CONTACTS', 'debug allow-list']],
+    ],
+    [
+      'INTERNET in a release manifest',
+      { release: manifest([['INTERNET', 'replace']]) },
+      [['release manifest declares android.permission.INTERNET', 'allow-list']],
+    ],
+    [
+      'backup left on',
+      {
+        main: manifest(
+          [...NEEDED, ...REMOVALS],
+          MAIN_APPLICATION.replace('allowBackup="false"', 'allowBackup="true"'),
+        ),
+      },
+      [['android:allowBackup="true"']],
+    ],
+    [
+      'backup not stated (Android then backs up)',
+      {
+        main: manifest(
+          [...NEEDED, ...REMOVALS],
+          MAIN_APPLICATION.replace(' android:allowBackup="false"', ''),
+        ),
+      },
+      [['does not set android:allowBackup']],
+    ],
+    [
+      'backup turned on again by a variant',
+      {
+        release: manifest(
+          [],
+          '  <application android:allowBackup="true" tools:replace="android:allowBackup"/>',
+        ),
+      },
+      [['release manifest sets android:allowBackup="true"']],
+    ],
+  ])('fails on %s, naming it', (_, changes, expected) => {
+    const problems = checkManifests(project(changes));
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((words, i) => {
+      for (const word of words) expect(problems[i]).toContain(word);
+    });
+  });
+});
