@@ -7,7 +7,7 @@ import { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { EntrySheet, useEntryForm, wantsToChangeStart, type EntryStart } from './entry_form';
 import { logFailure } from '../../platform/log';
-import { scheduleReminders } from './schedule';
+import { scheduleReminders } from '../../utils/schedule_reminders';
 
 /**
  * The new-entry form filled from a medicine. The medicine handed in is never

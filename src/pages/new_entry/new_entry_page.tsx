@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../navigation';
 import { EntrySheet, useEntryForm, wantsToChangeStart, type EntryStart } from './entry_form';
 import { logFailure } from '../../platform/log';
 import { drawMedicineId } from './medicine_id';
-import { scheduleReminders } from './schedule';
+import { scheduleReminders } from '../../utils/schedule_reminders';
 
 export { IntervalSelection } from './entry_form';
 
