@@ -15,6 +15,14 @@ import {
 
 export { dismissAllAlerts, type AlertOptions } from './dialog_registry';
 
+function AlertButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button onPress={onPress} labelStyle={styles.button} textColor={palette.navy}>
+      {label}
+    </Button>
+  );
+}
+
 function AlertDialog({ alert }: { alert: OpenAlert }) {
   const s = S.current;
   const press = (action?: () => void) => () => {
@@ -44,20 +52,8 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
         </Dialog.Content>
       )}
       <Dialog.Actions>
-        <Button
-          onPress={press(alert.onNegative)}
-          labelStyle={styles.button}
-          textColor={palette.navy}
-        >
-          {alert.negative ?? s.cancel}
-        </Button>
-        <Button
-          onPress={press(alert.onPositive)}
-          labelStyle={styles.button}
-          textColor={palette.navy}
-        >
-          {alert.positive ?? s.ok}
-        </Button>
+        <AlertButton label={alert.negative ?? s.cancel} onPress={press(alert.onNegative)} />
+        <AlertButton label={alert.positive ?? s.ok} onPress={press(alert.onPositive)} />
       </Dialog.Actions>
     </Dialog>
   );
