@@ -22,7 +22,7 @@ import {
   S,
 } from './generated/l10n';
 import { GlobalBloc } from './global_bloc';
-import { ROOT_ROUTE, RootStackParamList, ScreenProps } from './navigation';
+import { navigatorKey, ROOT_ROUTE, RootStackParamList, ScreenProps } from './navigation';
 import { HomePage } from './pages/home_page/home_page';
 import { MedicineDetails } from './pages/medicine_details/medicine_details';
 import { EditEntryPage } from './pages/new_entry/edit_entry_page';
@@ -34,7 +34,7 @@ import { devicePreferences } from './platform/device_preferences';
 import { applyLayoutDirection } from './platform/layout_direction';
 import { debugLog, logFailure } from './platform/log';
 import { navigationTheme, theme } from './theme';
-import { navigatorKey, NotificationService } from './utils/noti_utils';
+import { NotificationService } from './utils/noti_utils';
 import { useStream } from './utils/use_stream';
 import { paperSettings } from './widgets/app_icon';
 import { DialogHost } from './widgets/dialog_host';

@@ -1,3 +1,4 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Medicine } from './models/medicine';
@@ -17,3 +18,11 @@ export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenP
   RootStackParamList,
   T
 >;
+
+/** The app's one navigation stack, attached by the app root; code without a screen reaches it here. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/** Replaces the whole stack by the root route showing the medicine; call only once `isReady()`. */
+export function openRootOnMedicine(medicineId: number): void {
+  navigatorKey.reset({ index: 0, routes: [{ name: ROOT_ROUTE, params: { medicineId } }] });
+}

@@ -7,8 +7,8 @@ import { BlocContext } from '../app_context';
 import { S } from '../generated/l10n';
 import { GlobalBloc } from '../global_bloc';
 import { Medicine } from '../models/medicine';
+import { navigatorKey } from '../navigation';
 import { PreferenceStore } from '../platform/preferences';
-import { navigatorKey } from '../utils/noti_utils';
 import { paperSettings } from '../widgets/app_icon';
 import { DialogHost } from '../widgets/dialog_host';
 

@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { Temporal } from 'temporal-polyfill';
 
 import { S } from '../generated/l10n';
 import type { Medicine } from '../models/medicine';
+import { navigatorKey, openRootOnMedicine } from '../navigation';
 import { getAlarmUri } from '../platform/alarm_sound';
 import { deviceZoneName, localZone, now, setLocalZone } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
@@ -16,36 +16,21 @@ import {
   Repetition,
 } from '../platform/notification_host';
 import { showToast } from '../platform/toast';
+import { dismissAllAlerts, showAlert, type AlertOptions } from '../widgets/dialog_registry';
+import {
+  decodePayload,
+  encodePayload,
+  LEGACY_REMIND_LATER_ID,
+  MAX_MEDICINE_ID,
+  MAX_TAKE_TIMES,
+  medicineIdOf,
+  ReminderIds,
+  textsOf,
+  type PayloadProblem,
+} from './reminder_codec';
 import { TimeOfDay, TimeUtils } from './time_utils';
 
 export type { NotificationResponse, PermissionStatus } from '../platform/notification_host';
-
-/** The root route; a tapped reminder opens it with its medicine's id. */
-export const HOME_ROUTE = '/';
-
-/** The app's one navigation stack, attached by the app root; code without a screen reaches it here. */
-export const navigatorKey = createNavigationContainerRef<ParamListBase>();
-
-export interface AlertOptions {
-  content?: string;
-  positive?: string;
-  negative?: string;
-  onPositive?: () => void;
-  onNegative?: () => void;
-}
-
-/** What the app root's dialog host offers: show a dialog, and close every open one. */
-export interface DialogPresenter {
-  show(title: string, options: AlertOptions): Promise<void>;
-  dismissAll(): void;
-}
-
-let dialogPresenter: DialogPresenter | undefined;
-
-/** Called by the dialog host under the app root when it mounts (and with undefined when it goes). */
-export function attachDialogPresenter(presenter: DialogPresenter | undefined): void {
-  dialogPresenter = presenter;
-}
 
 export const CHANNEL_ID = 'repeatDailyAtTime channel id';
 export const CHANNEL_NAME = 'repeatDailyAtTime channel name';
@@ -53,99 +38,17 @@ export const DEFAULT_ICON = 'ic_medication';
 
 /** A take time done early today is covered by dated reminders for this many weeks. */
 export const DATED_WEEKS = 8;
-/** Take times per medicine that the ids have room for. */
-export const MAX_TAKE_TIMES = 10;
 const EVERY_DAY = '0';
 const DAY_KEYS = ['1', '2', '3', '4', '5', '6', '7'];
-
-/** The shared remind-later id of earlier versions, cancelled at set-up so it cannot ring on. */
-export const LEGACY_REMIND_LATER_ID = 5;
-
-const KIND_WEEKLY = 2;
-const KIND_DATED = 3;
-const KIND_REMIND_LATER = 5;
-const INT32_MIN = -(2 ** 31);
-const INT32_MAX = 2 ** 31 - 1;
-
-/**
- * Reminder ids: the medicine's id followed by three digits, the kind (2 weekly, 3 dated,
- * 5 remind later), the day key or the week offset, and the take time's position in `times`.
- * So every id of one medicine differs from every other id of it and of any other medicine,
- * and fits a signed 32-bit integer as long as `fits` holds for the medicine's id.
- */
-export const ReminderIds = {
-  fits(medicineId: number): boolean {
-    return (
-      Number.isSafeInteger(medicineId) &&
-      medicineId * 1000 >= INT32_MIN &&
-      medicineId * 1000 + 999 <= INT32_MAX
-    );
-  },
-  weekly(medicineId: number, dayKey: number, position: number): number {
-    return medicineId * 1000 + KIND_WEEKLY * 100 + dayKey * 10 + position;
-  },
-  dated(medicineId: number, week: number, position: number): number {
-    return medicineId * 1000 + KIND_DATED * 100 + week * 10 + position;
-  },
-  remindLater(medicineId: number): number {
-    return medicineId * 1000 + KIND_REMIND_LATER * 100;
-  },
-};
 
 /** What `scheduleNotification` needs of the store. */
 export interface MedicineUpdater {
   updateMedicine(medicine: Medicine): Promise<void>;
 }
 
-/** The payload every reminder carries: its medicine and the texts the background needs. */
-export interface ReminderPayload {
-  medicineId: number;
-  title: string;
-  body: string;
-  remindLater: string;
-  remind: string;
-}
-
-function ignored(where: string, reason: string): undefined {
-  debugLog(`${where}: ignored a response whose payload ${reason}`);
-  return undefined;
-}
-
-/**
- * The decoded payload object, or undefined (with a diagnostic line) when it is not a JSON
- * object or its "medicineId" is present but not an integer. An absent payload is silent.
- */
-function decodePayload(
-  payload: string | undefined,
-  where: string,
-): Record<string, unknown> | undefined {
-  if (payload === undefined) return undefined;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(payload);
-  } catch {
-    return ignored(where, 'is not JSON');
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    return ignored(where, 'is not a JSON object');
-  }
-  const { medicineId } = decoded as Record<string, unknown>;
-  if (medicineId != null && !Number.isSafeInteger(medicineId)) {
-    return ignored(
-      where,
-      `has a "medicineId" that is not an integer: ${JSON.stringify(medicineId)}`,
-    );
-  }
-  return decoded as Record<string, unknown>;
-}
-
-/** The medicine a response is about, or undefined when its payload names none usably. */
-export function medicineIdOf(
-  response: NotificationResponse | undefined,
-  where = 'response',
-): number | undefined {
-  const decoded = decodePayload(response?.payload, where);
-  return decoded?.medicineId == null ? undefined : (decoded.medicineId as number);
+/** Writes why a response's payload was passed over to the debug log. */
+function ignoredAt(where: string): PayloadProblem {
+  return (reason) => debugLog(`${where}: ignored a response whose payload ${reason}`);
 }
 
 function isEveryDay(days: readonly string[]): boolean {
@@ -171,7 +74,7 @@ function yearlyAt(date: Temporal.ZonedDateTime, time: TimeOfDay): Repetition {
 function assertSchedulable(medicine: Medicine): void {
   if (!ReminderIds.fits(medicine.id)) {
     throw new RangeError(
-      `Medicine id ${medicine.id} leaves no room for 32-bit reminder ids (use at most ${Math.floor((INT32_MAX - 999) / 1000)})`,
+      `Medicine id ${medicine.id} leaves no room for 32-bit reminder ids (use at most ${MAX_MEDICINE_ID})`,
     );
   }
   if (medicine.times.length > MAX_TAKE_TIMES) {
@@ -199,6 +102,7 @@ export class NotificationService {
     return NotificationService._instance;
   }
 
+  /** The app's one navigator (kept in `navigation.ts`), which a tapped reminder resets. */
   static readonly navigatorKey = navigatorKey;
 
   /** The device's service (or the one a test installed). */
@@ -337,7 +241,7 @@ export class NotificationService {
     later: string,
     payload: string,
   ): Promise<void> {
-    const medicineId = medicineIdOf({ payload }, 'remind later');
+    const medicineId = medicineIdOf(payload, ignoredAt('remind later'));
     if (medicineId === undefined || !ReminderIds.fits(medicineId)) {
       throw new TypeError(
         `A remind-later payload must name the medicine by an integer "medicineId": ${payload}`,
@@ -368,11 +272,11 @@ export class NotificationService {
 
   /** A tap on a reminder: the home page, showing that reminder's medicine. */
   async onDidReceive(response: NotificationResponse): Promise<void> {
-    const medicineId = medicineIdOf(response, 'tap');
+    const medicineId = medicineIdOf(response.payload, ignoredAt('tap'));
     if (medicineId === undefined || !navigatorKey.isReady()) return;
     // Pages and dialogs that were open are gone with the old stack.
-    dialogPresenter?.dismissAll();
-    navigatorKey.reset({ index: 0, routes: [{ name: HOME_ROUTE, params: { medicineId } }] });
+    dismissAllAlerts();
+    openRootOnMedicine(medicineId);
   }
 
   /**
@@ -380,8 +284,8 @@ export class NotificationService {
    * once when the app root is not shown.
    */
   openAlertBox(title: string, options: AlertOptions = {}): Promise<void> {
-    if (!navigatorKey.isReady() || !dialogPresenter) return Promise.resolve();
-    return dialogPresenter.show(title, options);
+    if (!navigatorKey.isReady()) return Promise.resolve();
+    return showAlert(title, options);
   }
 
   /**
@@ -408,29 +312,19 @@ export class NotificationService {
     const strings = S.current;
     const title = strings.title_noti(TimeUtils.formatTimeOfDay(time));
     const body = strings.content_noti;
-    const content: ReminderPayload = {
+    const payload = encodePayload({
       medicineId,
       title,
       body,
       remindLater: strings.remind_later,
       remind: strings.remind,
-    };
-    return { title, body, payload: JSON.stringify(content) };
+    });
+    return { title, body, payload };
   }
 
   private handBack(medicine: Medicine, store: MedicineUpdater | undefined): void {
     store?.updateMedicine(medicine).catch(logFailure(`saving the reminder ids of ${medicine.id}`));
   }
-}
-
-function textsOf(decoded: Record<string, unknown>) {
-  const { title, body, remindLater, remind } = decoded;
-  return typeof title === 'string' &&
-    typeof body === 'string' &&
-    typeof remindLater === 'string' &&
-    typeof remind === 'string'
-    ? { title, body, remindLater, remind }
-    : undefined;
 }
 
 /**
@@ -441,13 +335,14 @@ function textsOf(decoded: Record<string, unknown>) {
 export function onDidReceiveBg(response: NotificationResponse): Promise<void> {
   const { payload, actionId } = response;
   debugLog(`action tap ${payload ?? null}`);
-  const decoded = decodePayload(payload, 'remind later');
+  const ignored = ignoredAt('remind later');
+  const decoded = decodePayload(payload, ignored);
   if (!decoded || decoded.medicineId == null) return Promise.resolve();
   if (actionId !== REMIND_LATER_ACTION_ID) return Promise.resolve();
   debugLog(`id ${actionId}`);
   const texts = textsOf(decoded);
   if (!texts) {
-    ignored('remind later', 'lacks the texts "title", "body", "remindLater" and "remind"');
+    ignored('lacks the texts "title", "body", "remindLater" and "remind"');
     return Promise.resolve();
   }
   // Temporal carries its own zone data; the zone still has to be the device's.

@@ -1,57 +1,26 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { dialogCorners, palette } from '../constants';
 import { S } from '../generated/l10n';
-import { AlertOptions, attachDialogPresenter, NotificationService } from '../utils/noti_utils';
+import { NotificationService } from '../utils/noti_utils';
+import { useStream } from '../utils/use_stream';
+import {
+  attachDialogHost,
+  openAlerts$,
+  type AlertOptions,
+  type OpenAlert,
+} from './dialog_registry';
 
-export type { AlertOptions } from '../utils/noti_utils';
+export { dismissAllAlerts, type AlertOptions } from './dialog_registry';
 
-interface OpenAlert extends AlertOptions {
-  key: number;
-  title: string;
-  close: () => void;
-}
-
-// One host under the app root shows the dialogs; code without a screen reaches it here.
-let showOnHost: ((alerts: OpenAlert[]) => void) | undefined;
-let open: OpenAlert[] = [];
-let nextKey = 1;
-
-function publish(): void {
-  showOnHost?.([...open]);
-}
-
-/** Whether a dialog host is on screen. */
-export function hasDialogHost(): boolean {
-  return showOnHost !== undefined;
-}
-
-/**
- * Shows a two-button dialog and resolves when it has closed; resolves at once
- * when no host is on screen.
- */
-export function showAlert(title: string, options: AlertOptions = {}): Promise<void> {
-  if (!showOnHost) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const key = nextKey++;
-    const close = () => {
-      open = open.filter((a) => a.key !== key);
-      publish();
-      resolve();
-    };
-    open = [...open, { ...options, key, title, close }];
-    publish();
-  });
-}
-
-/** Closes every open dialog without running its actions (the stack was replaced). */
-export function dismissAllAlerts(): void {
-  const closing = open;
-  open = [];
-  publish();
-  for (const alert of closing) alert.close();
+function AlertButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button onPress={onPress} labelStyle={styles.button} textColor={palette.navy}>
+      {label}
+    </Button>
+  );
 }
 
 function AlertDialog({ alert }: { alert: OpenAlert }) {
@@ -83,37 +52,17 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
         </Dialog.Content>
       )}
       <Dialog.Actions>
-        <Button
-          onPress={press(alert.onNegative)}
-          labelStyle={styles.button}
-          textColor={palette.navy}
-        >
-          {alert.negative ?? s.cancel}
-        </Button>
-        <Button
-          onPress={press(alert.onPositive)}
-          labelStyle={styles.button}
-          textColor={palette.navy}
-        >
-          {alert.positive ?? s.ok}
-        </Button>
+        <AlertButton label={alert.negative ?? s.cancel} onPress={press(alert.onNegative)} />
+        <AlertButton label={alert.positive ?? s.ok} onPress={press(alert.onPositive)} />
       </Dialog.Actions>
     </Dialog>
   );
 }
 
-/** Mounted once under the app root; shows the dialogs opened through `showAlert`. */
+/** Mounted once under the app root; shows the dialogs opened through `openAlertBox`. */
 export function DialogHost() {
-  // Dialogs opened before the host mounted (there are none in practice) show at once.
-  const [alerts, setAlerts] = useState<OpenAlert[]>(() => [...open]);
-  useEffect(() => {
-    showOnHost = setAlerts;
-    attachDialogPresenter({ show: showAlert, dismissAll: dismissAllAlerts });
-    return () => {
-      showOnHost = undefined;
-      attachDialogPresenter(undefined);
-    };
-  }, []);
+  const alerts = useStream(openAlerts$);
+  useEffect(() => attachDialogHost(), []);
   return (
     <Portal>
       {alerts.map((alert) => (

@@ -9,6 +9,7 @@ import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { epochMilliseconds } from '../../platform/clock';
+import { scheduleReminders } from '../../utils/schedule_reminders';
 import { useStream } from '../../utils/use_stream';
 import { TimeUtils } from '../../utils/time_utils';
 import { AppIcon } from '../../widgets/app_icon';
@@ -16,7 +17,6 @@ import { BouncingButton } from '../../widgets/bouncing_button';
 import { openAlertBox } from '../../widgets/dialog_host';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
-import { scheduleReminders } from '../new_entry/schedule';
 import { PermissionNotice } from './permission_notice';
 import { buildClock, buildProgress } from './progress_panel';
 

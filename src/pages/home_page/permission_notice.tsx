@@ -8,7 +8,7 @@ import { S } from '../../generated/l10n';
 import { logFailure } from '../../platform/log';
 import type { PermissionStatus } from '../../platform/notification_port';
 import { NotificationService } from '../../utils/noti_utils';
-import { scheduleReminders } from '../new_entry/schedule';
+import { scheduleReminders } from '../../utils/schedule_reminders';
 
 /**
  * Says so while reminders cannot ring (notifications or exact alarms refused),

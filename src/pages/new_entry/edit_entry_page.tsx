@@ -2,12 +2,12 @@ import React from 'react';
 
 import { useBloc } from '../../app_context';
 import { S } from '../../generated/l10n';
-import { EntryError } from '../../models/errors';
 import { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
-import { EntrySheet, useEntryForm, wantsToChangeStart, type EntryStart } from './entry_form';
 import { logFailure } from '../../platform/log';
-import { scheduleReminders } from './schedule';
+import { scheduleReminders } from '../../utils/schedule_reminders';
+import { EntrySheet } from './entry_sheet';
+import { useEntryForm, type EntryFields } from './use_entry_form';
 
 /**
  * The new-entry form filled from a medicine. The medicine handed in is never
@@ -16,7 +16,7 @@ import { scheduleReminders } from './schedule';
 export function EditEntryPage({ navigation, route }: ScreenProps<'EditEntry'>) {
   const { medicine } = route.params;
   const store = useBloc();
-  const form = useEntryForm((): EntryStart => ({
+  const form = useEntryForm(() => ({
     name: medicine.name ?? '',
     pillList: medicine.pillList ?? '',
     description: medicine.description ?? '',
@@ -27,43 +27,24 @@ export function EditEntryPage({ navigation, route }: ScreenProps<'EditEntry'>) {
     days: medicine.days,
   }));
 
-  const onConfirm = async () => {
-    const { name, pillList, description, start, bedTime, times } = form.values;
-    const entryBloc = form.entryBloc;
-    if (name === '') return entryBloc.submitError(EntryError.nameNull);
-    // Keeping its own name is never a duplicate.
-    if (name !== medicine.name && store.medicineList$.value.some((m) => m.name === name)) {
-      return entryBloc.submitError(EntryError.nameDuplicate);
-    }
-    const count = entryBloc.selectedCount$.value;
-    if (!(count >= 1)) return entryBloc.submitError(EntryError.interval);
-    const days = [...(entryBloc.selectedDays$.value ?? [])];
-    if (await wantsToChangeStart(store, start, medicine.id)) return;
-
+  const save = (fields: EntryFields) => {
     const edited = new Medicine({
+      ...fields,
       id: medicine.id,
       ids: medicine.ids && [...medicine.ids],
-      name,
-      pillList,
-      description,
-      start,
-      bedTime,
-      number: count,
-      days,
-      times: [...times],
       pickTimes: medicine.pickTimes && [...medicine.pickTimes],
     });
     store.updateMedicine(edited).catch(logFailure('storing the edited medicine'));
     scheduleReminders(edited, store);
-    if (form.isShown()) navigation.navigate('Success');
   };
 
   return (
     <EntrySheet
       form={form}
       title={S.current.edit_pill}
-      onClose={() => navigation.goBack()}
-      onConfirm={onConfirm}
+      navigation={navigation}
+      own={medicine}
+      save={save}
     />
   );
 }

@@ -2,15 +2,15 @@ import React from 'react';
 
 import { useBloc } from '../../app_context';
 import { S } from '../../generated/l10n';
-import { EntryError } from '../../models/errors';
 import { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
-import { EntrySheet, useEntryForm, wantsToChangeStart, type EntryStart } from './entry_form';
 import { logFailure } from '../../platform/log';
+import { scheduleReminders } from '../../utils/schedule_reminders';
+import { EntrySheet } from './entry_sheet';
 import { drawMedicineId } from './medicine_id';
-import { scheduleReminders } from './schedule';
+import { useEntryForm, type EntryFields, type EntryStart } from './use_entry_form';
 
-export { IntervalSelection } from './entry_form';
+export { IntervalSelection } from './interval_selection';
 
 const openEmpty = (): EntryStart => ({
   name: '',
@@ -26,45 +26,13 @@ export function NewEntryPage({ navigation }: ScreenProps<'NewEntry'>) {
   const store = useBloc();
   const form = useEntryForm(openEmpty);
 
-  // Each refusal stops the save with the page open and nothing stored.
-  const onConfirm = async () => {
-    const { name, pillList, description, start, bedTime, times } = form.values;
-    const entryBloc = form.entryBloc;
-    // Names are taken as typed: another case or a trailing space is another name.
-    if (name === '') return entryBloc.submitError(EntryError.nameNull);
-    if (store.medicineList$.value.some((m) => m.name === name)) {
-      return entryBloc.submitError(EntryError.nameDuplicate);
-    }
-    const count = entryBloc.selectedCount$.value;
-    if (!(count > 0) || times.length === 0) return entryBloc.submitError(EntryError.interval);
-    const days = [...(entryBloc.selectedDays$.value ?? [])];
-    if (await wantsToChangeStart(store, start)) return;
-
+  const save = (fields: EntryFields) => {
     const id = drawMedicineId(store.medicineList$.value.map((m) => m.id));
-    if (id === undefined) return form.displayError(S.current.error_no_free_id);
-    const medicine = new Medicine({
-      id,
-      ids: [],
-      name,
-      pillList,
-      description,
-      start,
-      bedTime,
-      number: count,
-      days,
-      times: [...times],
-    });
+    if (id === undefined) return S.current.error_no_free_id;
+    const medicine = new Medicine({ ...fields, id, ids: [] });
     store.updateMedicineList(medicine).catch(logFailure('storing the new medicine'));
     scheduleReminders(medicine, store);
-    if (form.isShown()) navigation.navigate('Success');
   };
 
-  return (
-    <EntrySheet
-      form={form}
-      title={S.current.add_pill}
-      onClose={() => navigation.goBack()}
-      onConfirm={onConfirm}
-    />
-  );
+  return <EntrySheet form={form} title={S.current.add_pill} navigation={navigation} save={save} />;
 }

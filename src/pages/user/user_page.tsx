@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
@@ -6,28 +6,10 @@ import { useBloc } from '../../app_context';
 import { decorative, MIN_TOUCH, noOutLineBorder, palette } from '../../constants';
 import { S, useS } from '../../generated/l10n';
 import { AppIcon } from '../../widgets/app_icon';
+import { useSnackBar } from '../../widgets/use_snack_bar';
 
-const SNACK_MS = 2000;
-
-/**
- * Snack bars shown one after another, each for two seconds; a new one waits
- * its turn instead of replacing the one showing.
- */
-export function useSnackQueue() {
-  const [queue, setQueue] = useState<{ key: number; message: string }[]>([]);
-  const nextKey = useRef(1);
-  const push = useCallback((message: string) => {
-    const key = nextKey.current++;
-    setQueue((q) => [...q, { key, message }]);
-  }, []);
-  const head = queue[0];
-  useEffect(() => {
-    if (!head) return;
-    const timer = setTimeout(() => setQueue((q) => q.slice(1)), SNACK_MS);
-    return () => clearTimeout(timer);
-  }, [head]);
-  return { current: head, push };
-}
+// Each refusal gets its own bar for two seconds; a new one waits its turn.
+const SNACKS = { durationMs: 2000, mode: 'queue' } as const;
 
 /** Asks a new user for their name; the root shows the home page once one is stored. */
 export function UserPage() {
@@ -35,17 +17,15 @@ export function UserPage() {
   const appName = useS().app_name;
   const s = S.current;
   const [name, setName] = useState('');
-  const snacks = useSnackQueue();
+  const snacks = useSnackBar(SNACKS);
   const { width, height } = useWindowDimensions();
-
-  const displayError = (message: string) => snacks.push(message);
 
   const onNext = () => {
     // Taken as typed: a name of spaces is still a name.
     if (name !== '') {
       void bloc.updateUser(name);
     } else {
-      displayError(s.name_null);
+      snacks.show(s.name_null);
     }
   };
 

@@ -10,13 +10,9 @@ import { MemoryNotificationHost } from '../../platform/notification_host.memory'
 import { showToast } from '../../platform/toast';
 import { hm, local, setLocalNow, wall } from '../../testing/fake_clock';
 import { medicine as aMedicine } from '../../testing/medicine';
-import {
-  LEGACY_REMIND_LATER_ID,
-  navigatorKey,
-  NotificationService,
-  onDidReceiveBg,
-  ReminderIds,
-} from '../noti_utils';
+import { navigatorKey } from '../../navigation';
+import { NotificationService, onDidReceiveBg } from '../noti_utils';
+import { LEGACY_REMIND_LATER_ID, ReminderIds } from '../reminder_codec';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/alarm_sound', () => ({ getAlarmUri: jest.fn() }));

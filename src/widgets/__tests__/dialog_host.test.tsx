@@ -4,8 +4,10 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { S } from '../../generated/l10n';
-import { navigatorKey } from '../../utils/noti_utils';
+import { navigatorKey } from '../../navigation';
+import { NotificationService } from '../../utils/noti_utils';
 import { DialogHost, dismissAllAlerts, openAlertBox, type AlertOptions } from '../dialog_host';
+import { openAlerts$ } from '../dialog_registry';
 
 // The system back action, as React Native hands it to the open dialog.
 const backHandlers = new Set<() => boolean | null | undefined>();
@@ -166,5 +168,30 @@ describe('openAlertBox', () => {
     expect(closed).toBe(true);
     expect(screen.queryByText('Nobody sees this')).toBeNull();
     expect(onPositive).not.toHaveBeenCalled();
+  });
+
+  it('closes, running neither action, before a tapped reminder replaces the stack', async () => {
+    const onPositive = jest.fn();
+    const onNegative = jest.fn();
+    const alert = await open('Leave?', { onPositive, onNegative });
+    const dialogsAtReset: number[] = [];
+    const reset = jest.fn(() => dialogsAtReset.push(openAlerts$.value.length));
+    navigatorKey.current = { isReady: () => true, reset } as never;
+    try {
+      await act(() =>
+        NotificationService.instance.onDidReceive({ payload: '{"medicineId":9123}' }),
+      );
+    } finally {
+      navigatorKey.current = null;
+    }
+    expect(dialogsAtReset).toEqual([0]);
+    expect(reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: '/', params: { medicineId: 9123 } }],
+    });
+    expect(dialog()).toBeNull();
+    expect(alert.isClosed()).toBe(true);
+    expect(onPositive).not.toHaveBeenCalled();
+    expect(onNegative).not.toHaveBeenCalled();
   });
 });

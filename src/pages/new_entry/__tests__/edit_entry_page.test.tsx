@@ -14,10 +14,10 @@ import {
   startedStore,
   takeTimes,
 } from '../../../testing/entry_screens';
+import { scheduleReminders } from '../../../utils/schedule_reminders';
 import { EditEntryPage } from '../edit_entry_page';
-import { scheduleReminders } from '../schedule';
 
-jest.mock('../schedule', () => ({ scheduleReminders: jest.fn() }));
+jest.mock('../../../utils/schedule_reminders', () => ({ scheduleReminders: jest.fn() }));
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });

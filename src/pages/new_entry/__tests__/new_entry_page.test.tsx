@@ -15,10 +15,10 @@ import {
   startedStore,
   takeTimes,
 } from '../../../testing/entry_screens';
+import { scheduleReminders } from '../../../utils/schedule_reminders';
 import { NewEntryPage } from '../new_entry_page';
-import { scheduleReminders } from '../schedule';
 
-jest.mock('../schedule', () => ({ scheduleReminders: jest.fn() }));
+jest.mock('../../../utils/schedule_reminders', () => ({ scheduleReminders: jest.fn() }));
 
 const NAME_NULL = "Please enter the medicine's name";
 const DUPLICATE = 'Medicine name already exists';

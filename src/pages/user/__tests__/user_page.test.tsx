@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
 import { MyApp } from '../../../main';
 import { devicePreferences } from '../../../platform/device_preferences';
 import { installNotificationHost } from '../../../platform/notification_host';
 import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
 import { setLocalNow } from '../../../testing/fake_clock';
-import { useSnackQueue } from '../user_page';
 
 jest.mock('../../../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
 // The device's insets come from native code; the library's stand-in gives them at once.
@@ -49,26 +47,6 @@ async function showApp() {
   await settle();
   expect(screen.getByText('Reminder to take medicine!')).toBeOnTheScreen();
 }
-
-describe('useSnackQueue', () => {
-  function Bar({ messages }: { messages: string[] }) {
-    const snacks = useSnackQueue();
-    React.useEffect(() => messages.forEach(snacks.push), [messages, snacks.push]);
-    return <Text testID="bar">{snacks.current?.message ?? '(none)'}</Text>;
-  }
-  const bar = () => screen.getByTestId('bar').props.children as string;
-
-  it('shows each message for 2 s, one after another, none replacing another', () => {
-    render(<Bar messages={['first', 'second', 'third']} />);
-    const seen = [bar()];
-    for (const ms of [1999, 1, 1999, 1, 1999, 1]) {
-      advance(ms);
-      seen.push(bar());
-    }
-    expect(seen).toEqual(['first', 'first', 'second', 'second', 'third', 'third', '(none)']);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-});
 
 describe('UserPage', () => {
   it('queues one snack bar per press of "Next" with an empty name', async () => {
