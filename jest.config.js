@@ -3,6 +3,10 @@ process.env.TZ = process.env.TZ || 'Europe/Berlin';
 
 const preset = require('jest-expo/jest-preset');
 
+const { PAPER_ICON_FONTS, PAPER_ICON_FALLBACK } = require('./metro/paper_icon_fonts');
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -21,10 +25,9 @@ module.exports = {
   // Screen tests do real rendering work; on a machine busy with a web build beside them a
   // few take several seconds, so the default of 5 s would fail sound tests.
   testTimeout: 30_000,
-  // Paper's own icons are drawn by us, as in the app's bundle (metro.config.js).
+  // Paper's own icons are drawn by us, as in the app's bundle (metro/paper_icon_fonts.js).
   moduleNameMapper: {
-    '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
-      '<rootDir>/src/widgets/paper_icon_fallback.tsx',
+    [`^(${PAPER_ICON_FONTS.map(escapeRegExp).join('|')})$`]: PAPER_ICON_FALLBACK,
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

@@ -1,24 +1,19 @@
 // Expo's Metro set-up, plus our vector-animation documents (.flr) as modules.
-const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { PAPER_ICON_FONTS, PAPER_ICON_FALLBACK } = require('./metro/paper_icon_fonts');
 
 const config = getDefaultConfig(__dirname);
 
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'flr'];
 config.transformer.babelTransformerPath = require.resolve('./metro/flr_transformer.js');
 
-// react-native-paper loads an icon font for its default icons; its glyph map
-// alone is a large part of the web bundle. Hand it our drawn icons instead.
-const PAPER_ICON_FONTS = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const paperIconFallback = path.join(__dirname, 'src/widgets/paper_icon_fallback.tsx');
+// Paper's icon font is our drawn icons (metro/paper_icon_fonts.js).
+const fonts = new Set(PAPER_ICON_FONTS);
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (PAPER_ICON_FONTS.has(moduleName)) {
-    return { type: 'sourceFile', filePath: paperIconFallback };
+  if (fonts.has(moduleName)) {
+    return { type: 'sourceFile', filePath: PAPER_ICON_FALLBACK };
   }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Renders the app's raster pictures from their SVG drawings in assets/src/.
 # Needs rsvg-convert and ImageMagick (Debian: apt-get install librsvg2-bin imagemagick).
-# The SVG icons under assets/icons/ are drawn by hand and need no rendering.
+# The SVG icons under assets/icons/ are drawn by hand and need no rendering: the app draws
+# their paths (scripts/gen_icons.js reads them).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

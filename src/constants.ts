@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-/** The four colours the screens name. */
+/** The colours the screens name. */
 export const palette = {
   navy: '#012D6D',
   lightBlue: '#E0F0FF',

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { AppIcon } from './app_icon';
+import { PaperIcon } from './app_icon';
 
 // The bundler hands react-native-paper this module in place of its icon font
-// (see metro.config.js), so the few Paper parts that draw an icon by name
+// (metro/paper_icon_fonts.js), so the few Paper parts that draw an icon by name
 // without asking PaperProvider's settings still draw ours.
 interface FontIconProps {
   name: string;
@@ -24,7 +24,7 @@ export default function PaperIconFallback({
 }: FontIconProps) {
   const transform = StyleSheet.flatten(style)?.transform;
   return (
-    <AppIcon
+    <PaperIcon
       name={name}
       size={size}
       color={color}

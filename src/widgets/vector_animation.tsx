@@ -1,209 +1,42 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type EasingFunction,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-// Our vector-animation documents (".flr" files): a JSON drawing of SVG paths
-// and named animations, each a set of keyframe tracks over the shapes'
-// properties. "trim" is how much of a stroke is drawn (0 to 1, from the path's
-// start), "opacity" how opaque a shape is. A keyframe's easing shapes the run
-// into it from the keyframe before; before the first and after the last
-// keyframe a track holds its end value.
+import type {
+  EasingName,
+  Keyframe,
+  NamedAnimation,
+  Track,
+  VectorDocument,
+  VectorShape,
+} from '../../metro/vector_animation_format';
 
-export const VECTOR_ANIMATION_FORMAT = 'pillbell-vector-animation';
+// The player of our vector-animation documents (".flr" files; their format and its check are
+// in metro/vector_animation_format.js). The bundle only takes a document that passed the
+// check, so what comes here is sound: this module only plays it.
 
-const EASINGS = {
+const EASINGS: Readonly<Record<EasingName, EasingFunction>> = {
   linear: Easing.linear,
   easeIn: Easing.in(Easing.ease),
   easeOut: Easing.out(Easing.ease),
   easeInOut: Easing.inOut(Easing.ease),
-} as const;
-
-export type EasingName = keyof typeof EASINGS;
-export type TrackProperty = 'trim' | 'opacity';
-
-export interface VectorShape {
-  id: string;
-  d: string;
-  fill?: string;
-  stroke?: string;
-  strokeWidth?: number;
-  /** Length of the path, which "trim" needs: an SVG path's length is not known here. */
-  length?: number;
-}
-
-export interface Keyframe {
-  time: number;
-  value: number;
-  easing?: EasingName;
-}
-
-export interface Track {
-  shape: string;
-  property: TrackProperty;
-  keyframes: Keyframe[];
-}
-
-export interface NamedAnimation {
-  name: string;
-  /** Milliseconds. */
-  duration: number;
-  loop?: boolean;
-  tracks: Track[];
-}
-
-export interface VectorDocument {
-  format: typeof VECTOR_ANIMATION_FORMAT;
-  version: 1;
-  width: number;
-  height: number;
-  shapes: VectorShape[];
-  animations: NamedAnimation[];
-}
-
-class VectorAnimationError extends TypeError {
-  constructor(where: string, problem: string) {
-    super(`Vector animation: ${where} ${problem}`);
-    this.name = 'VectorAnimationError';
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function list(value: unknown, where: string): unknown[] {
-  if (!Array.isArray(value)) throw new VectorAnimationError(where, 'must be a list');
-  return value;
-}
-
-function text(value: unknown, where: string): string {
-  if (typeof value !== 'string' || value.length === 0) {
-    throw new VectorAnimationError(where, 'must be a non-empty text');
-  }
-  return value;
-}
-
-function positive(value: unknown, where: string): number {
-  if (typeof value !== 'number' || !(value > 0) || !Number.isFinite(value)) {
-    throw new VectorAnimationError(where, 'must be a number above 0');
-  }
-  return value;
-}
-
-function record(value: unknown, where: string): Record<string, unknown> {
-  if (!isRecord(value)) throw new VectorAnimationError(where, 'must be an object');
-  return value;
-}
-
-function parseShape(value: unknown, where: string): VectorShape {
-  const shape = record(value, where);
-  const parsed: VectorShape = { id: text(shape.id, `${where}.id`), d: text(shape.d, `${where}.d`) };
-  if (shape.fill !== undefined) parsed.fill = text(shape.fill, `${where}.fill`);
-  if (shape.stroke !== undefined) parsed.stroke = text(shape.stroke, `${where}.stroke`);
-  if (shape.strokeWidth !== undefined) {
-    parsed.strokeWidth = positive(shape.strokeWidth, `${where}.strokeWidth`);
-  }
-  if (shape.length !== undefined) parsed.length = positive(shape.length, `${where}.length`);
-  return parsed;
-}
-
-function parseTrack(
-  value: unknown,
-  where: string,
-  shapes: ReadonlyMap<string, VectorShape>,
-  duration: number,
-): Track {
-  const track = record(value, where);
-  const shapeId = text(track.shape, `${where}.shape`);
-  const shape = shapes.get(shapeId);
-  if (!shape) throw new VectorAnimationError(`${where}.shape`, `names no shape: "${shapeId}"`);
-  const property = track.property;
-  if (property !== 'trim' && property !== 'opacity') {
-    throw new VectorAnimationError(`${where}.property`, `must be "trim" or "opacity"`);
-  }
-  if (property === 'trim' && (shape.stroke === undefined || shape.length === undefined)) {
-    throw new VectorAnimationError(
-      where,
-      `trims shape "${shapeId}", which needs a stroke and a length`,
-    );
-  }
-  const keyframes = list(track.keyframes, `${where}.keyframes`).map((item, k): Keyframe => {
-    const at = `${where}.keyframes[${k}]`;
-    const keyframe = record(item, at);
-    const { time, value: v, easing } = keyframe;
-    if (typeof time !== 'number' || !(time >= 0 && time <= duration)) {
-      throw new VectorAnimationError(
-        `${at}.time`,
-        `must lie between 0 and the duration ${duration}`,
-      );
-    }
-    if (typeof v !== 'number' || !(v >= 0 && v <= 1)) {
-      throw new VectorAnimationError(`${at}.value`, 'must lie between 0 and 1');
-    }
-    if (easing !== undefined && !(typeof easing === 'string' && easing in EASINGS)) {
-      throw new VectorAnimationError(
-        `${at}.easing`,
-        `must be one of ${Object.keys(EASINGS).join(', ')}`,
-      );
-    }
-    return easing === undefined
-      ? { time, value: v }
-      : { time, value: v, easing: easing as EasingName };
-  });
-  if (keyframes.length === 0) throw new VectorAnimationError(`${where}.keyframes`, 'is empty');
-  keyframes.forEach((keyframe, k) => {
-    if (k > 0 && keyframe.time <= keyframes[k - 1].time) {
-      throw new VectorAnimationError(
-        `${where}.keyframes[${k}].time`,
-        'must come after the one before',
-      );
-    }
-  });
-  return { shape: shapeId, property, keyframes };
-}
-
-/** Checks a document read from a ".flr" file; throws an error saying where it is wrong. */
-export function parseVectorAnimation(value: unknown): VectorDocument {
-  const doc = record(value, 'the document');
-  if (doc.format !== VECTOR_ANIMATION_FORMAT) {
-    throw new VectorAnimationError('format', `must be "${VECTOR_ANIMATION_FORMAT}"`);
-  }
-  if (doc.version !== 1) throw new VectorAnimationError('version', 'must be 1');
-  const width = positive(doc.width, 'width');
-  const height = positive(doc.height, 'height');
-  const shapes = list(doc.shapes, 'shapes').map((s, i) => parseShape(s, `shapes[${i}]`));
-  const byId = new Map<string, VectorShape>();
-  shapes.forEach((shape, i) => {
-    if (byId.has(shape.id)) {
-      throw new VectorAnimationError(`shapes[${i}].id`, `repeats "${shape.id}"`);
-    }
-    byId.set(shape.id, shape);
-  });
-  const animations = list(doc.animations, 'animations').map((a, i): NamedAnimation => {
-    const where = `animations[${i}]`;
-    const animation = record(a, where);
-    const duration = positive(animation.duration, `${where}.duration`);
-    const tracks = list(animation.tracks, `${where}.tracks`).map((t, j) =>
-      parseTrack(t, `${where}.tracks[${j}]`, byId, duration),
-    );
-    return {
-      name: text(animation.name, `${where}.name`),
-      duration,
-      loop: animation.loop === true,
-      tracks,
-    };
-  });
-  return { format: VECTOR_ANIMATION_FORMAT, version: 1, width, height, shapes, animations };
-}
+};
 
 /** The named animation of a document; throws naming those it has when it has no such one. */
 export function findAnimation(doc: VectorDocument, name: string): NamedAnimation {
   const found = doc.animations.find((a) => a.name === name);
   if (!found) {
     const names = doc.animations.map((a) => `"${a.name}"`).join(', ') || 'none';
-    throw new VectorAnimationError(
-      `animation "${name}"`,
-      `is not in the document (it has ${names})`,
+    throw new Error(
+      `Vector animation: animation "${name}" is not in the document (it has ${names})`,
     );
   }
   return found;
@@ -268,19 +101,18 @@ function animatedProps(shape: VectorShape, tracks: readonly Track[], time: Anima
 }
 
 export interface VectorAnimationProps {
-  /** The document as read from its ".flr" file. */
-  source: unknown;
+  /** The document as the bundle loads it from its ".flr" file. */
+  source: VectorDocument;
   animation: string;
   style?: StyleProp<ViewStyle>;
 }
 
-function load(source: unknown, name: string) {
+function load(doc: VectorDocument, name: string) {
   try {
-    const doc = parseVectorAnimation(source);
     return { doc, played: findAnimation(doc, name) };
   } catch (error) {
-    // A broken drawing must not take the screen down with it: it shows nothing
-    // and says why on the console (a red notice in development).
+    // A wrong name must not take the screen down with it: it shows nothing and
+    // says why on the console (a red notice in development).
     console.error(String(error));
     return undefined;
   }

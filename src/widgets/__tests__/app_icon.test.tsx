@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import { S } from '../../generated/l10n';
 import { hm } from '../../testing/fake_clock';
 import { renderScreen, startedStore } from '../../testing/entry_screens';
-import { AppIcon, paperSettings } from '../app_icon';
+import { AppIcon, PaperIcon, paperSettings, type AppIconName } from '../app_icon';
 import PaperIconFallback from '../paper_icon_fallback';
 import { SelectTime } from '../select_time';
 
@@ -33,7 +33,7 @@ function noIconMissed() {
 beforeEach(() => jest.mocked(console.debug).mockClear());
 
 describe('AppIcon', () => {
-  it.each([
+  it.each<AppIconName>([
     // The screens'.
     'settings',
     'add',
@@ -68,9 +68,13 @@ describe('AppIcon', () => {
   });
 
   it('draws nothing for an unknown name and reports it once', () => {
-    const { toJSON, rerender } = render(<AppIcon name="no-such-icon" size={24} />);
+    // Where the app names an icon, one without a drawing is a type error; only a name
+    // Paper passes in at run time can be unknown.
+    // @ts-expect-error: not an icon we have drawn
+    const unknown: AppIconName = 'no-such-icon';
+    const { toJSON, rerender } = render(<PaperIcon name={unknown} size={24} />);
     expect(toJSON()).toBeNull();
-    rerender(<AppIcon name="no-such-icon" size={32} />);
+    rerender(<PaperIcon name={unknown} size={32} />);
     expect(noIconMissed()).toEqual(['no icon drawn for "no-such-icon"']);
   });
 });

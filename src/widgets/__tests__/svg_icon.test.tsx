@@ -4,7 +4,8 @@ import path from 'path';
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { ICONS, SvgIcon, type IconName } from '../svg_icon';
+import { ICONS } from '../../generated/icons';
+import { SvgIcon, type IconName } from '../svg_icon';
 
 const DIR = path.join(__dirname, '../../../assets/icons');
 const files = fs.readdirSync(DIR).filter((name) => name.endsWith('.svg'));
