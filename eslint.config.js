@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'node_modules/*', '.expo/*'],
   },
   {
     files: ['jest.setup.js', '**/__mocks__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],

@@ -9,7 +9,10 @@ import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
+/** What `npm run build:web` ships. */
 export const DIST = join(ROOT, 'dist');
+/** The build for these tests (`npm run build:e2e`): the shipped app plus the notification probe. */
+export const E2E_DIST = join(ROOT, 'dist-e2e');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 export const PHONE = { width: 412, height: 915 };
 
@@ -28,7 +31,8 @@ const TYPES = {
 /** Serves the web build on 127.0.0.1 (a free port); unknown paths get the app's page. */
 export async function serveDist(dir = DIST) {
   if (!existsSync(join(dir, 'index.html'))) {
-    throw new Error(`No web build in ${dir}: run "npm run build:web" first`);
+    const build = dir === E2E_DIST ? 'build:e2e' : 'build:web';
+    throw new Error(`No web build in ${dir}: run "npm run ${build}" first`);
   }
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
@@ -118,7 +122,7 @@ export function storedMedicine(fields) {
 }
 
 /**
- * For one test file: the web build served and Chromium started before its
+ * For one test file: the browser tests' web build served and Chromium started before its
  * tests, both closed after them. Read `app.url` and `app.browser` in the tests.
  */
 export function servedApp() {
@@ -130,7 +134,7 @@ export function servedApp() {
     },
   };
   before(async () => {
-    app.server = await serveDist();
+    app.server = await serveDist(E2E_DIST);
     app.browser = await launchBrowser();
   });
   after(async () => {
