@@ -7,7 +7,28 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'node_modules/*', '.expo/*'],
+  },
+  {
+    // React Native's device members have their home in src/platform, like the device modules
+    // that .dependency-cruiser.cjs keeps there (it sees modules, not named imports). Tests and
+    // the test kit reach them to drive the device's stand-ins.
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/platform/**', '**/__tests__/**', '**/*.test.*', 'src/testing/**', 'bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['AppState', 'Platform', 'I18nManager', 'ToastAndroid'],
+              message: 'Device APIs live in src/platform: use or add a module there.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['jest.setup.js', '**/__mocks__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],

@@ -18,4 +18,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Metro writes the EXPO_PUBLIC_ variables' values into the code it caches, but leaves them out
+// of the cache key: without this, a build for the browser tests (EXPO_PUBLIC_E2E=1) would hand
+// its test probe to the next shipped build.
+config.cacheVersion = [
+  config.cacheVersion,
+  'public-env',
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
+].join('|');
+
 module.exports = config;

@@ -27,7 +27,8 @@ function median(values) {
 function ensureBuild() {
   if (existsSync(join(DIST, 'index.html')) && existsSync(JS_DIR)) return;
   report('web: no build in dist, exporting one first');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The shipped build, as `npm run build:web` makes it.
+  execFileSync('npm', ['run', 'build:web'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },

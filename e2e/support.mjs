@@ -11,7 +11,10 @@ import { after, afterEach, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
+/** What `npm run build:web` ships. */
 export const DIST = join(ROOT, 'dist');
+/** The build for these tests (`npm run build:e2e`): the shipped app plus the notification probe. */
+export const E2E_DIST = join(ROOT, 'dist-e2e');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 export const PHONE = { width: 412, height: 915 };
 
@@ -30,7 +33,8 @@ const TYPES = {
 /** Serves the web build on 127.0.0.1 (a free port); unknown paths get the app's page. */
 export async function serveDist(dir = DIST) {
   if (!existsSync(join(dir, 'index.html'))) {
-    throw new Error(`No web build in ${dir}: run "npm run build:web" first`);
+    const build = dir === E2E_DIST ? 'build:e2e' : 'build:web';
+    throw new Error(`No web build in ${dir}: run "npm run ${build}" first`);
   }
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
@@ -148,7 +152,7 @@ export function storedMedicine(fields) {
 }
 
 /**
- * For one test file: the web build served and Chromium started before its
+ * For one test file: the browser tests' web build served and Chromium started before its
  * tests, both closed after them. Read `app.url` and `app.browser` in the tests.
  * A test whose pages sent a request to another origin fails, naming the requests
  * (and so does the file, for one that comes after its last test).
@@ -162,7 +166,7 @@ export function servedApp() {
     },
   };
   before(async () => {
-    app.server = await serveDist();
+    app.server = await serveDist(E2E_DIST);
     app.browser = await launchBrowser();
   });
   const assertNoOutsideRequests = () =>

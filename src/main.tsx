@@ -6,9 +6,8 @@ import {
 } from '@expo-google-fonts/open-sans';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { getLocales } from 'expo-localization';
-import React, { useEffect, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,8 +28,11 @@ import { EditEntryPage } from './pages/new_entry/edit_entry_page';
 import { NewEntryPage } from './pages/new_entry/new_entry_page';
 import { SuccessScreen } from './pages/success_screen/success_screen';
 import { UserPage } from './pages/user/user_page';
+import { useAppForeground } from './platform/app_foreground';
 import { deviceZoneName, refreshDeviceZone, setLocalZone } from './platform/clock';
+import { deviceLocales } from './platform/device_locales';
 import { devicePreferences } from './platform/device_preferences';
+import { isRightToLeftLanguage } from './platform/intl';
 import { applyLayoutDirection } from './platform/layout_direction';
 import { debugLog, logFailure } from './platform/log';
 import { navigationTheme, theme } from './theme';
@@ -56,20 +58,12 @@ export function initLocalZone(): void {
   }
 }
 
-function deviceLocales(): Locale[] {
-  return getLocales().map((l) => ({
-    languageCode: l.languageCode ?? '',
-    scriptCode: l.languageScriptCode ?? undefined,
-    countryCode: l.regionCode ?? undefined,
-  }));
-}
-
 /** Loads the catalogue for the device's language (English, else Hebrew) and sets the direction. */
 export function loadCatalogue(locales: Locale[] = deviceLocales()): S {
   const locale = resolveLocale(locales);
   // The load completes within the call, so the first frame already has its texts.
   void AppLocalizationDelegate.load(locale);
-  applyLayoutDirection(locale.languageCode === 'he');
+  applyLayoutDirection(isRightToLeftLanguage(locale.languageCode));
   return S.current;
 }
 
@@ -94,21 +88,17 @@ function HomeChoice(props: ScreenProps<'/'>) {
  * needs the same when it comes back to the front and while it stays open.
  */
 function useDailyReset(bloc: GlobalBloc): void {
-  useEffect(() => {
-    const reset = () => {
-      void bloc.loaded.then(() => bloc.resetEndedDays());
-    };
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      refreshDeviceZone();
-      reset();
-    });
-    const timer = setInterval(reset, RESET_CHECK_MS);
-    return () => {
-      subscription.remove();
-      clearInterval(timer);
-    };
+  const reset = useCallback(() => {
+    void bloc.loaded.then(() => bloc.resetEndedDays());
   }, [bloc]);
+  useAppForeground(() => {
+    refreshDeviceZone();
+    reset();
+  });
+  useEffect(() => {
+    const timer = setInterval(reset, RESET_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [reset]);
 }
 
 /** Opening the app by tapping a reminder shows that reminder's medicine. */

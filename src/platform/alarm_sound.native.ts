@@ -1,4 +1,5 @@
 import { AlarmUri } from '../../modules/alarm-uri';
+import type { AlarmSoundApi } from './alarm_sound.types';
 import { logFailure } from './log';
 
 /**
@@ -16,3 +17,6 @@ export async function getAlarmUri(): Promise<string | undefined> {
     return undefined;
   }
 }
+
+// Held to the contract both twins share: a function missing here is a type error.
+({ getAlarmUri }) satisfies AlarmSoundApi;

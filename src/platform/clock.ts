@@ -1,5 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
+import type { ClockApi } from './clock.types';
+
 // The one place that reads the system clock and knows the zones. Everything
 // else asks here, so tests can drive time with jest's fake timers and the zone
 // with the TZ environment variable.
@@ -74,3 +76,16 @@ export function nowZoned(): Temporal.ZonedDateTime {
 export function deviceTimeZone(): string {
   return deviceZone();
 }
+
+// Held to its contract: a function missing here is a type error.
+({
+  deviceZoneName,
+  refreshDeviceZone,
+  setLocalZone,
+  localZone,
+  resetLocalZone,
+  epochMilliseconds,
+  now,
+  nowZoned,
+  deviceTimeZone,
+}) satisfies ClockApi;

@@ -34,6 +34,19 @@ export function setDefaultLocale(name: string): void {
 
 const SEPARATOR = /[-_]/;
 
+// Of the languages the catalogue may load, those written right to left.
+const RIGHT_TO_LEFT_LANGUAGES: ReadonlySet<string> = new Set(['he']);
+
+/** Whether the language of a locale name ("he", "he_IL", "he-IL") is written right to left. */
+export function isRightToLeftLanguage(name: string): boolean {
+  return RIGHT_TO_LEFT_LANGUAGES.has(name.split(SEPARATOR)[0].toLowerCase());
+}
+
+/** Whether the catalogue's current language is written right to left. */
+export function isRightToLeft(): boolean {
+  return isRightToLeftLanguage(defaultLocale);
+}
+
 /**
  * "en-us" and "en_US" both become "en_US": the country in capitals (a script in title case),
  * joined by "_". A bare language code, or anything without a separator, is left as it is.

@@ -1,3 +1,5 @@
+import type { LayoutDirectionApi } from './layout_direction.types';
+
 // The browser lays the page out right to left through the document's direction.
 export function applyLayoutDirection(rtl: boolean): void {
   if (typeof document !== 'undefined') {
@@ -5,3 +7,6 @@ export function applyLayoutDirection(rtl: boolean): void {
     document.documentElement.lang = rtl ? 'he' : 'en';
   }
 }
+
+// Held to the contract both twins share: a function missing here is a type error.
+({ applyLayoutDirection }) satisfies LayoutDirectionApi;

@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 
 import {
   NotificationHost,
@@ -7,19 +7,12 @@ import {
   PermissionStatus,
   REMIND_LATER_ACTION_ID,
   ReminderRequest,
-  Repetition,
   ResponseHandlers,
   HostSettings,
 } from './notification_port';
+import { ringsBetween, type Ring } from './reminder_rings';
 
-/** One ring of a pending reminder. */
-export interface Ring {
-  id: number;
-  at: Temporal.ZonedDateTime;
-  title: string;
-  body: string;
-  payload: string;
-}
+export type { Ring } from './reminder_rings';
 
 export type HostCall =
   | { op: 'requestNotificationPermission' }
@@ -28,49 +21,6 @@ export type HostCall =
   | { op: 'schedule'; id: number }
   | { op: 'cancel'; id: number }
   | { op: 'openPermissionSettings'; kind: PermissionKind };
-
-function matches(repetition: Repetition, date: Temporal.PlainDate): boolean {
-  return repetition.kind === 'weekly'
-    ? date.dayOfWeek === repetition.weekday
-    : date.month === repetition.month && date.day === repetition.day;
-}
-
-/**
- * When a reminder rings in [from, to): at its first date-time, then at every later match of
- * its repetition. A first date-time that has passed thus rings at the next match.
- */
-export function ringTimes(
-  request: Pick<ReminderRequest, 'firstAt' | 'repetition'>,
-  from: Temporal.ZonedDateTime,
-  to: Temporal.ZonedDateTime,
-): Temporal.ZonedDateTime[] {
-  const { firstAt, repetition } = request;
-  const zone = firstAt.timeZoneId;
-  const begin = Temporal.ZonedDateTime.compare(from, firstAt) > 0 ? from : firstAt;
-  const out: Temporal.ZonedDateTime[] = [];
-  if (Temporal.ZonedDateTime.compare(begin, to) >= 0) return out;
-  // Still to come: the first date-time itself, then the matches after it.
-  const firstToCome = begin === firstAt;
-  if (firstToCome) out.push(firstAt);
-  const time = new Temporal.PlainTime(repetition.hour, repetition.minute);
-  const lastDate = to.withTimeZone(zone).toPlainDate();
-  for (
-    let date = begin.withTimeZone(zone).toPlainDate();
-    Temporal.PlainDate.compare(date, lastDate) <= 0;
-    date = date.add({ days: 1 })
-  ) {
-    if (!matches(repetition, date)) continue;
-    const at = date.toZonedDateTime({ timeZone: zone, plainTime: time });
-    const afterBegin = Temporal.ZonedDateTime.compare(at, begin);
-    if (
-      (firstToCome ? afterBegin > 0 : afterBegin >= 0) &&
-      Temporal.ZonedDateTime.compare(at, to) < 0
-    ) {
-      out.push(at);
-    }
-  }
-  return out;
-}
 
 /**
  * The in-memory twin of the device's notification service: it keeps pending reminders
@@ -129,19 +79,7 @@ export class MemoryNotificationHost implements NotificationHost {
 
   /** Every ring in [from, to), in time order (then by id). */
   ringsBetween(from: Temporal.ZonedDateTime, to: Temporal.ZonedDateTime): Ring[] {
-    const rings: Ring[] = [];
-    for (const request of this.pending.values()) {
-      for (const at of ringTimes(request, from, to)) {
-        rings.push({
-          id: request.id,
-          at,
-          title: request.title,
-          body: request.body,
-          payload: request.payload,
-        });
-      }
-    }
-    return rings.sort((a, b) => Temporal.ZonedDateTime.compare(a.at, b.at) || a.id - b.id);
+    return ringsBetween(this.pending.values(), from, to);
   }
 
   /** Taps the pending reminder with the id. */

@@ -12,6 +12,7 @@ import {
   BACKGROUND_RESPONSE_TASK,
   BackgroundResponseHandler,
   createHostHook,
+  NotificationHostModule,
   HostSettings,
   NotificationHost,
   NotificationResponse,
@@ -324,3 +325,10 @@ export class ExpoNotificationHost implements NotificationHost {
 export const { installNotificationHost, notificationHost } = createHostHook(
   () => new ExpoNotificationHost(),
 );
+
+// Held to the contract every host file shares: a function missing here is a type error.
+({
+  installNotificationHost,
+  notificationHost,
+  defineBackgroundResponseTask,
+}) satisfies NotificationHostModule;

@@ -2,7 +2,11 @@
 // their own (notification_host.native.ts, notification_host.web.ts) that the bundler picks;
 // anywhere else reminders are only kept in memory. Each file exports the same names.
 import { MemoryNotificationHost } from './notification_host.memory';
-import { BackgroundResponseHandler, createHostHook } from './notification_port';
+import {
+  BackgroundResponseHandler,
+  createHostHook,
+  NotificationHostModule,
+} from './notification_port';
 
 export * from './notification_port';
 
@@ -14,3 +18,10 @@ export const { installNotificationHost, notificationHost } = createHostHook(
 export function defineBackgroundResponseTask(handler: BackgroundResponseHandler): void {
   void handler;
 }
+
+// Held to the contract every host file shares: a function missing here is a type error.
+({
+  installNotificationHost,
+  notificationHost,
+  defineBackgroundResponseTask,
+}) satisfies NotificationHostModule;

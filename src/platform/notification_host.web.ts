@@ -8,18 +8,20 @@
 //   notifications). When the page has a registered one, reminders are shown through it with
 //   the action, and the worker is expected to post
 //   { type: 'pillbell-notification-click', id, action, payload } to the page on a click.
-// - Browser tests read the state from `window.__pillbellNotifications` (see
-//   `BrowserNotificationsProbe`): what is pending, what rings in a span, what has been shown.
+// - A build for the browser tests (EXPO_PUBLIC_E2E=1, `npm run build:e2e`) lets them read the
+//   state from `window.__pillbellNotifications` (see `BrowserNotificationsProbe`): what is
+//   pending, what rings in a span, what has been shown. Metro writes the flag's value into the
+//   bundle, so the shipped build drops the probe as dead code.
 import { Temporal } from 'temporal-polyfill';
 
 import { nowZoned } from './clock';
 import { debugLog, logFailure } from './log';
-import { MemoryNotificationHost } from './notification_host.memory';
 import {
   BackgroundResponseHandler,
   createHostHook,
   HostSettings,
   NotificationHost,
+  NotificationHostModule,
   NotificationResponse,
   PermissionKind,
   PermissionStatus,
@@ -27,6 +29,7 @@ import {
   Repetition,
   ResponseHandlers,
 } from './notification_port';
+import { ringsBetween } from './reminder_rings';
 
 export * from './notification_port';
 
@@ -46,7 +49,13 @@ export interface BrowserNotificationsProbe {
   }[];
   /** Rings in [from, to), both ISO date-times with an offset or a zone. */
   ringsBetween(from: string, to: string): { id: number; at: string; title: string }[];
-  shown(): { id: number; title: string; at: string }[];
+  shown(): ShownReminder[];
+}
+
+interface ShownReminder {
+  id: number;
+  title: string;
+  at: string;
 }
 
 declare global {
@@ -65,13 +74,38 @@ function zoned(text: string): Temporal.ZonedDateTime {
     : Temporal.Instant.from(text).toZonedDateTimeISO(nowZoned().timeZoneId);
 }
 
+/** What a browser test reads of the host; only a build for the browser tests installs it. */
+function browserProbe(
+  pending: ReadonlyMap<number, ReminderRequest>,
+  shownLog: readonly ShownReminder[],
+): BrowserNotificationsProbe {
+  return {
+    pending: () =>
+      [...pending.values()].map(({ id, title, body, payload, firstAt, repetition }) => ({
+        id,
+        title,
+        body,
+        payload,
+        firstAt: firstAt.toString(),
+        repetition,
+      })),
+    ringsBetween: (from, to) =>
+      ringsBetween(pending.values(), zoned(from), zoned(to)).map(({ id, at, title }) => ({
+        id,
+        at: at.toString(),
+        title,
+      })),
+    shown: () => [...shownLog],
+  };
+}
+
 function browserNotifications(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
 }
 
 export class BrowserNotificationHost implements NotificationHost {
-  private readonly memory = new MemoryNotificationHost();
-  private readonly shownLog: { id: number; title: string; at: string }[] = [];
+  private readonly pending = new Map<number, ReminderRequest>();
+  private readonly shownLog: ShownReminder[] = [];
   private readonly open = new Map<number, Notification>();
   private handlers?: ResponseHandlers;
   private timer?: ReturnType<typeof setTimeout>;
@@ -79,7 +113,9 @@ export class BrowserNotificationHost implements NotificationHost {
 
   constructor() {
     this.restore();
-    if (typeof window !== 'undefined') window.__pillbellNotifications = this.probe();
+    if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
+      window.__pillbellNotifications = browserProbe(this.pending, this.shownLog);
+    }
     this.arm();
   }
 
@@ -114,13 +150,13 @@ export class BrowserNotificationHost implements NotificationHost {
   }
 
   async schedule(request: ReminderRequest): Promise<void> {
-    await this.memory.schedule(request);
+    this.pending.set(request.id, request);
     this.persist();
     this.arm();
   }
 
   async cancel(id: number): Promise<void> {
-    await this.memory.cancel(id);
+    this.pending.delete(id);
     this.open.get(id)?.close();
     this.open.delete(id);
     this.persist();
@@ -159,7 +195,8 @@ export class BrowserNotificationHost implements NotificationHost {
   /** Rings what fell due since the last look, then waits for the next ring (or a minute). */
   private check(): void {
     const current = nowZoned();
-    const due = this.memory.ringsBetween(
+    const due = ringsBetween(
+      this.pending.values(),
       this.lastCheck.add({ nanoseconds: 1 }),
       current.add({ nanoseconds: 1 }),
     );
@@ -167,7 +204,7 @@ export class BrowserNotificationHost implements NotificationHost {
     // After a long sleep a reminder may have come due more than once: show it once.
     const latest = new Map(due.map((ring) => [ring.id, ring]));
     for (const ring of latest.values()) {
-      const request = this.memory.pending.get(ring.id);
+      const request = this.pending.get(ring.id);
       if (request) void this.show(request, ring.at);
     }
     this.arm();
@@ -176,7 +213,11 @@ export class BrowserNotificationHost implements NotificationHost {
   private arm(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     const current = nowZoned();
-    const [next] = this.memory.ringsBetween(current, current.add({ milliseconds: MAX_WAIT_MS }));
+    const [next] = ringsBetween(
+      this.pending.values(),
+      current,
+      current.add({ milliseconds: MAX_WAIT_MS }),
+    );
     const wait = next ? next.at.epochMilliseconds - current.epochMilliseconds : MAX_WAIT_MS;
     this.timer = setTimeout(() => this.check(), Math.max(0, wait) + 5);
   }
@@ -230,7 +271,7 @@ export class BrowserNotificationHost implements NotificationHost {
     if (!Array.isArray(stored)) return;
     for (const entry of stored as StoredReminder[]) {
       try {
-        this.memory.pending.set(entry.id, { ...entry, firstAt: zoned(entry.firstAt) });
+        this.pending.set(entry.id, { ...entry, firstAt: zoned(entry.firstAt) });
       } catch (error) {
         debugLog(`skipped a stored reminder that cannot be read: ${String(error)}`);
       }
@@ -239,7 +280,7 @@ export class BrowserNotificationHost implements NotificationHost {
 
   private persist(): void {
     if (typeof localStorage === 'undefined') return;
-    const stored: StoredReminder[] = [...this.memory.pending.values()].map((request) => ({
+    const stored: StoredReminder[] = [...this.pending.values()].map((request) => ({
       ...request,
       firstAt: request.firstAt.toString(),
     }));
@@ -248,27 +289,6 @@ export class BrowserNotificationHost implements NotificationHost {
     } catch (error) {
       logFailure('saving reminders')(error);
     }
-  }
-
-  private probe(): BrowserNotificationsProbe {
-    return {
-      pending: () =>
-        [...this.memory.pending.values()].map(
-          ({ id, title, body, payload, firstAt, repetition }) => ({
-            id,
-            title,
-            body,
-            payload,
-            firstAt: firstAt.toString(),
-            repetition,
-          }),
-        ),
-      ringsBetween: (from, to) =>
-        this.memory
-          .ringsBetween(zoned(from), zoned(to))
-          .map(({ id, at, title }) => ({ id, at: at.toString(), title })),
-      shown: () => [...this.shownLog],
-    };
   }
 }
 
@@ -280,3 +300,10 @@ export const { installNotificationHost, notificationHost } = createHostHook(
 export function defineBackgroundResponseTask(handler: BackgroundResponseHandler): void {
   void handler;
 }
+
+// Held to the contract every host file shares: a function missing here is a type error.
+({
+  installNotificationHost,
+  notificationHost,
+  defineBackgroundResponseTask,
+}) satisfies NotificationHostModule;

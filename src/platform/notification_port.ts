@@ -138,3 +138,16 @@ export function createHostHook(makeDefault: () => NotificationHost) {
     },
   };
 }
+
+/**
+ * What each notification host file (notification_host.ts, .native.ts, .web.ts) exports beside
+ * this file's types.
+ */
+export interface NotificationHostModule {
+  /** Replaces the host (tests); `undefined` goes back to the platform's own on next use. */
+  installNotificationHost(host: NotificationHost | undefined): void;
+  /** The process-wide host, made on first use unless a test installed one. */
+  notificationHost(): NotificationHost;
+  /** Defines, at module scope of the entry, the task for action presses in the background. */
+  defineBackgroundResponseTask(handler: BackgroundResponseHandler): void;
+}

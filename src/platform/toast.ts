@@ -1,4 +1,5 @@
 import { debugLog } from './log';
+import type { ToastApi } from './toast.types';
 
 const TOAST_MS = 3500;
 
@@ -27,3 +28,6 @@ export function showToast(text: string): void {
   document.body.appendChild(notice);
   setTimeout(() => notice.remove(), TOAST_MS);
 }
+
+// Held to the contract both twins share: a function missing here is a type error.
+({ showToast }) satisfies ToastApi;

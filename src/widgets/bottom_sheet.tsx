@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../constants';
-import { isRightToLeft } from './layout_direction';
+import { isRightToLeft } from '../platform/intl';
 
 const RISE_MS = 250;
 /** A drag down by this share of the sheet's height closes it. */

@@ -1,5 +1,7 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
+
+import { nativeAnimationDriver } from '../platform/animation_driver';
 
 export interface BouncingButtonProps {
   /** Drawn and moved as it is: it keeps its own press handler and enabled state. */
@@ -59,8 +61,7 @@ class HopController {
       toValue,
       duration: RUN_MS * Math.abs(toValue - this.current),
       easing: Easing.linear,
-      // The web has no native animation driver.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeAnimationDriver,
     }).start(({ finished }) => {
       // A run that was replaced or stopped hands over to whoever stopped it.
       if (!finished || this.direction !== to) return;

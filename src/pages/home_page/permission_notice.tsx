@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
+import { useAppForeground } from '../../platform/app_foreground';
 import { logFailure } from '../../platform/log';
 import type { PermissionStatus } from '../../platform/notification_port';
 import { NotificationService } from '../../utils/noti_utils';
@@ -18,9 +19,11 @@ export function PermissionNotice() {
   const bloc = useBloc();
   const [status, setStatus] = useState<PermissionStatus | undefined>();
   const exactBefore = useRef<boolean | undefined>(undefined);
+  // The check of the mounted notice, for coming back to the front.
+  const check = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     let alive = true;
-    const check = () => {
+    check.current = () => {
       NotificationService.instance
         .permissionStatus()
         .then((next) => {
@@ -34,15 +37,13 @@ export function PermissionNotice() {
         })
         .catch(logFailure('permission check'));
     };
-    check();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') check();
-    });
+    check.current();
     return () => {
       alive = false;
-      subscription.remove();
+      check.current = undefined;
     };
   }, [bloc]);
+  useAppForeground(() => check.current?.());
 
   if (!status || (status.notifications && status.exactAlarms)) return null;
   const s = S.current;

@@ -8,6 +8,7 @@ import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
+import { isRightToLeft } from '../../platform/intl';
 import { logFailure } from '../../platform/log';
 import { TimeUtils } from '../../utils/time_utils';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
@@ -18,7 +19,6 @@ import { SelectDayWeek } from '../../widgets/select_day';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { TextFieldWidget } from '../../widgets/text_field_widget';
-import { isRightToLeft } from '../../widgets/layout_direction';
 
 /** Shown by the chooser while the store has no medicine. */
 const EMPTY_LIST_TEXT = 'empty';

@@ -4,6 +4,8 @@ import {
   getDefaultLocale,
   initializeInternalMessageLookup,
   isMessageLookupInitialized,
+  isRightToLeft,
+  isRightToLeftLanguage,
   lookupMessage,
   registeredLocales,
   resetIntlForTests,
@@ -122,5 +124,22 @@ describe('toBcp47', () => {
   ])('%j -> %j, which Intl accepts', (name, tag) => {
     expect(toBcp47(name)).toBe(tag);
     expect(() => new Intl.DateTimeFormat(toBcp47(name))).not.toThrow();
+  });
+});
+
+describe('right to left', () => {
+  it.each([
+    ['he', true],
+    ['he_IL', true],
+    ['he-IL', true],
+    ['HE', true],
+    ['en', false],
+    ['en_US', false],
+    ['hr', false],
+    ['', false],
+  ])('%j: %j, for a device language and for the current one alike', (name, rtl) => {
+    expect(isRightToLeftLanguage(name)).toBe(rtl);
+    setDefaultLocale(name);
+    expect(isRightToLeft()).toBe(rtl);
   });
 });

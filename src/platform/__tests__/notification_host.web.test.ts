@@ -19,6 +19,16 @@ class FakeNotification {
   }
 }
 
+// The probe that browser tests read is built only into their build of the app.
+const e2eFlag = process.env.EXPO_PUBLIC_E2E;
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_E2E = '1';
+});
+afterAll(() => {
+  if (e2eFlag === undefined) delete process.env.EXPO_PUBLIC_E2E;
+  else process.env.EXPO_PUBLIC_E2E = e2eFlag;
+});
+
 const store = new Map<string, string>();
 const globals = globalThis as Record<string, unknown>;
 

@@ -1,8 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BouncingButton } from '../bouncing_button';
+
+// Jest has no native animation driver to move the view; the web's path drives it from JS.
+jest.mock('../../platform/animation_driver', () => ({ nativeAnimationDriver: false }));
+const driver: { nativeAnimationDriver: boolean } = jest.requireMock(
+  '../../platform/animation_driver',
+);
 
 // How far the button is lifted now, in logical pixels (15 at the top of a hop).
 function lift(): number {
@@ -30,8 +36,6 @@ const button = <Text>dose</Text>;
 describe('BouncingButton', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    // Jest has no native animation driver to move the view; the web path drives it from JS.
-    jest.replaceProperty(Platform, 'OS', 'web');
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -111,7 +115,7 @@ describe('BouncingButton', () => {
   it.each(['web', 'android'] as const)(
     'leaves no timer behind when unmounted mid-hop (%s)',
     (os) => {
-      jest.replaceProperty(Platform, 'OS', os);
+      jest.replaceProperty(driver, 'nativeAnimationDriver', os !== 'web');
       const view = render(<BouncingButton isBouncing button={button} />);
       advance(300);
       view.unmount();

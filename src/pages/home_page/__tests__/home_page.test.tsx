@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, Platform, StyleSheet, Text, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import type { GlobalBloc } from '../../../global_bloc';
@@ -17,6 +17,8 @@ import { dismissAllAlerts } from '../../../widgets/dialog_host';
 import { HomePage } from '../home_page';
 
 jest.mock('../../../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
+// Jest has no native animation driver; the web's path moves the bouncing button from JS.
+jest.mock('../../../platform/animation_driver', () => ({ nativeAnimationDriver: false }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Placeholder = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
@@ -56,8 +58,6 @@ beforeEach(() => {
     if (type === 'change') appStateListeners.add(listener);
     return { remove: () => appStateListeners.delete(listener) };
   });
-  // Jest has no native animation driver; the web path moves the bouncing button from JS.
-  jest.replaceProperty(Platform, 'OS', 'web');
 });
 afterEach(async () => {
   // A dialog left open must not show in the next test, nor what closing it starts run into it.
