@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'android/*', 'node_modules/*', '.expo/*', 'bench/reference/*'],
   },
   {
     files: ['jest.setup.js', '**/__mocks__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],

@@ -10,10 +10,15 @@ module.exports = {
     // These ship modern ES modules that Node runs as they are: only turn the
     // module syntax into CommonJS. The app's full transform would rewrite the
     // date library into much slower code under test.
-    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name)/.+\\.m?js$': [
-      'babel-jest',
-      { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
-    ],
+    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name)/.+\\.m?js$':
+      [
+        'babel-jest',
+        {
+          babelrc: false,
+          configFile: false,
+          plugins: ['@babel/plugin-transform-modules-commonjs'],
+        },
+      ],
     '\\.flr$': '<rootDir>/metro/flr_jest.js',
     ...preset.transform,
   },
@@ -23,7 +28,9 @@ module.exports = {
     '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
       '<rootDir>/src/widgets/paper_icon_fallback.tsx',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/bench/reference/'],
+  // The benchmark's reference app is a project of its own, with its own packages.
+  modulePathIgnorePatterns: ['<rootDir>/bench/reference/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name))',
   ],

@@ -23,4 +23,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The benchmark's reference app is a project of its own, with its own packages: nothing of
+// it belongs in the app's module map or bundle.
+const referenceApp = path.join(__dirname, 'bench', 'reference');
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  new RegExp(`^${escapeRegExp(referenceApp)}(?:[\\\\/].*)?$`),
+  // The file map also matches project-relative folders while it crawls.
+  /^bench[\\/]reference$/,
+];
+
 module.exports = config;
