@@ -77,7 +77,7 @@ function storage() {
  */
 function probe({ entries, screen }) {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  const state = { painted: {}, completeAt: undefined, frameAt: undefined };
+  const state = { painted: {}, completeAt: undefined, frameAt: undefined, layoutShift: 0 };
   window.__bench = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -85,6 +85,10 @@ function probe({ entries, screen }) {
       state.painted[entry.identifier] = Math.max(state.painted[entry.identifier] ?? 0, at);
     }
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (!entry.hadRecentInput) state.layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
 
   const found = new Set();
   const mark = () => {
@@ -161,6 +165,12 @@ async function load(browser, url, screen, entries = {}) {
         { timeout: 2_000, polling: 16 },
       )
       .catch(() => {});
+    // Fonts that arrive after the first screen may still move it: wait for them, then a frame.
+    await page.evaluate(() =>
+      document.fonts.ready.then(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+    );
     if (errors.length > 0) throw errors[0];
     const timeline = await page.evaluate(pageTimeline);
     const painted = screen.map(({ name }) => timeline.painted[name]);
@@ -216,33 +226,37 @@ function reportBuildSize(dist) {
   );
 }
 
-/** Where the time of one load goes, in milliseconds from navigation start. */
+/**
+ * Where the time of one load goes, in milliseconds from navigation start, from the page's own
+ * Performance API (navigation, resource and paint entries). The bundle is a deferred script, so
+ * DOMContentLoaded starts the moment it has run: that matched the end of the bundle's
+ * EvaluateScript in a Chromium trace of the same load to the millisecond.
+ */
 function reportBreakdown(label, t) {
-  const scripts = t.resources.filter((r) => new URL(r.name).pathname.endsWith('.js'));
-  const fonts = t.resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(new URL(r.name).pathname));
+  const at = (n) => (n === undefined ? '-' : ms(n));
+  const path = (r) => new URL(r.name).pathname;
   const span = (list) =>
     list.length === 0
       ? 'none'
       : `${list.length}, first starts ${ms(Math.min(...list.map((r) => r.startTime)))}, ` +
         `last ends ${ms(Math.max(...list.map((r) => r.responseEnd)))}`;
+  const painted = Object.entries(t.painted).map(([name, n]) => `${name} ${ms(n)}`);
   report(`web: where the time goes, ${label}:`);
   report(`  HTML received              ${ms(t.nav.responseEnd)}`);
-  report(`  scripts requested/received ${span(scripts)}`);
-  // Expo's bundle is a deferred script: DOMContentLoaded waits until it has run.
+  report(
+    `  scripts                    ${span(t.resources.filter((r) => path(r).endsWith('.js')))}`,
+  );
   report(`  script evaluation end      ${ms(t.nav.domContentLoadedEventStart)}`);
-  report(`  font requests              ${span(fonts)}`);
   report(
-    `  first paint                ${t.paints['first-paint'] === undefined ? '-' : ms(t.paints['first-paint'])}`,
+    `  font requests              ${span(t.resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(path(r))))}`,
   );
+  report(`  first paint                ${at(t.paints['first-paint'])}`);
+  report(`  first contentful paint     ${at(t.paints['first-contentful-paint'])}`);
   report(
-    `  first contentful paint     ${t.paints['first-contentful-paint'] === undefined ? '-' : ms(t.paints['first-contentful-paint'])}`,
+    `  first screen painted       ${ms(t.shownAt)} (${t.shownBy}: ${painted.join(', ') || '-'}; ` +
+      `end of that frame's task ${at(t.frameAt)})`,
   );
-  const parts = Object.entries(t.painted)
-    .map(([name, at]) => `${name} ${ms(at)}`)
-    .join(', ');
-  report(
-    `  first screen painted       ${ms(t.shownAt)} (${t.shownBy}${parts ? `: ${parts}` : ''}; frame end ${ms(t.frameAt)})`,
-  );
+  report(`  layout shift (CLS) once the fonts are in: ${t.layoutShift.toFixed(3)}`);
 }
 
 ensureChromium();
