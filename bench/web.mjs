@@ -77,7 +77,13 @@ function storage() {
  */
 function probe({ entries, screen }) {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  const state = { painted: {}, completeAt: undefined, frameAt: undefined, layoutShift: 0 };
+  const state = {
+    found: [],
+    painted: {},
+    completeAt: undefined,
+    frameAt: undefined,
+    layoutShift: 0,
+  };
   window.__bench = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -97,6 +103,7 @@ function probe({ entries, screen }) {
       const element = document.querySelector(selector);
       if (!element || !element.textContent.includes(text)) continue;
       found.add(name);
+      state.found.push(name);
       // Text is timed by the element that holds it, so every element inside gets the mark.
       for (const each of [element, ...element.querySelectorAll('*')]) {
         each.setAttribute('elementtiming', name);
@@ -154,9 +161,19 @@ async function load(browser, url, screen, entries = {}) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(url);
-    await page.waitForFunction(() => window.__bench?.frameAt !== undefined, null, {
-      timeout: 60_000,
-    });
+    try {
+      await page.waitForFunction(() => window.__bench?.frameAt !== undefined, null, {
+        timeout: 60_000,
+      });
+    } catch (error) {
+      if (errors.length > 0) throw errors[0];
+      const found = await page.evaluate(() => window.__bench?.found ?? []);
+      const missing = screen.filter(({ name }) => !found.includes(name));
+      throw new Error(
+        `${url}: first screen not shown; missing ${missing.map((m) => `${m.selector} with "${m.text}"`).join(', ')}`,
+        { cause: error },
+      );
+    }
     // Element Timing entries are delivered after the paint they describe.
     await page
       .waitForFunction(
@@ -300,8 +317,11 @@ report(
     `${ms(median(times.app))} median of ${LOADS} loads (${spread(times.app)})`,
 );
 const timeRatio = median(times.app) / median(times.reference);
+// Each app load against the reference load just before it: steadier when the machine's load drifts.
+const paired = times.app.map((t, i) => t / times.reference[i]);
 report(
-  `web: first screen time ratio ${timeRatio.toFixed(2)}× the reference: ${verdict(timeRatio, GOAL_TIME_RATIO)}`,
+  `web: first screen time ratio ${timeRatio.toFixed(2)}× the reference: ${verdict(timeRatio, GOAL_TIME_RATIO)} ` +
+    `(load by load: median ${median(paired).toFixed(2)}×, IQR ${quantile(paired, 0.25).toFixed(2)}–${quantile(paired, 0.75).toFixed(2)}×)`,
 );
 for (const [key, label] of [
   ['reference', 'reference app'],
