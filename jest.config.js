@@ -10,15 +10,10 @@ module.exports = {
     // These ship modern ES modules that Node runs as they are: only turn the
     // module syntax into CommonJS. The app's full transform would rewrite the
     // date library into much slower code under test.
-    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name)/.+\\.m?js$':
-      [
-        'babel-jest',
-        {
-          babelrc: false,
-          configFile: false,
-          plugins: ['@babel/plugin-transform-modules-commonjs'],
-        },
-      ],
+    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name)/.+\\.m?js$': [
+      'babel-jest',
+      { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+    ],
     '\\.flr$': '<rootDir>/metro/flr_jest.js',
     ...preset.transform,
   },
