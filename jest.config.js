@@ -29,7 +29,9 @@ module.exports = {
   moduleNameMapper: {
     [`^(${PAPER_ICON_FONTS.map(escapeRegExp).join('|')})$`]: PAPER_ICON_FALLBACK,
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/bench/reference/'],
+  // The benchmark's reference app is a project of its own, with its own packages.
+  modulePathIgnorePatterns: ['<rootDir>/bench/reference/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name))',
   ],

@@ -1,4 +1,5 @@
 // Expo's Metro set-up, plus our vector-animation documents (.flr) as modules.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { PAPER_ICON_FONTS, PAPER_ICON_FALLBACK } = require('./metro/paper_icon_fonts');
@@ -17,6 +18,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The benchmark's reference app is a project of its own, with its own packages: nothing of
+// it belongs in the app's module map or bundle.
+const referenceApp = path.join(__dirname, 'bench', 'reference');
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  new RegExp(`^${escapeRegExp(referenceApp)}(?:[\\\\/].*)?$`),
+  // The file map also matches project-relative folders while it crawls.
+  /^bench[\\/]reference$/,
+];
 
 // Metro writes the EXPO_PUBLIC_ variables' values into the code it caches, but leaves them out
 // of the cache key: without this, a build for the browser tests (EXPO_PUBLIC_E2E=1) would hand

@@ -1,64 +1,64 @@
-// Web build figures: the size of its JavaScript, and how long a phone-sized headless Chromium
-// takes from navigation start to the home page with 20 stored medicines.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// Web build figures against a bare Expo + Paper app, in one run on one machine: how long a
+// phone-sized headless Chromium takes from navigation start to the first screen painted, and
+// how much JavaScript (gzip) each one loads for it. Both apps are built first, the app exactly
+// as `npm run build:web` ships it; loads alternate between the two so that the machine's load
+// weighs on both alike, and each load gets a fresh browser context (no cache, no storage).
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { DIST, PHONE, ROOT, launchBrowser, serveDist, storedMedicine } from '../e2e/support.mjs';
+import { PHONE, launchBrowser, serveDist, storedMedicine } from '../e2e/support.mjs';
+import { buildApp, buildReference, ensureChromium } from './web_builds.mjs';
 
-const JS_DIR = join(DIST, '_expo', 'static', 'js');
 const KB = 1024;
+// Everything the build emits, loaded at start or later.
 const GZIP_BUDGET_KB = 335;
-const LOADS = 7;
+const LOADS = Math.max(9, Number(process.env.BENCH_LOADS) || 11);
 const MEDICINES = 20;
-const GREETING = 'Hello Dana!';
+const GOAL_TIME_RATIO = 1.2;
+const GOAL_SIZE_RATIO = 1.25;
+
+/**
+ * What counts as each app's first screen: every element here is in the page with its text.
+ * For Pillbell that is the home page with its greeting and the first medicine's section.
+ */
+const REFERENCE_SCREEN = [
+  {
+    name: 'text',
+    selector: '[data-testid="reference-text"]',
+    text: 'Hello from the reference app!',
+  },
+];
+const HOME_SCREEN = [
+  { name: 'greeting', selector: '[data-testid="greeting"]', text: 'Hello Dana!' },
+  { name: 'medicine', selector: '[data-testid="medicine-dropdown"]', text: 'Medicine 1' },
+  { name: 'took', selector: '[data-testid="took-pill"]', text: 'i took a pill' },
+];
 
 function report(line) {
   process.stdout.write(`${line}\n`);
 }
 
-function median(values) {
+function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
 }
 
-function ensureBuild() {
-  if (existsSync(join(DIST, 'index.html')) && existsSync(JS_DIR)) return;
-  report('web: no build in dist, exporting one first');
-  // The shipped build, as `npm run build:web` makes it.
-  execFileSync('npm', ['run', 'build:web'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-}
+const median = (values) => quantile(values, 0.5);
+const ms = (n) => `${n.toFixed(0)} ms`;
+const kb = (n) => `${(n / KB).toFixed(1)} KB`;
 
-function jsFiles(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return name.endsWith('.js') ? [path] : [];
-  });
-}
-
-function reportSize() {
-  const files = jsFiles(JS_DIR);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    // What a server sends with default compression.
-    gzip += gzipSync(bytes).length;
-  }
-  const kb = (n) => `${(n / KB).toFixed(1)} KB`;
-  const verdict = gzip > GZIP_BUDGET_KB * KB ? 'over budget' : 'within budget';
-  report(
-    `web: JavaScript in ${files.length} file(s): ${kb(raw)} raw, ${kb(gzip)} gzip ` +
-      `(budget ${GZIP_BUDGET_KB} KB gzip): ${verdict}`,
+function spread(values) {
+  return (
+    `min–max ${ms(Math.min(...values))}–${ms(Math.max(...values))}, ` +
+    `IQR ${ms(quantile(values, 0.25))}–${ms(quantile(values, 0.75))}`
   );
+}
+
+function verdict(ratio, goal) {
+  return ratio <= goal ? `meets the goal of ≤ ${goal}×` : `misses the goal of ≤ ${goal}×`;
 }
 
 function storage() {
@@ -69,64 +69,276 @@ function storage() {
 }
 
 /**
- * Milliseconds from navigation start to the first frame that shows the greeting. The page
- * notes it itself, so the figure holds no round trips to the test driver.
+ * Runs in the page before its own scripts. It watches the document until every element of the
+ * screen is there with its text, and marks them with `elementtiming` as they appear, so that
+ * Chromium's Element Timing entries give the time each one's text was actually painted. As a
+ * cross-check (and where Element Timing reports nothing) it also notes the end of the frame
+ * after the screen is complete: the first requestAnimationFrame, then a task after it.
  */
-async function timeToHome(browser, url) {
+function probe({ entries, screen }) {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  const state = {
+    found: [],
+    painted: {},
+    completeAt: undefined,
+    frameAt: undefined,
+    layoutShift: 0,
+  };
+  window.__bench = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const at = entry.renderTime || entry.loadTime;
+      state.painted[entry.identifier] = Math.max(state.painted[entry.identifier] ?? 0, at);
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (!entry.hadRecentInput) state.layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+
+  const found = new Set();
+  const mark = () => {
+    for (const { name, selector, text } of screen) {
+      if (found.has(name)) continue;
+      const element = document.querySelector(selector);
+      if (!element || !element.textContent.includes(text)) continue;
+      found.add(name);
+      state.found.push(name);
+      // Text is timed by the element that holds it, so every element inside gets the mark.
+      for (const each of [element, ...element.querySelectorAll('*')]) {
+        each.setAttribute('elementtiming', name);
+      }
+    }
+    return found.size === screen.length;
+  };
+  const observer = new MutationObserver(() => {
+    if (!mark()) return;
+    observer.disconnect();
+    state.completeAt = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        state.frameAt = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** The page's own record of the load: navigation, resources, paints, and the probe's notes. */
+function pageTimeline() {
+  const nav = performance.getEntriesByType('navigation')[0];
+  return {
+    nav: {
+      responseEnd: nav.responseEnd,
+      domInteractive: nav.domInteractive,
+      domContentLoadedEventStart: nav.domContentLoadedEventStart,
+      loadEventEnd: nav.loadEventEnd,
+    },
+    resources: performance.getEntriesByType('resource').map((r) => ({
+      name: r.name,
+      initiatorType: r.initiatorType,
+      startTime: r.startTime,
+      responseEnd: r.responseEnd,
+    })),
+    paints: Object.fromEntries(
+      performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]),
+    ),
+    ...window.__bench,
+  };
+}
+
+async function load(browser, url, screen, entries = {}) {
   const context = await browser.newContext({
     viewport: PHONE,
     locale: 'en-US',
     timezoneId: 'Europe/Berlin',
   });
   try {
-    await context.addInitScript(
-      ({ entries, greeting }) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        const shown = () => {
-          const element = document.querySelector('[data-testid="greeting"]');
-          return element !== null && element.textContent === greeting;
-        };
-        const observer = new MutationObserver(() => {
-          if (!shown()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            window.__homeShownAt = performance.now();
-          });
-        });
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
-      },
-      { entries: storage(), greeting: GREETING },
-    );
+    await context.addInitScript(probe, { entries, screen });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(url);
-    await page.getByText(GREETING).waitFor({ state: 'visible', timeout: 30_000 });
-    const at = await page.waitForFunction(() => window.__homeShownAt, null, { timeout: 30_000 });
+    try {
+      await page.waitForFunction(() => window.__bench?.frameAt !== undefined, null, {
+        timeout: 60_000,
+      });
+    } catch (error) {
+      if (errors.length > 0) throw errors[0];
+      const found = await page.evaluate(() => window.__bench?.found ?? []);
+      const missing = screen.filter(({ name }) => !found.includes(name));
+      throw new Error(
+        `${url}: first screen not shown; missing ${missing.map((m) => `${m.selector} with "${m.text}"`).join(', ')}`,
+        { cause: error },
+      );
+    }
+    // Element Timing entries are delivered after the paint they describe.
+    await page
+      .waitForFunction(
+        (names) => names.every((name) => window.__bench.painted[name] !== undefined),
+        screen.map((s) => s.name),
+        { timeout: 2_000, polling: 16 },
+      )
+      .catch(() => {});
+    // Fonts that arrive after the first screen may still move it: wait for them, then a frame.
+    await page.evaluate(() =>
+      document.fonts.ready.then(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+    );
     if (errors.length > 0) throw errors[0];
-    return Number(await at.jsonValue());
+    const timeline = await page.evaluate(pageTimeline);
+    const painted = screen.map(({ name }) => timeline.painted[name]);
+    timeline.shownBy = painted.every((at) => at !== undefined) ? 'element timing' : 'frame end';
+    timeline.shownAt =
+      timeline.shownBy === 'element timing' ? Math.max(...painted) : timeline.frameAt;
+    return timeline;
   } finally {
     await context.close();
   }
 }
 
-async function reportTimeToHome() {
-  const server = await serveDist();
-  const browser = await launchBrowser();
-  try {
-    const times = [];
-    for (let i = 0; i < LOADS; i++) times.push(await timeToHome(browser, server.url));
-    const ms = (n) => `${n.toFixed(0)} ms`;
-    report(
-      `web: navigation start to the home page with ${MEDICINES} medicines: ` +
-        `${ms(median(times))} median of ${LOADS} loads (${ms(Math.min(...times))} to ${ms(Math.max(...times))})`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+function jsPath(dist, url) {
+  return join(dist, decodeURIComponent(new URL(url).pathname));
 }
 
-ensureBuild();
-reportSize();
-await reportTimeToHome();
+/** Gzip bytes of the scripts the page had asked for by the time its first screen was painted. */
+function firstScreenJs(dist, timeline) {
+  const files = timeline.resources
+    .filter((r) => r.startTime <= timeline.shownAt && new URL(r.name).pathname.endsWith('.js'))
+    .map((r) => jsPath(dist, r.name));
+  return { files: files.length, ...gzipSizes(files) };
+}
+
+function gzipSizes(files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    // What a server sends with default compression.
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+function jsFiles(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return jsFiles(path);
+    return name.endsWith('.js') ? [path] : [];
+  });
+}
+
+function reportBuildSize(dist) {
+  const files = jsFiles(join(dist, '_expo', 'static', 'js'));
+  const { raw, gzip } = gzipSizes(files);
+  const within = gzip > GZIP_BUDGET_KB * KB ? 'over budget' : 'within budget';
+  report(
+    `web: all JavaScript of the build, ${files.length} file(s): ${kb(raw)} raw, ${kb(gzip)} gzip ` +
+      `(budget ${GZIP_BUDGET_KB} KB gzip): ${within}`,
+  );
+}
+
+/**
+ * Where the time of one load goes, in milliseconds from navigation start, from the page's own
+ * Performance API (navigation, resource and paint entries). The bundle is a deferred script, so
+ * DOMContentLoaded starts the moment it has run: that matched the end of the bundle's
+ * EvaluateScript in a Chromium trace of the same load to the millisecond.
+ */
+function reportBreakdown(label, t) {
+  const at = (n) => (n === undefined ? '-' : ms(n));
+  const path = (r) => new URL(r.name).pathname;
+  const span = (list) =>
+    list.length === 0
+      ? 'none'
+      : `${list.length}, first starts ${ms(Math.min(...list.map((r) => r.startTime)))}, ` +
+        `last ends ${ms(Math.max(...list.map((r) => r.responseEnd)))}`;
+  const painted = Object.entries(t.painted).map(([name, n]) => `${name} ${ms(n)}`);
+  report(`web: where the time goes, ${label}:`);
+  report(`  HTML received              ${ms(t.nav.responseEnd)}`);
+  report(
+    `  scripts                    ${span(t.resources.filter((r) => path(r).endsWith('.js')))}`,
+  );
+  report(`  script evaluation end      ${ms(t.nav.domContentLoadedEventStart)}`);
+  report(
+    `  font requests              ${span(t.resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(path(r))))}`,
+  );
+  report(`  first paint                ${at(t.paints['first-paint'])}`);
+  report(`  first contentful paint     ${at(t.paints['first-contentful-paint'])}`);
+  report(
+    `  first screen painted       ${ms(t.shownAt)} (${t.shownBy}: ${painted.join(', ') || '-'}; ` +
+      `end of that frame's task ${at(t.frameAt)})`,
+  );
+  report(`  layout shift (CLS) once the fonts are in: ${t.layoutShift.toFixed(3)}`);
+}
+
+ensureChromium();
+const appDist = buildApp();
+const referenceDist = buildReference();
+reportBuildSize(appDist);
+
+const apps = {
+  reference: { dist: referenceDist, screen: REFERENCE_SCREEN, entries: {}, loads: [] },
+  app: { dist: appDist, screen: HOME_SCREEN, entries: storage(), loads: [] },
+};
+const servers = {};
+const browser = await launchBrowser();
+try {
+  for (const [key, { dist }] of Object.entries(apps)) servers[key] = await serveDist(dist);
+  // One untimed load of each first: the browser's own start-up costs land on neither.
+  for (const [key, a] of Object.entries(apps))
+    await load(browser, servers[key].url, a.screen, a.entries);
+  for (let i = 0; i < LOADS; i++) {
+    for (const [key, a] of Object.entries(apps)) {
+      a.loads.push(await load(browser, servers[key].url, a.screen, a.entries));
+    }
+  }
+} finally {
+  await browser.close();
+  for (const server of Object.values(servers)) await server.close();
+}
+
+const times = Object.fromEntries(
+  Object.entries(apps).map(([key, a]) => [key, a.loads.map((t) => t.shownAt)]),
+);
+const sizes = Object.fromEntries(
+  Object.entries(apps).map(([key, a]) => [key, firstScreenJs(a.dist, a.loads[0])]),
+);
+report(
+  `web: reference app, navigation start to its text painted: ${ms(median(times.reference))} ` +
+    `median of ${LOADS} loads (${spread(times.reference)})`,
+);
+report(
+  `web: Pillbell, navigation start to the home page with ${MEDICINES} medicines painted: ` +
+    `${ms(median(times.app))} median of ${LOADS} loads (${spread(times.app)})`,
+);
+const timeRatio = median(times.app) / median(times.reference);
+// Each app load against the reference load just before it: steadier when the machine's load drifts.
+const paired = times.app.map((t, i) => t / times.reference[i]);
+report(
+  `web: first screen time ratio ${timeRatio.toFixed(2)}× the reference: ${verdict(timeRatio, GOAL_TIME_RATIO)} ` +
+    `(load by load: median ${median(paired).toFixed(2)}×, IQR ${quantile(paired, 0.25).toFixed(2)}–${quantile(paired, 0.75).toFixed(2)}×)`,
+);
+for (const [key, label] of [
+  ['reference', 'reference app'],
+  ['app', 'Pillbell'],
+]) {
+  const s = sizes[key];
+  report(
+    `web: ${label}, JavaScript loaded for the first screen: ${s.files} file(s), ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`,
+  );
+}
+const sizeRatio = sizes.app.gzip / sizes.reference.gzip;
+report(
+  `web: first screen JavaScript ratio ${sizeRatio.toFixed(2)}× the reference (gzip): ${verdict(sizeRatio, GOAL_SIZE_RATIO)}`,
+);
+
+// The load whose time is the median, so the breakdown is a typical one.
+const typical = (a) =>
+  [...a.loads].sort((x, y) => x.shownAt - y.shownAt)[Math.floor(a.loads.length / 2)];
+reportBreakdown('Pillbell (the median load)', typical(apps.app));
+reportBreakdown('reference app (the median load)', typical(apps.reference));
