@@ -20,6 +20,9 @@ const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MONTH_KEY = /^(\d{4})-(\d{2})$/;
 const TIME_TEXT = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
+// Held here: the hot paths then look up no global, which costs much under jest's sandbox.
+const floor = Math.floor;
+
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 const pad4 = (n: number) => String(n).padStart(4, '0');
 
@@ -50,7 +53,8 @@ export function isTimeText(text: unknown): text is string {
 
 /** The minute of the day of an "HH:mm" text. */
 export function minuteOfText(text: string): number {
-  return Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
+  const digit = (i: number) => text.charCodeAt(i) - 48;
+  return (digit(0) * 10 + digit(1)) * 60 + digit(3) * 10 + digit(4);
 }
 
 export function timeTextOf(minuteOfDay: number): string {
@@ -61,9 +65,17 @@ export function dayNumber(day: DayKey): number {
   return dayNumberOf(Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10)));
 }
 
+const dayKeys = new Map<number, DayKey>();
+
 export function dayKey(n: number): DayKey {
-  const date = new Date(n * DAY_MS);
-  return `${pad4(date.getUTCFullYear())}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+  let key = dayKeys.get(n);
+  if (key === undefined) {
+    const date = new Date(n * DAY_MS);
+    key = `${pad4(date.getUTCFullYear())}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+    if (dayKeys.size >= 8192) dayKeys.clear();
+    dayKeys.set(n, key);
+  }
+  return key;
 }
 
 /** 1 Monday … 7 Sunday, as the medicines' day keys count. */
@@ -196,12 +208,11 @@ export interface WallClock {
 
 /** The wall clock of an instant in a zone. */
 export function wallClockOf(zone: string, epochMs: number): WallClock {
-  const offset =
-    steadyOffsetOfUtcDay(zone, Math.floor(epochMs / DAY_MS)) ?? offsetMsAt(zone, epochMs);
+  const offset = steadyOffsetOfUtcDay(zone, floor(epochMs / DAY_MS)) ?? offsetMsAt(zone, epochMs);
   const wallMs = epochMs + offset;
-  const day = Math.floor(wallMs / DAY_MS);
-  const inDay = Math.floor((wallMs - day * DAY_MS) / 1000);
-  return { day, minute: Math.floor(inDay / 60), second: inDay % 60 };
+  const day = floor(wallMs / DAY_MS);
+  const inDay = floor((wallMs - day * DAY_MS) / 1000);
+  return { day, minute: floor(inDay / 60), second: inDay % 60 };
 }
 
 function dateOf(n: number): { year: number; month: number; day: number } {

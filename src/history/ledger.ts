@@ -116,22 +116,23 @@ export class HistoryIndex {
     // A take time text can repeat in one schedule (a start equal to its bed time gives the
     // same time for every reminder); the j-th of them is a slot of its own, answered by the
     // j-th dose that answered that time.
-    const seen = new Set<string>();
+    const seen: string[] = [];
     for (const event of candidates) {
       if (!onWeekday(event.days, weekday)) continue;
       const start = minuteOfText(event.start);
-      const repeats = new Map<string, number>();
-      for (const takeTime of event.times) {
-        const j = repeats.get(takeTime) ?? 0;
-        repeats.set(takeTime, j + 1);
+      const times = event.times;
+      for (let p = 0; p < times.length; p++) {
+        const takeTime = times[p];
+        let j = 0;
+        for (let q = 0; q < p; q++) if (times[q] === takeTime) j++;
         const key = j === 0 ? takeTime : `${takeTime}#${j}`;
         // An edit during the day: each take time is due under the schedule in effect when it
         // rings, and once even if both schedules held it.
-        if (seen.has(key)) continue;
+        if (seen.includes(key)) continue;
         const minute = minuteOfText(takeTime);
         const at = instantOf(zone, minute < start ? n + 1 : n, minute);
         if (timeline.inEffect(medicineId, at) !== event) continue;
-        seen.add(key);
+        seen.push(key);
         slots.push({ takeTime, at, due: at <= now, dose: nthAnswering(doses, takeTime, j) });
       }
     }
@@ -157,7 +158,7 @@ export class HistoryIndex {
         ? this.timeline.nameAt(medicineId, startOfDay(zone, n + 1) - 1)
         : (doses[doses.length - 1]?.name ?? this.nameAt(medicineId, Infinity)),
       slots,
-      doses: [...doses],
+      doses: doses.slice(),
       due,
       taken,
       upcoming: slots.length - due,

@@ -52,11 +52,12 @@ export interface Dose {
 const CYCLE_GRACE_MS = 10 * 60 * 1000;
 
 const EVERY_DAY = '0';
+const WEEKDAY_KEYS = ['', '1', '2', '3', '4', '5', '6', '7'];
 
 /** Whether a schedule's days hold the week day (1 Monday … 7 Sunday). */
 export function onWeekday(days: readonly string[], weekday: number): boolean {
   if (days.length === 1 && days[0] === EVERY_DAY) return true;
-  return days.includes(String(weekday));
+  return days.includes(WEEKDAY_KEYS[weekday]);
 }
 
 /** The event to record for a medicine that was just added, edited or deleted. */

@@ -128,7 +128,9 @@ export function encodeDosePart(part: DosePart): string {
   return JSON.stringify(dosePartToStored(part));
 }
 
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
+// Held here: the hot loops below then look up no global (a cost under jest's sandbox).
+const isArray = Array.isArray;
+const isInteger = Number.isInteger as (value: unknown) => value is number;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -166,7 +168,7 @@ function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart
   }
   const names = arrayField(map, 'names', what).map((entry, i) => {
     if (
-      !Array.isArray(entry) ||
+      !isArray(entry) ||
       entry.length !== 2 ||
       !isInteger(entry[0]) ||
       (entry[1] !== null && typeof entry[1] !== 'string')
@@ -186,9 +188,9 @@ function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart
   const zoneFrom: number[] = [];
   const zoneNames: string[] = [];
   zones.forEach((entry, i) => {
-    const from = Array.isArray(entry) ? entry[0] : undefined;
+    const from = isArray(entry) ? entry[0] : undefined;
     if (
-      !Array.isArray(entry) ||
+      !isArray(entry) ||
       entry.length !== 2 ||
       !isInteger(from) ||
       (i === 0 ? from !== 0 : from <= zoneFrom[i - 1]) ||
@@ -203,18 +205,29 @@ function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart
   if (tuples.length > 0 && (zoneFrom.length === 0 || zoneFrom[0] !== 0)) {
     malformed(`${what}: the first dose has no zone`);
   }
+  const dayTexts: DayKey[] = [];
+  for (let day = 1; day <= lastDay; day++) dayTexts[day] = `${month}-${day < 10 ? '0' : ''}${day}`;
   const doses: Dose[] = [];
   let seconds = map.base;
   let zone = 0;
-  tuples.forEach((tuple, i) => {
+  // The hot loop of reading the history: indexes rather than destructuring, which the app's
+  // compiler turns into iterator calls.
+  for (let i = 0; i < tuples.length; i++) {
+    const tuple = tuples[i] as number[];
+    const length = isArray(tuple) ? tuple.length : 0;
     if (
-      !Array.isArray(tuple) ||
-      (tuple.length !== 3 && tuple.length !== 4) ||
-      !tuple.every(isInteger)
+      (length !== 3 && length !== 4) ||
+      !isInteger(tuple[0]) ||
+      !isInteger(tuple[1]) ||
+      !isInteger(tuple[2]) ||
+      (length === 4 && !isInteger(tuple[3]))
     ) {
       malformed(`${what}: dose ${i} must be 3 or 4 integers`);
     }
-    const [nameAt, day, delta, timeAt] = tuple as number[];
+    const nameAt = tuple[0];
+    const day = tuple[1];
+    const delta = tuple[2];
+    const timeAt = length === 4 ? tuple[3] : undefined;
     if (nameAt < 0 || nameAt >= names.length) malformed(`${what}: dose ${i} names no medicine`);
     if (day < 1 || day > lastDay) malformed(`${what}: dose ${i} has no day of ${month}`);
     if (delta < 0) malformed(`${what}: dose ${i} is out of time order`);
@@ -223,16 +236,16 @@ function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart
     }
     while (zone + 1 < zoneFrom.length && zoneFrom[zone + 1] <= i) zone++;
     seconds += delta;
-    const { medicineId, name } = names[nameAt];
+    const named = names[nameAt];
     doses.push({
-      medicineId,
-      name,
+      medicineId: named.medicineId,
+      name: named.name,
       at: seconds * 1000,
       zone: zoneNames[zone],
-      day: `${month}-${day < 10 ? '0' : ''}${day}` as DayKey,
+      day: dayTexts[day],
       takeTime: timeAt === undefined ? null : times[timeAt],
     });
-  });
+  }
   return { month, doses };
 }
 

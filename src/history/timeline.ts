@@ -46,7 +46,8 @@ export class ScheduleTimeline {
     const list = this.byMedicine.get(medicineId);
     if (!list) return [];
     const out: ScheduleEvent[] = [];
-    for (let i = Math.max(0, lastIndexAtOrBefore(list, from)); i < list.length; i++) {
+    const first = lastIndexAtOrBefore(list, from);
+    for (let i = first < 0 ? 0 : first; i < list.length; i++) {
       const event = list[i];
       if (event.at >= to) break;
       // One that a later event at the same instant replaces was never in effect.

@@ -88,14 +88,15 @@ function everyFewHours(first: number, count: number, step: number): string[] {
 
 /**
  * A heavy user's history: `medicines` every-day medicines with six take times each (07:00 to
- * 22:00), added `days` days before `to` (a day number), each dose taken a few minutes after
- * its take time, with about one in twenty forgotten. Deterministic.
+ * 22:00), added `days` days before `to` (a day number), each dose taken within twenty minutes
+ * after its take time and the share `forgotten` of them not at all. Deterministic.
  */
 export function heavyHistory(
   medicines: number,
   days: number,
   to: number,
   zone: string,
+  forgotten = 0,
 ): { events: ScheduleEvent[]; doses: Dose[] } {
   const times = everyFewHours(7, 6, 3);
   const first = to - days + 1;
@@ -120,7 +121,7 @@ export function heavyHistory(
     for (const event of events) {
       let taken = 0;
       for (const time of times) {
-        if (random() < 0.05) continue;
+        if (random() < forgotten) continue;
         const at = instantOf(zone, n, minuteOfText(time)) + Math.floor(random() * 1200) * 1000;
         doses.push({
           medicineId: event.medicineId,
