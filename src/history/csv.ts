@@ -1,4 +1,4 @@
-import { type DayKey, dayNumber } from './days';
+import { type DayKey, dayNumber, isDayKey } from './days';
 import type { HistoryIndex } from './ledger';
 import { doseTimeOf } from './views';
 
@@ -49,6 +49,9 @@ export function exportCsv(
   zone: string,
   texts: CsvTexts,
 ): string {
+  if (!isDayKey(span.from) || !isDayKey(span.to)) {
+    throw new RangeError(`A span is two days "YYYY-MM-DD": ${span.from} to ${span.to}`);
+  }
   const { headers } = texts;
   let out =
     BYTE_ORDER_MARK +

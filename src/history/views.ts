@@ -3,6 +3,8 @@ import {
   dayKey,
   dayNumber,
   daysOfMonth,
+  isDayKey,
+  isMonthKey,
   type MonthKey,
   monthsBetween,
   timeTextOf,
@@ -121,6 +123,7 @@ export function monthView(
   zone: string,
   medicineId?: number,
 ): MonthView {
+  if (!isMonthKey(month)) throw new RangeError(`A month is "YYYY-MM": ${month}`);
   const today = todayOf(now, zone);
   const days = daysOfMonth(month).map((n): CalendarDay => {
     let due = 0;
@@ -187,6 +190,7 @@ export function dayDetail(
   zone: string,
   medicineId?: number,
 ): DayDetail {
+  if (!isDayKey(day)) throw new RangeError(`A day is "YYYY-MM-DD": ${day}`);
   const n = dayNumber(day);
   const medicines = index.medicineDays(n, now, zone, medicineId).map((entry): DetailMedicine => ({
     medicineId: entry.medicineId,

@@ -69,4 +69,7 @@ it('exports every dose and every missed take time of the span, by day and time',
     // The evening of the 5th is still to come and has no row.
     '',
   ]);
+  expect(() =>
+    exportCsv(index, { from: '2024-3-4', to: '2024-03-05' }, 0, 'Europe/Berlin', texts),
+  ).toThrow(RangeError);
 });
