@@ -1,0 +1,96 @@
+import { hm, local } from '../../testing/fake_clock';
+import { HistoryBuilder, ms } from '../../testing/history';
+import { medicine } from '../../testing/medicine';
+import { type BackupContent, decodeBackup, encodeBackup } from '../backup';
+
+const aspirin = medicine({ pickTimes: [local('2024-03-05T08:00:07')] });
+const vitamin = medicine({
+  id: 9200,
+  name: 'ויטמין D',
+  days: ['1', '3'],
+  times: [hm(8)],
+  number: 1,
+});
+
+const history = new HistoryBuilder()
+  .add('2024-02-01T00:00', 9100)
+  .add('2024-02-01T00:00', 9200, { name: 'ויטמין D', days: ['1', '3'], times: ['08:00'] })
+  .take(9100, '2024-02-29T08:00', '2024-03-05T08:00:07');
+
+const content: BackupContent = {
+  user: 'Dana',
+  medicineTexts: [aspirin, vitamin].map((m) => JSON.stringify(m.toJson())),
+  schedules: history.events,
+  doseParts: [
+    { month: '2024-03', doses: [history.doses[1]] },
+    { month: '2024-02', doses: [history.doses[0]] },
+  ],
+};
+const exportedAt = ms('2024-03-05T12:00');
+const good = encodeBackup(content, exportedAt).text;
+
+/** The good file with its JSON changed by `change`. */
+function edited(change: (file: Record<string, any>) => void): string {
+  const file = JSON.parse(good);
+  change(file);
+  return JSON.stringify(file);
+}
+
+it('a backup reads back as what replaces the state, medicines as stored', () => {
+  for (const text of [good, '\uFEFF' + good]) {
+    const read = decodeBackup(text);
+    if (!read.ok) throw new Error(JSON.stringify(read.error));
+    const { backup } = read;
+    expect(backup.medicineTexts).toEqual(content.medicineTexts);
+    expect(backup.medicines.map((m) => [m.id, m.name])).toEqual([
+      [9100, 'Aspirin'],
+      [9200, 'ויטמין D'],
+    ]);
+    expect(backup).toMatchObject({ exportedAt, user: 'Dana', schedules: history.events });
+    expect(backup.doseParts).toEqual([content.doseParts[1], content.doseParts[0]]);
+  }
+  expect(JSON.parse(good)).toMatchObject({
+    format: 'pillbell-backup',
+    version: 1,
+    exportedAt: '2024-03-05T11:00:00.000Z',
+  });
+});
+
+it.each([
+  ['a foreign JSON object', JSON.stringify({ name: 'pillbell', version: 1 }), { kind: 'notOurs' }],
+  ['a JSON list', '[1,2]', { kind: 'notOurs' }],
+  ['a file that is not JSON', '\x89PNG\r\n\x1a\n', { kind: 'notOurs' }],
+  ['a file cut short', good.slice(0, Math.floor(good.length / 2)), { kind: 'damaged' }],
+  [
+    'a file of a newer version',
+    edited((f) => (f.version = 2)),
+    { kind: 'unknownVersion', version: 2 },
+  ],
+  ['a file without a user', edited((f) => delete f.user), { kind: 'damaged' }],
+  [
+    'a file with one unreadable medicine',
+    edited((f) => (f.medicines[1].start = "8 o'clock")),
+    { kind: 'unreadableMedicine', index: 1 },
+  ],
+  [
+    'a file with an unreadable month of doses',
+    edited((f) => (f.history.doses['2024-03'].doses[0][1] = 32)),
+    { kind: 'unreadableHistory', part: '2024-03' },
+  ],
+  [
+    'a file with unreadable schedule events',
+    edited((f) => (f.history.schedules.events[0][1] = 'x')),
+    { kind: 'unreadableHistory', part: 'schedules' },
+  ],
+])('%s is refused', (_, text, error) => {
+  expect(decodeBackup(text)).toMatchObject({ ok: false, error });
+});
+
+it('a stored medicine that cannot be read is left out of a backup and named', () => {
+  const { text, leftOut } = encodeBackup(
+    { ...content, medicineTexts: [content.medicineTexts[0], '{"id":"x"}'] },
+    exportedAt,
+  );
+  expect(leftOut).toEqual([{ index: 1, reason: expect.stringContaining('"id"') }]);
+  expect(JSON.parse(text).medicines).toHaveLength(1);
+});

@@ -1,0 +1,75 @@
+import { HistoryBuilder, ms } from '../../testing/history';
+import { BYTE_ORDER_MARK, csvCell, type CsvTexts, exportCsv } from '../csv';
+
+describe('a CSV cell', () => {
+  it.each([
+    ['Aspirin', 'Aspirin'],
+    ['Aspirin, 100 mg', '"Aspirin, 100 mg"'],
+    ['The "blue" one', '"The ""blue"" one"'],
+    ['two\nlines', '"two\nlines"'],
+    ['two\r\nlines', '"two\r\nlines"'],
+    ['אקמול', 'אקמול'],
+    ['', ''],
+    // Spreadsheets run these as formulas: an apostrophe keeps them text.
+    ['=HYPERLINK("http://x","y")', '"\'=HYPERLINK(""http://x"",""y"")"'],
+    ['+1', '"\'+1"'],
+    ['-2+3', '"\'-2+3"'],
+    ['@SUM(A1)', '"\'@SUM(A1)"'],
+    ['\t=1', '"\'\t=1"'],
+    ['\r=1', '"\'\r=1"'],
+    ['a=1', 'a=1'],
+  ])('%j is written %j', (text, cell) => {
+    expect(csvCell(text)).toBe(cell);
+  });
+});
+
+const texts: CsvTexts = {
+  headers: {
+    date: 'Date',
+    time: 'Time',
+    medicine: 'Medicine',
+    takeTime: 'Take time',
+    status: 'Status',
+  },
+  taken: 'taken',
+  missed: 'missed',
+};
+
+it('exports every dose and every missed take time of the span, by day and time', () => {
+  const index = new HistoryBuilder()
+    .add('2024-03-04T00:00', 1, { name: 'Aspirin, 100 mg' })
+    .add('2024-03-04T00:00', 2, {
+      name: 'אקמול',
+      times: ['21:00', '01:00'],
+      start: '21:00',
+      bedTime: '01:00',
+    })
+    .take(1, '2024-03-04T08:10', '2024-03-05T07:50')
+    .take(2, '2024-03-04T21:00', '2024-03-05T00:55')
+    .index();
+  const csv = exportCsv(
+    index,
+    { from: '2024-03-04', to: '2024-03-05' },
+    ms('2024-03-05T12:00'),
+    'Europe/Berlin',
+    {
+      ...texts,
+      headers: { ...texts.headers, status: 'Taken, or missed' },
+    },
+  );
+  expect(csv.startsWith(BYTE_ORDER_MARK)).toBe(true);
+  expect(csv.slice(1).split('\r\n')).toEqual([
+    'Date,Time,Medicine,Take time,"Taken, or missed"',
+    '04/03/2024,08:10,"Aspirin, 100 mg",08:00,taken',
+    '04/03/2024,,"Aspirin, 100 mg",20:00,missed',
+    '04/03/2024,21:00,אקמול,21:00,taken',
+    // The small hours of the 5th belong to the 4th's evening.
+    '04/03/2024,00:55,אקמול,01:00,taken',
+    '05/03/2024,07:50,"Aspirin, 100 mg",08:00,taken',
+    // The evening of the 5th is still to come and has no row.
+    '',
+  ]);
+  expect(() =>
+    exportCsv(index, { from: '2024-3-4', to: '2024-03-05' }, 0, 'Europe/Berlin', texts),
+  ).toThrow(RangeError);
+});

@@ -1,0 +1,151 @@
+import * as fc from 'fast-check';
+
+import { deviceTimeZone } from '../../platform/clock';
+import { hm } from '../../testing/fake_clock';
+import { HistoryBuilder, ms, scheduleEvent } from '../../testing/history';
+import { medicine } from '../../testing/medicine';
+import { timeTextOf } from '../days';
+import {
+  cycleDayOf,
+  type Dose,
+  scheduleChanged,
+  scheduleEventOf,
+  withoutLatestDose,
+} from '../records';
+
+afterEach(() => jest.useRealTimers());
+
+describe('the cycle day of a dose', () => {
+  it('is the day the home page counts it to', () => {
+    // Any instant of 2024 (its daylight-saving days included), any start and bed time.
+    const instant = fc.oneof(
+      fc.integer({ min: ms('2024-01-01T00:00'), max: ms('2025-01-01T00:00') }),
+      fc
+        .constantFrom('2024-03-31', '2024-10-27')
+        .chain((day) => fc.integer({ min: ms(`${day}T00:00`), max: ms(`${day}T04:00`) })),
+    );
+    const minute = fc.integer({ min: 0, max: 1439 });
+    jest.useFakeTimers();
+    fc.assert(
+      fc.property(instant, minute, minute, (at, start, bed) => {
+        jest.setSystemTime(at);
+        const m = medicine({
+          start: hm(Math.floor(start / 60), start % 60),
+          bedTime: hm(Math.floor(bed / 60), bed % 60),
+        });
+        const schedule = { start: timeTextOf(start), bedTime: timeTextOf(bed) };
+        expect(cycleDayOf(schedule, at, deviceTimeZone())).toBe(m.cycleDate().toString());
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('the take time a dose answers', () => {
+  const history = () =>
+    new HistoryBuilder()
+      .add('2024-03-01T00:00', 1, { times: ['08:00', '14:00', '20:00'], bedTime: '20:00' })
+      .add('2024-03-01T00:00', 2, {
+        times: ['20:00', '23:00', '02:00'],
+        start: '20:00',
+        bedTime: '02:00',
+      });
+  const answered = (doses: Dose[]) => doses.map((d) => [d.day, d.takeTime]);
+
+  it('the k-th dose of a day answers the k-th take time, one beyond the last none', () => {
+    const { doses } = history().take(
+      1,
+      '2024-03-05T07:10', // early still answers the first
+      '2024-03-05T19:59',
+      '2024-03-05T20:30',
+      '2024-03-05T21:00',
+      '2024-03-06T08:00', // a new day counts from the first again
+    );
+    expect(answered(doses)).toEqual([
+      ['2024-03-05', '08:00'],
+      ['2024-03-05', '14:00'],
+      ['2024-03-05', '20:00'],
+      ['2024-03-05', null],
+      ['2024-03-06', '08:00'],
+    ]);
+  });
+
+  it('past midnight, the small hours count to the day before', () => {
+    const { doses } = history().take(
+      2,
+      '2024-03-05T20:05',
+      '2024-03-05T23:30',
+      '2024-03-06T02:05', // inside the ten minutes after bed time
+      '2024-03-06T02:11', // the cycle has ended: the 6th's first
+      '2024-03-31T20:00', // a dose on the last of the month belongs to its part
+      '2024-04-01T01:00',
+    );
+    expect(answered(doses)).toEqual([
+      ['2024-03-05', '20:00'],
+      ['2024-03-05', '23:00'],
+      ['2024-03-05', '02:00'],
+      ['2024-03-06', '20:00'],
+      ['2024-03-31', '20:00'],
+      ['2024-03-31', '23:00'],
+    ]);
+  });
+
+  it('keeps the whole second and the zone', () => {
+    const [dose] = history().take(1, '2024-03-05T08:00:07.900').doses;
+    expect(dose).toEqual({
+      medicineId: 1,
+      name: 'Aspirin',
+      at: ms('2024-03-05T08:00:07'),
+      zone: 'Europe/Berlin',
+      day: '2024-03-05',
+      takeTime: '08:00',
+    });
+  });
+});
+
+describe('schedule events', () => {
+  it("are the medicine's schedule in the stored texts", () => {
+    const m = medicine({ days: ['1', '3'], times: [hm(8), hm(22)] });
+    expect(scheduleEventOf(m, 'added', 5)).toEqual({
+      at: 5,
+      medicineId: 9100,
+      kind: 'added',
+      name: 'Aspirin',
+      days: ['1', '3'],
+      times: ['08:00', '22:00'],
+      start: '08:00',
+      bedTime: '22:00',
+    });
+  });
+
+  const before = scheduleEvent('2024-03-01T00:00', 1, 'added');
+  it.each<[string, boolean, Partial<typeof before>]>([
+    ['only the reminder ids were saved', false, {}],
+    ['renamed', true, { name: 'Aspirin 100' }],
+    ['other days', true, { days: ['1'] }],
+    ['other take times', true, { times: ['08:00', '21:00'], bedTime: '21:00' }],
+    ['another start', true, { start: '07:00' }],
+  ])('an edit when %s is recorded: %s', (_, recorded, fields) => {
+    const next = { ...before, at: before.at + 1, kind: 'edited' as const, ...fields };
+    expect(scheduleChanged(before, next)).toBe(recorded);
+  });
+
+  it('an add after a delete, and a delete, are always recorded', () => {
+    const deleted = { ...before, kind: 'deleted' as const };
+    expect(scheduleChanged(deleted, { ...before, kind: 'added' })).toBe(true);
+    expect(scheduleChanged(before, deleted)).toBe(true);
+    expect(scheduleChanged(undefined, before)).toBe(true);
+  });
+});
+
+it("the cancel of the last dose takes the medicine's latest one", () => {
+  const { doses } = new HistoryBuilder()
+    .add('2024-03-01T00:00', 1)
+    .add('2024-03-01T00:00', 2)
+    .take(1, '2024-03-05T08:00', '2024-03-05T20:00')
+    .take(2, '2024-03-05T20:05');
+  const { doses: left, removed } = withoutLatestDose(doses, 1);
+  expect(removed).toBe(doses[1]);
+  expect(left).toEqual([doses[0], doses[2]]);
+  expect(withoutLatestDose(doses, 3)).toEqual({ doses });
+});

@@ -1,0 +1,147 @@
+import * as fc from 'fast-check';
+
+import { ms, scheduleEvent } from '../../testing/history';
+import type { Dose } from '../records';
+import {
+  decodeDosePart,
+  decodeSchedules,
+  doseKeyOf,
+  encodeDosePart,
+  encodeSchedules,
+  monthOfDoseKey,
+  removableDoseMonths,
+} from '../storage_format';
+
+const dose = (fields: Partial<Dose> = {}): Dose => ({
+  medicineId: 9001,
+  name: 'Aspirin',
+  at: ms('2024-03-05T08:00:07'),
+  zone: 'Europe/Berlin',
+  day: '2024-03-05',
+  takeTime: '08:00',
+  ...fields,
+});
+
+describe('dose parts', () => {
+  // Doses of March 2024 in any order: renamed medicines, Hebrew and absent names, a change
+  // of zone, doses that answered nothing, and the small hours of 1 April counted to 31 March.
+  const aDose = fc.record({
+    medicineId: fc.constantFrom(9001, 9002, 123_456_789_012),
+    name: fc.constantFrom<string | null>('Aspirin', 'Aspirin, 100 mg', 'אקמול', null, '"x"'),
+    at: fc
+      .integer({ min: ms('2024-03-01T00:00') / 1000, max: ms('2024-04-01T02:00') / 1000 })
+      .map((s) => s * 1000),
+    zone: fc.constantFrom('Europe/Berlin', 'Asia/Jerusalem'),
+    day: fc.integer({ min: 1, max: 31 }).map((d) => `2024-03-${String(d).padStart(2, '0')}`),
+    takeTime: fc.constantFrom<string | null>('08:00', '20:00', '02:30', null),
+  });
+
+  it('read back as written, in time order', () => {
+    fc.assert(
+      fc.property(fc.array(aDose, { maxLength: 40 }), (doses) => {
+        const text = encodeDosePart({ month: '2024-03', doses });
+        const read = decodeDosePart(text, '2024-03');
+        const byTime = [...doses].sort((a, b) => a.at - b.at);
+        expect(read).toEqual({ readable: true, value: { month: '2024-03', doses: byTime } });
+      }),
+    );
+  });
+
+  it('are compact: a short tuple per dose', () => {
+    const times = ['08:00', '11:00', '14:00', '17:00', '20:00', '23:00'];
+    const doses = times.map((takeTime, k) =>
+      dose({ at: ms('2024-03-05T08:00') + k * 3 * 3600_000, takeTime }),
+    );
+    doses.push(dose({ at: ms('2024-03-05T23:30'), takeTime: null }));
+    expect(JSON.parse(encodeDosePart({ month: '2024-03', doses }))).toEqual({
+      v: 1,
+      month: '2024-03',
+      names: [[9001, 'Aspirin']],
+      times,
+      zones: [[0, 'Europe/Berlin']],
+      base: ms('2024-03-05T08:00') / 1000,
+      doses: [[0, 5, 0, 0], ...[1, 2, 3, 4, 5].map((k) => [0, 5, 10800, k]), [0, 5, 1800]],
+    });
+  });
+
+  it('refuse a dose of another month', () => {
+    expect(() => encodeDosePart({ month: '2024-04', doses: [dose()] })).toThrow(
+      'does not belong to the part of 2024-04',
+    );
+  });
+
+  const good = JSON.parse(
+    encodeDosePart({ month: '2024-04', doses: [dose({ day: '2024-04-30' })] }),
+  );
+  const changed = (fields: object) => JSON.stringify({ ...good, ...fields });
+  it.each([
+    [
+      'cut short',
+      encodeDosePart({ month: '2024-04', doses: [dose({ day: '2024-04-30' })] }).slice(0, 40),
+      'notJson',
+    ],
+    ['a newer format', changed({ v: 2 }), 'unknownVersion'],
+    ['no format version', changed({ v: undefined }), 'malformed'],
+    ['another month', changed({ month: '2024-05' }), 'malformed'],
+    ['a list, not a part', '[]', 'malformed'],
+    ['a day the month lacks', changed({ doses: [[0, 31, 0, 0]] }), 'malformed'],
+    ['a medicine not named', changed({ doses: [[1, 30, 0, 0]] }), 'malformed'],
+    ['a take time not named', changed({ doses: [[0, 30, 0, 1]] }), 'malformed'],
+    [
+      'doses out of time order',
+      changed({
+        doses: [
+          [0, 30, 0, 0],
+          [0, 30, -5, 0],
+        ],
+      }),
+      'malformed',
+    ],
+    ['a zone the app does not know', changed({ zones: [[0, 'Mars/Olympus']] }), 'malformed'],
+    ['a dose without a zone', changed({ zones: [] }), 'malformed'],
+    ['a take time that is no time', changed({ times: ['8 am'] }), 'malformed'],
+  ])('%s: cannot be read', (_, text, problem) => {
+    const read = decodeDosePart(text, '2024-04');
+    expect(read).toMatchObject({ readable: false, problem });
+    expect(read.readable || read.detail.length > 0).toBe(true);
+  });
+
+  it('live under one key per month', () => {
+    expect(doseKeyOf('2024-03')).toBe('history.doses.2024-03');
+    expect(monthOfDoseKey('history.doses.2024-03')).toBe('2024-03');
+    expect(monthOfDoseKey('history.doses.2024-3')).toBeUndefined();
+    expect(monthOfDoseKey('medicines')).toBeUndefined();
+  });
+});
+
+describe('schedule events', () => {
+  it('read back as written, and a damaged part is reported', () => {
+    const events = [
+      scheduleEvent('2024-03-01T08:00', 9001, 'added', { name: 'אקמול' }),
+      scheduleEvent('2024-03-05T08:00', 9001, 'edited', { days: ['1', '3'], name: null }),
+      scheduleEvent('2024-03-09T08:00', 9001, 'deleted'),
+    ];
+    const text = encodeSchedules(events);
+    expect(decodeSchedules(text)).toEqual({ readable: true, value: events });
+    const damaged = text.replace('"edited"', '"renamed"');
+    expect(decodeSchedules(damaged)).toMatchObject({ readable: false, problem: 'malformed' });
+    expect(decodeSchedules(text.replace('"v":1', '"v":7'))).toMatchObject({
+      problem: 'unknownVersion',
+    });
+  });
+});
+
+describe('keeping two years', () => {
+  const parts = ['2024-05', '2024-06', '2024-07', '2025-01'].map((month) => ({
+    month,
+    readable: month !== '2024-05',
+  }));
+  it.each([
+    ['nothing without a backup', {}, []],
+    ['what a backup held', { newestBackedUp: '2024-06' }, ['2024-06']],
+    ['what a backup held, no unreadable part', { newestBackedUp: '2025-01' }, ['2024-06']],
+    ['everything old once the user says so', { userAgreed: true }, ['2024-05', '2024-06']],
+  ])('on 4 July 2026, may remove %s', (_, given, removable) => {
+    expect(removableDoseMonths({ parts, today: '2026-07-04', ...given })).toEqual(removable);
+  });
+});

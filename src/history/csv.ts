@@ -1,0 +1,84 @@
+import { type DayKey, dayNumber, isDayKey } from './days';
+import type { HistoryIndex } from './ledger';
+import { doseTimeOf } from './views';
+
+// The dose history as a CSV file (RFC 4180) for a spreadsheet or a doctor.
+
+export interface CsvTexts {
+  /** Column headers: date, time, medicine, the take time answered, taken or missed. */
+  headers: { date: string; time: string; medicine: string; takeTime: string; status: string };
+  taken: string;
+  missed: string;
+}
+
+/** Spreadsheets read a file as UTF-8 (Hebrew names included) only with this mark first. */
+export const BYTE_ORDER_MARK = '\uFEFF';
+
+const NEEDS_QUOTES = /[",\r\n]/;
+/** A cell a spreadsheet would run as a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One cell: quoted when it holds a comma, a quote or a line break, quotes doubled; one that
+ * begins like a formula gets an apostrophe first, and quotes, so it stays text.
+ */
+export function csvCell(text: string): string {
+  if (FORMULA_START.test(text)) return `"'${text.replace(/"/g, '""')}"`;
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+function csvLine(cells: readonly string[]): string {
+  return cells.map(csvCell).join(',') + '\r\n';
+}
+
+/** "dd/MM/yyyy", the app's date pattern. */
+function dateText(day: DayKey): string {
+  return `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+}
+
+/**
+ * Every dose of the cycle days from `from` to `to` (both included) as CSV text: a row per
+ * recorded dose (taken, with its time of day) and per due take time without one (missed, no
+ * time), by day and then by time. Take times still to come are left out. The index must hold
+ * the doses of the span's months.
+ */
+export function exportCsv(
+  index: HistoryIndex,
+  span: { from: DayKey; to: DayKey },
+  now: number,
+  zone: string,
+  texts: CsvTexts,
+): string {
+  if (!isDayKey(span.from) || !isDayKey(span.to)) {
+    throw new RangeError(`A span is two days "YYYY-MM-DD": ${span.from} to ${span.to}`);
+  }
+  const { headers } = texts;
+  let out =
+    BYTE_ORDER_MARK +
+    csvLine([headers.date, headers.time, headers.medicine, headers.takeTime, headers.status]);
+  const last = dayNumber(span.to);
+  for (let n = dayNumber(span.from); n <= last; n++) {
+    const rows: { at: number; cells: string[] }[] = [];
+    for (const entry of index.medicineDays(n, now, zone)) {
+      const date = dateText(entry.day);
+      for (const dose of entry.doses) {
+        rows.push({
+          at: dose.at,
+          cells: [date, doseTimeOf(dose), dose.name ?? '', dose.takeTime ?? '', texts.taken],
+        });
+      }
+      for (const slot of entry.slots) {
+        if (slot.due && !slot.dose) {
+          rows.push({
+            at: slot.at,
+            cells: [date, '', entry.name ?? '', slot.takeTime, texts.missed],
+          });
+        }
+      }
+    }
+    // A stable sort: at the same instant, the medicines stay in the order they were added.
+    rows.sort((a, b) => a.at - b.at);
+    for (const row of rows) out += csvLine(row.cells);
+  }
+  return out;
+}

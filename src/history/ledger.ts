@@ -1,0 +1,188 @@
+import { type DayKey, dayKey, instantOf, minuteOfText, startOfDay, weekdayOf } from './days';
+import { type Dose, onWeekday, type ScheduleEvent } from './records';
+import { ScheduleTimeline } from './timeline';
+
+// What was due, taken and missed on a day, worked out from the schedule events and the doses.
+//
+// A take time T of a medicine is due on the cycle day D when, at the instant "D at T" (a take
+// time earlier on the clock than the schedule's start falls on the next calendar day, as the
+// reminders ring it), the medicine existed, its schedule then held T and D's week day, and
+// that instant is not after now. Later ones are upcoming. A take time in a spring-forward gap
+// still has one instant (moved forward by the gap), and a repeated autumn hour its first pass,
+// so each counts once. A due take time with a dose of that day that answered it is taken,
+// otherwise missed; a dose that answered nothing due is listed with the day but never counted
+// as due.
+
+/** A take time of a medicine on a day. */
+export interface TakeSlot {
+  takeTime: string;
+  /** The instant it rings, epoch milliseconds. */
+  at: number;
+  /** Whether it has come (at or before now): only those count. */
+  due: boolean;
+  /** The day's first dose that answered it. */
+  dose?: Dose;
+}
+
+export type SlotState = 'taken' | 'missed' | 'upcoming';
+
+export function slotState(slot: TakeSlot): SlotState {
+  return slot.dose ? 'taken' : slot.due ? 'missed' : 'upcoming';
+}
+
+/** One medicine on one day. */
+export interface MedicineDay {
+  medicineId: number;
+  day: DayKey;
+  /** The name as recorded by the end of the day. */
+  name: string | null;
+  /** Its take times that day, in time order. */
+  slots: TakeSlot[];
+  /** Every dose recorded for that day, in time order. */
+  doses: Dose[];
+  /** Take times that have come. */
+  due: number;
+  /** Of those, the ones with a dose that answered them. */
+  taken: number;
+  /** Take times still to come. */
+  upcoming: number;
+}
+
+/** 'all' taken, 'some', 'none' of what was due, or 'nothing' due. */
+export type DayStatus = 'all' | 'some' | 'none' | 'nothing';
+
+export function statusOf(due: number, taken: number): DayStatus {
+  if (due === 0) return 'nothing';
+  if (taken === 0) return 'none';
+  return taken >= due ? 'all' : 'some';
+}
+
+/** The doses and schedule events, indexed for questions by day. */
+export class HistoryIndex {
+  readonly timeline: ScheduleTimeline;
+  private readonly doses = new Map<string, Dose[]>();
+  /** Each medicine's latest dose, for the name of one the schedule events do not know. */
+  private readonly latestDose = new Map<number, Dose>();
+  private readonly ids: number[];
+
+  constructor(events: readonly ScheduleEvent[], doses: readonly Dose[]) {
+    this.timeline = new ScheduleTimeline(events);
+    const ids = new Set(this.timeline.medicineIds());
+    for (const dose of doses) {
+      ids.add(dose.medicineId);
+      const key = `${dose.medicineId}|${dose.day}`;
+      const list = this.doses.get(key);
+      if (list) list.push(dose);
+      else this.doses.set(key, [dose]);
+    }
+    for (const list of this.doses.values()) {
+      list.sort((a, b) => a.at - b.at);
+      const latest = list[list.length - 1];
+      const known = this.latestDose.get(latest.medicineId);
+      if (!known || known.at <= latest.at) this.latestDose.set(latest.medicineId, latest);
+    }
+    // In the order the medicines were added, then any known only from doses.
+    this.ids = [...ids];
+  }
+
+  /** Every medicine the history knows, in the order they were added. */
+  medicineIds(): readonly number[] {
+    return this.ids;
+  }
+
+  /** The medicine's name as last recorded at or before `at`. */
+  nameAt(medicineId: number, at: number): string | null {
+    if (this.timeline.eventsOf(medicineId).length > 0) return this.timeline.nameAt(medicineId, at);
+    return this.latestDose.get(medicineId)?.name ?? null;
+  }
+
+  dosesOf(medicineId: number, day: DayKey): readonly Dose[] {
+    return this.doses.get(`${medicineId}|${day}`) ?? [];
+  }
+
+  /** The medicine's take times on day `n` (a day number) in `zone`, in time order. */
+  slotsOf(medicineId: number, n: number, now: number, zone: string): TakeSlot[] {
+    const timeline = this.timeline;
+    // Every take time of day n rings between its start and the end of the next day.
+    const candidates = timeline.inEffectDuring(
+      medicineId,
+      startOfDay(zone, n),
+      startOfDay(zone, n + 2),
+    );
+    if (candidates.length === 0) return [];
+    const weekday = weekdayOf(n);
+    const doses = this.dosesOf(medicineId, dayKey(n));
+    const slots: TakeSlot[] = [];
+    // A take time text can repeat in one schedule (a start equal to its bed time gives the
+    // same time for every reminder); the j-th of them is a slot of its own, answered by the
+    // j-th dose that answered that time.
+    const seen: string[] = [];
+    for (const event of candidates) {
+      if (!onWeekday(event.days, weekday)) continue;
+      const start = minuteOfText(event.start);
+      const times = event.times;
+      for (let p = 0; p < times.length; p++) {
+        const takeTime = times[p];
+        let j = 0;
+        for (let q = 0; q < p; q++) if (times[q] === takeTime) j++;
+        const key = j === 0 ? takeTime : `${takeTime}#${j}`;
+        // An edit during the day: each take time is due under the schedule in effect when it
+        // rings, and once even if both schedules held it.
+        if (seen.includes(key)) continue;
+        const minute = minuteOfText(takeTime);
+        const at = instantOf(zone, minute < start ? n + 1 : n, minute);
+        if (timeline.inEffect(medicineId, at) !== event) continue;
+        seen.push(key);
+        slots.push({ takeTime, at, due: at <= now, dose: nthAnswering(doses, takeTime, j) });
+      }
+    }
+    return slots.sort((a, b) => a.at - b.at);
+  }
+
+  /** One medicine on day `n`: its take times and its doses, counted. */
+  medicineDay(medicineId: number, n: number, now: number, zone: string): MedicineDay {
+    const day = dayKey(n);
+    const slots = this.slotsOf(medicineId, n, now, zone);
+    let due = 0;
+    let taken = 0;
+    for (const slot of slots) {
+      if (!slot.due) continue;
+      due++;
+      if (slot.dose) taken++;
+    }
+    const doses = this.dosesOf(medicineId, day);
+    return {
+      medicineId,
+      day,
+      name: this.timeline.eventsOf(medicineId).length
+        ? this.timeline.nameAt(medicineId, startOfDay(zone, n + 1) - 1)
+        : (doses[doses.length - 1]?.name ?? this.nameAt(medicineId, Infinity)),
+      slots,
+      doses: doses.slice(),
+      due,
+      taken,
+      upcoming: slots.length - due,
+    };
+  }
+
+  /**
+   * Every medicine with a take time or a dose on day `n`, in the order they were added; one
+   * medicine alone when `medicineId` is given.
+   */
+  medicineDays(n: number, now: number, zone: string, medicineId?: number): MedicineDay[] {
+    const ids = medicineId === undefined ? this.ids : [medicineId];
+    const out: MedicineDay[] = [];
+    for (const id of ids) {
+      const entry = this.medicineDay(id, n, now, zone);
+      if (entry.slots.length > 0 || entry.doses.length > 0) out.push(entry);
+    }
+    return out;
+  }
+}
+
+function nthAnswering(doses: readonly Dose[], takeTime: string, j: number): Dose | undefined {
+  for (const dose of doses) {
+    if (dose.takeTime === takeTime && j-- === 0) return dose;
+  }
+  return undefined;
+}

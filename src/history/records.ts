@@ -1,0 +1,174 @@
+import type { Medicine } from '../models/medicine';
+import { TimeUtils } from '../utils/time_utils';
+import {
+  type DayKey,
+  dayKey,
+  instantOf,
+  minuteOfText,
+  monthOf,
+  type MonthKey,
+  wallClockOf,
+} from './days';
+
+// What the history keeps: the schedule each medicine had from a moment on, and every dose.
+
+export type ScheduleKind = 'added' | 'edited' | 'deleted';
+
+/**
+ * A medicine's schedule as it was from `at` on, recorded when the medicine was added, edited
+ * or deleted ('deleted' carries the last schedule). The schedule in effect at an instant is
+ * the latest event for that medicine at or before it, so an edit never rewrites the past.
+ */
+export interface ScheduleEvent {
+  /** Epoch milliseconds. */
+  at: number;
+  medicineId: number;
+  kind: ScheduleKind;
+  name: string | null;
+  /** Day keys as the medicine holds them: "1" Monday … "7" Sunday, or "0" alone for every day. */
+  days: string[];
+  /** The take times, "HH:mm", in the order of the day from `start`. */
+  times: string[];
+  start: string;
+  bedTime: string;
+}
+
+/** One dose recorded on the home page. */
+export interface Dose {
+  medicineId: number;
+  /** The medicine's name when the dose was recorded. */
+  name: string | null;
+  /** Epoch milliseconds, to the whole second. */
+  at: number;
+  /** The zone the wall clock was read in when the dose was recorded. */
+  zone: string;
+  /** The day of the schedule's cycle the dose belongs to. */
+  day: DayKey;
+  /** The take time the dose answered, "HH:mm", or null when it answered none. */
+  takeTime: string | null;
+}
+
+/** After its bed time a cycle past midnight lasts ten more minutes, as the home page counts. */
+const CYCLE_GRACE_MS = 10 * 60 * 1000;
+
+const EVERY_DAY = '0';
+const WEEKDAY_KEYS = ['', '1', '2', '3', '4', '5', '6', '7'];
+
+/** Whether a schedule's days hold the week day (1 Monday … 7 Sunday). */
+export function onWeekday(days: readonly string[], weekday: number): boolean {
+  if (days.length === 1 && days[0] === EVERY_DAY) return true;
+  return days.includes(WEEKDAY_KEYS[weekday]);
+}
+
+/** The event to record for a medicine that was just added, edited or deleted. */
+export function scheduleEventOf(medicine: Medicine, kind: ScheduleKind, at: number): ScheduleEvent {
+  return {
+    at,
+    medicineId: medicine.id,
+    kind,
+    name: medicine.name ?? null,
+    days: [...medicine.days],
+    times: medicine.times.map(TimeUtils.formatTimeOfDay),
+    start: TimeUtils.formatTimeOfDay(medicine.start),
+    bedTime: TimeUtils.formatTimeOfDay(medicine.bedTime),
+  };
+}
+
+const sameTexts = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((text, i) => text === b[i]);
+
+/**
+ * Whether an edit is worth recording: the name or the schedule differs from the latest event.
+ * The store saves a medicine for other reasons too (its reminder ids after scheduling), and
+ * those saves change nothing the history reads.
+ */
+export function scheduleChanged(latest: ScheduleEvent | undefined, next: ScheduleEvent): boolean {
+  if (!latest || latest.kind === 'deleted' || next.kind !== 'edited') return true;
+  return !(
+    latest.name === next.name &&
+    latest.start === next.start &&
+    latest.bedTime === next.bedTime &&
+    sameTexts(latest.days, next.days) &&
+    sameTexts(latest.times, next.times)
+  );
+}
+
+/**
+ * The day whose cycle a dose at `at` belongs to, as the home page counts it: for a schedule
+ * that runs past midnight, the small hours up to ten minutes after bed time, before the day's
+ * start, belong to the day before.
+ */
+export function cycleDayOf(
+  schedule: Pick<ScheduleEvent, 'start' | 'bedTime'>,
+  at: number,
+  zone: string,
+): DayKey {
+  const today = wallClockOf(zone, at).day;
+  const start = minuteOfText(schedule.start);
+  const bed = minuteOfText(schedule.bedTime);
+  if (start <= bed) return dayKey(today);
+  const cycleEnd = instantOf(zone, today, bed) + CYCLE_GRACE_MS;
+  const inPreviousCycle = at <= cycleEnd && at < instantOf(zone, today, start);
+  return dayKey(inPreviousCycle ? today - 1 : today);
+}
+
+/**
+ * The take time a dose answers. The home page counts a day's doses in order: the k-th dose
+ * (from 0) answers the k-th take time, and a dose beyond the last answers none.
+ */
+export function takeTimeAnswered(times: readonly string[], dosesBefore: number): string | null {
+  return times[dosesBefore] ?? null;
+}
+
+/**
+ * The dose to record for a medicine at `at`, given the doses already recorded in the part of
+ * its cycle day's month (see `doseMonthOf`). `schedule` is the medicine's schedule now: the
+ * latest event, or the event of the medicine as it is.
+ */
+export function newDose(
+  schedule: Pick<ScheduleEvent, 'medicineId' | 'name' | 'times' | 'start' | 'bedTime'>,
+  at: number,
+  zone: string,
+  recorded: readonly Dose[],
+): Dose {
+  const day = cycleDayOf(schedule, at, zone);
+  let before = 0;
+  for (const dose of recorded) {
+    if (dose.medicineId === schedule.medicineId && dose.day === day) before++;
+  }
+  return {
+    medicineId: schedule.medicineId,
+    name: schedule.name,
+    at: Math.floor(at / 1000) * 1000,
+    zone,
+    day,
+    takeTime: takeTimeAnswered(schedule.times, before),
+  };
+}
+
+/** The month whose part holds the doses of a medicine's cycle that is running at `at`. */
+export function doseMonthOf(
+  schedule: Pick<ScheduleEvent, 'start' | 'bedTime'>,
+  at: number,
+  zone: string,
+): MonthKey {
+  return monthOf(cycleDayOf(schedule, at, zone));
+}
+
+/**
+ * The doses without the medicine's latest one (the cancel of the last dose), and that dose;
+ * the same list when the medicine has none there.
+ */
+export function withoutLatestDose(
+  doses: readonly Dose[],
+  medicineId: number,
+): { doses: Dose[]; removed?: Dose } {
+  let latest = -1;
+  for (let i = 0; i < doses.length; i++) {
+    if (doses[i].medicineId === medicineId && (latest < 0 || doses[i].at >= doses[latest].at)) {
+      latest = i;
+    }
+  }
+  if (latest < 0) return { doses: [...doses] };
+  return { doses: doses.filter((_, i) => i !== latest), removed: doses[latest] };
+}

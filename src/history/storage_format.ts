@@ -1,0 +1,376 @@
+import {
+  addMonths,
+  type DayKey,
+  daysInMonth,
+  isKnownZone,
+  isMonthKey,
+  isTimeText,
+  monthOf,
+  type MonthKey,
+} from './days';
+import type { Dose, ScheduleEvent, ScheduleKind } from './records';
+
+// How the history is stored: under keys of its own, apart from "user" and "medicines", so
+// that recording a dose rewrites one month's part and nothing else.
+//
+//   history.schedules        every schedule event
+//   history.doses.YYYY-MM    the doses whose cycle day lies in that month
+//
+// Each part is one JSON object with a format version "v". A dose part names each medicine
+// (id and name at the time) and each take time and zone once, and a dose is a short tuple:
+//
+//   { "v": 1, "month": "2024-03",
+//     "names": [[9001, "Aspirin"], …],          medicine id and name, by index
+//     "times": ["08:00", …],                    take times answered, by index
+//     "zones": [[0, "Europe/Berlin"], …],       the zone from that dose (index) on
+//     "base": 1709276400,                       epoch seconds of the first dose
+//     "doses": [[name, dayOfMonth, seconds, time?], …] }
+//
+// in time order, `seconds` counted from the dose before (the first from `base`) and `time`
+// left out when the dose answered no take time. Doses are kept to the whole second.
+
+export const SCHEDULES_KEY = 'history.schedules';
+export const DOSES_KEY_PREFIX = 'history.doses.';
+export const FORMAT_VERSION = 1;
+
+export function doseKeyOf(month: MonthKey): string {
+  return DOSES_KEY_PREFIX + month;
+}
+
+/** The month of a dose part's key, or undefined for any other key. */
+export function monthOfDoseKey(key: string): MonthKey | undefined {
+  if (!key.startsWith(DOSES_KEY_PREFIX)) return undefined;
+  const month = key.slice(DOSES_KEY_PREFIX.length);
+  return isMonthKey(month) ? month : undefined;
+}
+
+/** One month of doses, by cycle day. */
+export interface DosePart {
+  month: MonthKey;
+  doses: Dose[];
+}
+
+/** Why a stored part cannot be read. */
+export type PartProblem =
+  /** Not JSON at all (cut short, or overwritten by something else). */
+  | 'notJson'
+  /** Written by a newer version of the app. */
+  | 'unknownVersion'
+  /** JSON, but not a part of ours as this version writes it. */
+  | 'malformed';
+
+/** A read part; one that cannot be read is kept, as it is, by the caller. */
+export type PartRead<T> =
+  { readable: true; value: T } | { readable: false; problem: PartProblem; detail: string };
+
+class Malformed extends Error {}
+
+function malformed(detail: string): never {
+  throw new Malformed(detail);
+}
+
+// ---- dose parts ----
+
+export interface StoredDosePart {
+  v: number;
+  month: MonthKey;
+  names: [number, string | null][];
+  times: string[];
+  zones: [number, string][];
+  base: number;
+  doses: number[][];
+}
+
+/** A month's doses in their stored form (an object, ready for JSON). */
+export function dosePartToStored(part: DosePart): StoredDosePart {
+  const doses = [...part.doses].sort((a, b) => a.at - b.at);
+  const names: [number, string | null][] = [];
+  const nameIndex = new Map<number, Map<string | null, number>>();
+  const times: string[] = [];
+  const timeIndex = new Map<string, number>();
+  const zones: [number, string][] = [];
+  const tuples: number[][] = [];
+  const base = doses.length > 0 ? Math.floor(doses[0].at / 1000) : 0;
+  let previous = base;
+  for (const dose of doses) {
+    if (monthOf(dose.day) !== part.month) {
+      throw new RangeError(`A dose of ${dose.day} does not belong to the part of ${part.month}`);
+    }
+    let byName = nameIndex.get(dose.medicineId);
+    if (!byName) nameIndex.set(dose.medicineId, (byName = new Map()));
+    let name = byName.get(dose.name);
+    if (name === undefined) {
+      name = names.length;
+      byName.set(dose.name, name);
+      names.push([dose.medicineId, dose.name]);
+    }
+    if (zones.length === 0 || zones[zones.length - 1][1] !== dose.zone) {
+      zones.push([tuples.length, dose.zone]);
+    }
+    const seconds = Math.floor(dose.at / 1000);
+    const tuple = [name, Number(dose.day.slice(8, 10)), seconds - previous];
+    previous = seconds;
+    if (dose.takeTime !== null) {
+      let time = timeIndex.get(dose.takeTime);
+      if (time === undefined) {
+        time = times.length;
+        timeIndex.set(dose.takeTime, time);
+        times.push(dose.takeTime);
+      }
+      tuple.push(time);
+    }
+    tuples.push(tuple);
+  }
+  return { v: FORMAT_VERSION, month: part.month, names, times, zones, base, doses: tuples };
+}
+
+export function encodeDosePart(part: DosePart): string {
+  return JSON.stringify(dosePartToStored(part));
+}
+
+// Held here: the hot loops below then look up no global (a cost under jest's sandbox).
+const isArray = Array.isArray;
+const isInteger = Number.isInteger as (value: unknown) => value is number;
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function checkVersion(value: unknown, what: string): Record<string, unknown> {
+  if (!isObject(value)) malformed(`${what}: not a JSON object`);
+  if (value.v !== FORMAT_VERSION) {
+    if (isInteger(value.v) && value.v > FORMAT_VERSION) {
+      throw new UnknownVersion(`${what}: format version ${value.v}`);
+    }
+    malformed(`${what}: no format version this app writes`);
+  }
+  return value;
+}
+
+class UnknownVersion extends Error {}
+
+function arrayField(map: Record<string, unknown>, key: string, what: string): unknown[] {
+  const value = map[key];
+  if (!Array.isArray(value)) malformed(`${what}: "${key}" must be an array`);
+  return value;
+}
+
+/** Reads a dose part from its stored object; `month` is the month its key names. */
+export function dosePartFromStored(stored: unknown, month?: MonthKey): PartRead<DosePart> {
+  return guarded(() => readDosePart(stored, month));
+}
+
+function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart {
+  const what = `dose part${expected ? ` ${expected}` : ''}`;
+  const map = checkVersion(stored, what);
+  const month = map.month;
+  if (!isMonthKey(month)) malformed(`${what}: "month" must be "YYYY-MM"`);
+  if (expected !== undefined && month !== expected) {
+    malformed(`${what}: holds the month ${month}`);
+  }
+  const names = arrayField(map, 'names', what).map((entry, i) => {
+    if (
+      !isArray(entry) ||
+      entry.length !== 2 ||
+      !isInteger(entry[0]) ||
+      (entry[1] !== null && typeof entry[1] !== 'string')
+    ) {
+      malformed(`${what}: name ${i} must be [id, name]`);
+    }
+    return { medicineId: entry[0] as number, name: entry[1] as string | null };
+  });
+  const times = arrayField(map, 'times', what).map((time, i) => {
+    if (!isTimeText(time)) malformed(`${what}: take time ${i} must be "HH:mm"`);
+    return time;
+  });
+  const zones = arrayField(map, 'zones', what);
+  const tuples = arrayField(map, 'doses', what);
+  if (!isInteger(map.base)) malformed(`${what}: "base" must be an integer`);
+  const lastDay = daysInMonth(month);
+  const zoneFrom: number[] = [];
+  const zoneNames: string[] = [];
+  zones.forEach((entry, i) => {
+    const from = isArray(entry) ? entry[0] : undefined;
+    if (
+      !isArray(entry) ||
+      entry.length !== 2 ||
+      !isInteger(from) ||
+      (i === 0 ? from !== 0 : from <= zoneFrom[i - 1]) ||
+      from >= tuples.length ||
+      !isKnownZone(entry[1])
+    ) {
+      malformed(`${what}: zone ${i} must be [first dose, a known zone]`);
+    }
+    zoneFrom.push(from);
+    zoneNames.push(entry[1] as string);
+  });
+  if (tuples.length > 0 && (zoneFrom.length === 0 || zoneFrom[0] !== 0)) {
+    malformed(`${what}: the first dose has no zone`);
+  }
+  const dayTexts: DayKey[] = [];
+  for (let day = 1; day <= lastDay; day++) dayTexts[day] = `${month}-${day < 10 ? '0' : ''}${day}`;
+  const doses: Dose[] = [];
+  let seconds = map.base;
+  let zone = 0;
+  // The hot loop of reading the history: indexes rather than destructuring, which the app's
+  // compiler turns into iterator calls.
+  for (let i = 0; i < tuples.length; i++) {
+    const tuple = tuples[i] as number[];
+    const length = isArray(tuple) ? tuple.length : 0;
+    if (
+      (length !== 3 && length !== 4) ||
+      !isInteger(tuple[0]) ||
+      !isInteger(tuple[1]) ||
+      !isInteger(tuple[2]) ||
+      (length === 4 && !isInteger(tuple[3]))
+    ) {
+      malformed(`${what}: dose ${i} must be 3 or 4 integers`);
+    }
+    const nameAt = tuple[0];
+    const day = tuple[1];
+    const delta = tuple[2];
+    const timeAt = length === 4 ? tuple[3] : undefined;
+    if (nameAt < 0 || nameAt >= names.length) malformed(`${what}: dose ${i} names no medicine`);
+    if (day < 1 || day > lastDay) malformed(`${what}: dose ${i} has no day of ${month}`);
+    if (delta < 0) malformed(`${what}: dose ${i} is out of time order`);
+    if (timeAt !== undefined && (timeAt < 0 || timeAt >= times.length)) {
+      malformed(`${what}: dose ${i} names no take time`);
+    }
+    while (zone + 1 < zoneFrom.length && zoneFrom[zone + 1] <= i) zone++;
+    seconds += delta;
+    const named = names[nameAt];
+    doses.push({
+      medicineId: named.medicineId,
+      name: named.name,
+      at: seconds * 1000,
+      zone: zoneNames[zone],
+      day: dayTexts[day],
+      takeTime: timeAt === undefined ? null : times[timeAt],
+    });
+  }
+  return { month, doses };
+}
+
+/** Reads a stored dose part; `month` is the month its key names. */
+export function decodeDosePart(text: string, month?: MonthKey): PartRead<DosePart> {
+  return parsed(text, (stored) => dosePartFromStored(stored, month));
+}
+
+// ---- schedule events ----
+
+export interface StoredSchedules {
+  v: number;
+  /** [at, medicineId, kind, name, days, times, start, bedTime], in recorded order. */
+  events: [number, number, ScheduleKind, string | null, string[], string[], string, string][];
+}
+
+const KINDS: readonly ScheduleKind[] = ['added', 'edited', 'deleted'];
+
+export function schedulesToStored(events: readonly ScheduleEvent[]): StoredSchedules {
+  return {
+    v: FORMAT_VERSION,
+    events: events.map((e) => [
+      e.at,
+      e.medicineId,
+      e.kind,
+      e.name,
+      [...e.days],
+      [...e.times],
+      e.start,
+      e.bedTime,
+    ]),
+  };
+}
+
+export function encodeSchedules(events: readonly ScheduleEvent[]): string {
+  return JSON.stringify(schedulesToStored(events));
+}
+
+export function schedulesFromStored(stored: unknown): PartRead<ScheduleEvent[]> {
+  return guarded(() => {
+    const what = 'schedule events';
+    const map = checkVersion(stored, what);
+    return arrayField(map, 'events', what).map((entry, i): ScheduleEvent => {
+      const e = entry as unknown[];
+      if (
+        !Array.isArray(e) ||
+        e.length !== 8 ||
+        !isInteger(e[0]) ||
+        !isInteger(e[1]) ||
+        !KINDS.includes(e[2] as ScheduleKind) ||
+        (e[3] !== null && typeof e[3] !== 'string') ||
+        !Array.isArray(e[4]) ||
+        !e[4].every((d) => typeof d === 'string') ||
+        !Array.isArray(e[5]) ||
+        !e[5].every(isTimeText) ||
+        !isTimeText(e[6]) ||
+        !isTimeText(e[7])
+      ) {
+        malformed(`${what}: event ${i} must be [at, id, kind, name, days, times, start, bedTime]`);
+      }
+      return {
+        at: e[0] as number,
+        medicineId: e[1] as number,
+        kind: e[2] as ScheduleKind,
+        name: e[3] as string | null,
+        days: [...(e[4] as string[])],
+        times: [...(e[5] as string[])],
+        start: e[6] as string,
+        bedTime: e[7] as string,
+      };
+    });
+  });
+}
+
+export function decodeSchedules(text: string): PartRead<ScheduleEvent[]> {
+  return parsed(text, schedulesFromStored);
+}
+
+function guarded<T>(read: () => T): PartRead<T> {
+  try {
+    return { readable: true, value: read() };
+  } catch (error) {
+    if (error instanceof UnknownVersion) {
+      return { readable: false, problem: 'unknownVersion', detail: error.message };
+    }
+    if (error instanceof Malformed) {
+      return { readable: false, problem: 'malformed', detail: error.message };
+    }
+    throw error;
+  }
+}
+
+function parsed<T>(text: string, read: (stored: unknown) => PartRead<T>): PartRead<T> {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch (error) {
+    return { readable: false, problem: 'notJson', detail: String(error) };
+  }
+  return read(stored);
+}
+
+// ---- keeping two years ----
+
+/** How many months back from the current one are kept at least. */
+export const KEPT_MONTHS = 24;
+
+/**
+ * The dose parts that may be removed: those whose whole month lies more than two years before
+ * today, once they have been part of a backup (up to the newest month a backup held) or the
+ * user has said so. A part that cannot be read was never part of a backup, so only the user's
+ * word removes it.
+ */
+export function removableDoseMonths(input: {
+  parts: readonly { month: MonthKey; readable: boolean }[];
+  today: DayKey;
+  newestBackedUp?: MonthKey;
+  userAgreed?: boolean;
+}): MonthKey[] {
+  const firstKept = addMonths(monthOf(input.today), -KEPT_MONTHS);
+  return input.parts
+    .filter(({ month, readable }) => {
+      if (month >= firstKept) return false;
+      if (input.userAgreed) return true;
+      return readable && input.newestBackedUp !== undefined && month <= input.newestBackedUp;
+    })
+    .map(({ month }) => month);
+}
