@@ -35,8 +35,11 @@ export class MemoryNotificationHost implements NotificationHost {
   launch?: NotificationResponse;
   settings?: HostSettings;
   handlers?: ResponseHandlers;
-  /** Runs before each schedule call is kept; a test makes it throw to fail that call. */
-  beforeSchedule?: (request: ReminderRequest) => void;
+  /**
+   * Runs before each schedule call is kept; a test makes it throw to fail that call, or
+   * return a promise to hold the call until the promise settles.
+   */
+  beforeSchedule?: (request: ReminderRequest) => void | Promise<void>;
 
   async requestNotificationPermission(): Promise<boolean> {
     this.calls.push({ op: 'requestNotificationPermission' });
@@ -56,7 +59,7 @@ export class MemoryNotificationHost implements NotificationHost {
 
   async schedule(request: ReminderRequest): Promise<void> {
     this.calls.push({ op: 'schedule', id: request.id });
-    this.beforeSchedule?.(request);
+    await this.beforeSchedule?.(request);
     this.pending.set(request.id, request);
   }
 

@@ -41,9 +41,15 @@ export const DATED_WEEKS = 8;
 const EVERY_DAY = '0';
 const DAY_KEYS = ['1', '2', '3', '4', '5', '6', '7'];
 
-/** What `scheduleNotification` needs of the store. */
+/**
+ * What `scheduleNotification` needs of the store: the medicine as the store holds it now,
+ * and a place for the ids of its reminders.
+ */
 export interface MedicineUpdater {
-  updateMedicine(medicine: Medicine): Promise<void>;
+  /** The store's current record of the medicine, or undefined once it has been removed. */
+  findById(id: number): Medicine | undefined;
+  /** Puts the ids into the store's current record of that medicine, publishes and saves it. */
+  setReminderIds(medicineId: number, ids: number[]): Promise<void>;
 }
 
 /** Writes why a response's payload was passed over to the debug log. */
@@ -105,6 +111,11 @@ export class NotificationService {
   /** The app's one navigator (kept in `navigation.ts`), which a tapped reminder resets. */
   static readonly navigatorKey = navigatorKey;
 
+  /** Per medicine id, the end of the reschedulings and cancels queued for it. */
+  private readonly turns = new Map<number, Promise<void>>();
+  /** Per medicine id, the ids its last rescheduling in this process scheduled. */
+  private readonly scheduledIds = new Map<number, number[]>();
+
   /** The device's service (or the one a test installed). */
   protected get host(): NotificationHost {
     return notificationHost();
@@ -159,11 +170,24 @@ export class NotificationService {
   /**
    * Replaces all reminders of the medicine: one weekly reminder per day key and take time, or,
    * for a take time of today already covered by an early dose, dated reminders for the next
-   * eight weeks. Writes the ids into the medicine and hands it to the store.
+   * eight weeks. Runs for one medicine take turns; each works on the store's record of the
+   * medicine as it is when the run begins, and hands only its ids back to the store. Without a
+   * store the ids go into the medicine given.
    */
-  async scheduleNotification(medicine: Medicine, store?: MedicineUpdater): Promise<void> {
+  scheduleNotification(medicine: Medicine, store?: MedicineUpdater): Promise<void> {
+    return this.inTurn(medicine.id, () => this.reschedule(medicine, store));
+  }
+
+  private async reschedule(given: Medicine, store: MedicineUpdater | undefined): Promise<void> {
+    const medicine = store ? store.findById(given.id) : given;
+    if (!medicine) {
+      // Removed before this run's turn came: nothing of it may ring on.
+      await this.cancelRecorded(given);
+      this.scheduledIds.delete(given.id);
+      return;
+    }
     assertSchedulable(medicine);
-    await this.cancelAll(medicine);
+    await this.cancelRecorded(medicine);
     const newIds: number[] = [];
     const dayKeys = isEveryDay(medicine.days) ? DAY_KEYS : medicine.days;
     const next = medicine.next;
@@ -224,14 +248,10 @@ export class NotificationService {
           }
         }
       }
-    } catch (error) {
-      // Whatever got scheduled (the failed one included) must stay cancellable.
-      medicine.ids = newIds;
-      this.handBack(medicine, store);
-      throw error;
+    } finally {
+      // Also after a failure: whatever got scheduled (the failed one included) stays cancellable.
+      await this.handOver(medicine, newIds, store);
     }
-    medicine.ids = newIds;
-    this.handBack(medicine, store);
   }
 
   /** Schedules the medicine's remind-later reminder ten minutes ahead; `payload` names the medicine. */
@@ -260,14 +280,46 @@ export class NotificationService {
     });
   }
 
-  /** Cancels the medicine's reminders as its `ids` records them, and its remind-later reminder. */
-  async cancelAll(medicine: Medicine): Promise<void> {
-    for (const id of medicine.ids ?? []) {
+  /**
+   * Cancels the medicine's reminders and its remind-later reminder, after any rescheduling of
+   * it that is under way (the store calls this when the medicine is removed).
+   */
+  cancelAll(medicine: Medicine): Promise<void> {
+    return this.inTurn(medicine.id, async () => {
+      await this.cancelRecorded(medicine);
+      this.scheduledIds.delete(medicine.id);
+    });
+  }
+
+  /**
+   * Cancels what the medicine's `ids` records and what this service last scheduled for it
+   * (the two differ when a record was replaced by a copy made before the last run ended),
+   * and its remind-later reminder.
+   */
+  private async cancelRecorded(medicine: Medicine): Promise<void> {
+    const recorded = medicine.ids ?? [];
+    const extra = (this.scheduledIds.get(medicine.id) ?? []).filter((id) => !recorded.includes(id));
+    for (const id of [...recorded, ...extra]) {
       await this.host.cancel(id);
     }
     if (ReminderIds.fits(medicine.id)) {
       await this.host.cancel(ReminderIds.remindLater(medicine.id));
     }
+  }
+
+  /** Runs the task after every earlier one for the same medicine has ended. */
+  private inTurn<T>(medicineId: number, task: () => Promise<T>): Promise<T> {
+    const previous = this.turns.get(medicineId) ?? Promise.resolve();
+    const result = previous.then(task);
+    const done = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.turns.set(medicineId, done);
+    void done.then(() => {
+      if (this.turns.get(medicineId) === done) this.turns.delete(medicineId);
+    });
+    return result;
   }
 
   /** A tap on a reminder: the home page, showing that reminder's medicine. */
@@ -322,8 +374,26 @@ export class NotificationService {
     return { title, body, payload };
   }
 
-  private handBack(medicine: Medicine, store: MedicineUpdater | undefined): void {
-    store?.updateMedicine(medicine).catch(logFailure(`saving the reminder ids of ${medicine.id}`));
+  /** Gives a run's ids to the store's current record, or takes them back if the medicine is gone. */
+  private async handOver(
+    medicine: Medicine,
+    ids: number[],
+    store: MedicineUpdater | undefined,
+  ): Promise<void> {
+    this.scheduledIds.set(medicine.id, ids);
+    if (!store) {
+      medicine.ids = ids;
+      return;
+    }
+    if (!store.findById(medicine.id)) {
+      // Removed while this run went on.
+      for (const id of ids) await this.host.cancel(id);
+      this.scheduledIds.delete(medicine.id);
+      return;
+    }
+    store
+      .setReminderIds(medicine.id, ids)
+      .catch(logFailure(`saving the reminder ids of ${medicine.id}`));
   }
 }
 

@@ -33,6 +33,14 @@ function ringsAhead(days: number, withIds = false): string[] {
     .map((r) => (withIds ? `${wall(r.at)} ${r.id}` : wall(r.at)));
 }
 
+/** A store holding just this medicine, which takes the ids into it. */
+const storeOf = (held: Medicine) => ({
+  findById: (id: number) => (id === held.id ? held : undefined),
+  setReminderIds: jest.fn(async (_id: number, ids: number[]) => {
+    held.ids = ids;
+  }),
+});
+
 let debug: jest.SpyInstance;
 const debugLines = () => debug.mock.calls.map((call) => String(call[0]));
 
@@ -132,7 +140,7 @@ describe('scheduleNotification', () => {
   it('schedules every day key and take time weekly, records the ids and hands the medicine back', async () => {
     setLocalNow('2024-03-20T09:00'); // a Wednesday
     const m = medicine();
-    const store = { updateMedicine: jest.fn(async () => undefined) };
+    const store = storeOf(m);
     await service.scheduleNotification(m, store);
 
     const expectedIds = [1, 2, 3, 4, 5, 6, 7].flatMap((day) => [
@@ -141,7 +149,7 @@ describe('scheduleNotification', () => {
     ]);
     expect(m.ids).toEqual(expectedIds);
     expect([...host.pending.keys()]).toEqual(expectedIds);
-    expect(store.updateMedicine).toHaveBeenCalledWith(m);
+    expect(store.setReminderIds).toHaveBeenCalledWith(ID, expectedIds);
 
     const monday8 = host.pending.get(ReminderIds.weekly(ID, 1, 0))!;
     expect(monday8.firstAt.toString()).toBe('2024-03-18T08:00:00+01:00[Europe/Berlin]');
@@ -375,7 +383,7 @@ describe('a failure half-way through scheduling', () => {
   it('records every id scheduled so far, so a later cancel leaves nothing ringing', async () => {
     setLocalNow('2024-03-20T09:00');
     const m = medicine();
-    const store = { updateMedicine: jest.fn(async () => undefined) };
+    const store = storeOf(m);
     let calls = 0;
     host.beforeSchedule = () => {
       calls += 1;
@@ -384,7 +392,7 @@ describe('a failure half-way through scheduling', () => {
     await expect(service.scheduleNotification(m, store)).rejects.toThrow('500 reached');
     expect(m.ids).toHaveLength(5);
     expect(host.pending.size).toBe(4);
-    expect(store.updateMedicine).toHaveBeenCalledWith(m);
+    expect(store.setReminderIds).toHaveBeenCalledWith(ID, m.ids);
 
     host.beforeSchedule = undefined;
     await service.cancelAll(m);
