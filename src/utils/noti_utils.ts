@@ -410,6 +410,11 @@ export function onDidReceiveBg(response: NotificationResponse): Promise<void> {
   if (!decoded || decoded.medicineId == null) return Promise.resolve();
   if (actionId !== REMIND_LATER_ACTION_ID) return Promise.resolve();
   debugLog(`id ${actionId}`);
+  if (!ReminderIds.fits(decoded.medicineId as number)) {
+    // No reminder could be scheduled for it: no promise of one either.
+    ignored(`has a "medicineId" that cannot form a reminder id: ${String(decoded.medicineId)}`);
+    return Promise.resolve();
+  }
   const texts = textsOf(decoded);
   if (!texts) {
     ignored('lacks the texts "title", "body", "remindLater" and "remind"');

@@ -487,11 +487,19 @@ describe('onDidReceiveBg', () => {
     ['another action', '3', payload({})],
     ['a payload that is not JSON', '4', 'medicine 9123'],
     ['a payload without its texts', '4', '{"medicineId":9123}'],
+    ['a medicine id too large for reminder ids', '4', payload({ medicineId: 2147483 })],
   ])('does nothing for %s', async (_, actionId, text) => {
     await expect(onDidReceiveBg({ actionId, payload: text })).resolves.toBeUndefined();
     expect(host.pending.size).toBe(0);
     expect(showToast).not.toHaveBeenCalled();
     expect(debugLines()[0]).toBe(`action tap ${text ?? null}`);
+  });
+
+  it('says why it passed over a medicine id that cannot form a reminder id', async () => {
+    await onDidReceiveBg({ actionId: '4', payload: payload({ medicineId: -2147484 }) });
+    expect(debugLines()).toContain(
+      'remind later: ignored a response whose payload has a "medicineId" that cannot form a reminder id: -2147484',
+    );
   });
 
   it('schedules nothing when the device gives no time zone', async () => {
