@@ -45,8 +45,14 @@ function isObject(value: unknown): value is Json {
 export function expoTrigger(
   repetition: Repetition,
   channelId: string,
-): Notifications.WeeklyTriggerInput | Notifications.YearlyTriggerInput {
+):
+  | Notifications.DailyTriggerInput
+  | Notifications.WeeklyTriggerInput
+  | Notifications.YearlyTriggerInput {
   const { hour, minute } = repetition;
+  if (repetition.kind === 'daily') {
+    return { type: Notifications.SchedulableTriggerInputTypes.DAILY, channelId, hour, minute };
+  }
   if (repetition.kind === 'weekly') {
     return {
       type: Notifications.SchedulableTriggerInputTypes.WEEKLY,

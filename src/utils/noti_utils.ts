@@ -68,6 +68,10 @@ function atTakeTime(date: Temporal.PlainDate, time: TimeOfDay): Temporal.ZonedDa
     .toZonedDateTime(localZone(), { disambiguation: 'compatible' });
 }
 
+function dailyAt(time: TimeOfDay): Repetition {
+  return { kind: 'daily', hour: time.hour, minute: time.minute };
+}
+
 function weeklyAt(date: Temporal.ZonedDateTime, time: TimeOfDay): Repetition {
   return { kind: 'weekly', weekday: date.dayOfWeek, hour: time.hour, minute: time.minute };
 }
@@ -170,7 +174,8 @@ export class NotificationService {
   /**
    * Replaces all reminders of the medicine: one weekly reminder per day key and take time, or,
    * for a take time of today already covered by an early dose, dated reminders for the next
-   * eight weeks. Runs for one medicine take turns; each works on the store's record of the
+   * eight weeks; an every-day medicine's take time not done early gets one daily reminder
+   * instead of seven weekly ones, which rings at the same times. Runs for one medicine take turns; each works on the store's record of the
    * medicine as it is when the run begins, and hands only its ids back to the store. Without a
    * store the ids go into the medicine given.
    */
@@ -189,62 +194,71 @@ export class NotificationService {
     assertSchedulable(medicine);
     await this.cancelRecorded(medicine);
     const newIds: number[] = [];
-    const dayKeys = isEveryDay(medicine.days) ? DAY_KEYS : medicine.days;
+    const everyDay = isEveryDay(medicine.days);
+    const dayKeys = everyDay ? DAY_KEYS : medicine.days;
     const next = medicine.next;
     const last = medicine.last;
     debugLog(`next at ${next ?? null}`);
     const startMinute = TimeUtils.minutesOf(medicine.start);
     const todayKey = String(now().dayOfWeek);
-    const perTime = medicine.times.map((time) => ({
-      ...this.reminderTexts(medicine.id, time),
-      takeToday: TimeUtils.getDateTime(time),
-    }));
+    const perTime = medicine.times.map((time) => {
+      const takeToday = TimeUtils.getDateTime(time);
+      return {
+        ...this.reminderTexts(medicine.id, time),
+        // Today's take time after the latest dose and before the next one due was done early.
+        doneEarly:
+          dayKeys.includes(todayKey) &&
+          last !== undefined &&
+          Temporal.ZonedDateTime.compare(takeToday, last) > 0 &&
+          (next === undefined || Temporal.ZonedDateTime.compare(takeToday, next) < 0),
+      };
+    });
+    // The id is recorded before the call, so a failure leaves no reminder unnamed.
+    const schedule = async (
+      position: number,
+      id: number,
+      at: Temporal.ZonedDateTime,
+      repetition: Repetition,
+    ) => {
+      const { title, body, payload } = perTime[position];
+      newIds.push(id);
+      debugLog(`zonedSchedule at ${at} ${id}`);
+      const appearance = await this.notificationDetails();
+      await this.host.schedule({ id, title, body, payload, firstAt: at, repetition, appearance });
+    };
+    // A take time before the start belongs to the night after the start day.
+    const nightAfter = (time: TimeOfDay) => (TimeUtils.minutesOf(time) < startMinute ? 1 : 0);
     try {
+      if (everyDay) {
+        // One daily reminder stands for the seven weekly ones of a take time, where none of
+        // them is dated: Android allows an app 500 pending alarms.
+        for (let position = 0; position < medicine.times.length; position++) {
+          if (perTime[position].doneEarly) continue;
+          const time = medicine.times[position];
+          // The weekly ones began a day apart from Monday's, so together they rang on every
+          // day from there.
+          const at = TimeUtils.createTZDateTimeForDayOfWeek(1 + nightAfter(time), time);
+          await schedule(position, ReminderIds.daily(medicine.id, position), at, dailyAt(time));
+        }
+      }
       for (const dayKey of dayKeys) {
         for (let position = 0; position < medicine.times.length; position++) {
           const time = medicine.times[position];
-          const { title, body, payload, takeToday } = perTime[position];
-          // The id is recorded before the call, so a failure leaves no reminder unnamed.
-          const schedule = async (
-            id: number,
-            at: Temporal.ZonedDateTime,
-            repetition: Repetition,
-          ) => {
-            newIds.push(id);
-            debugLog(`zonedSchedule at ${at} ${id}`);
-            const appearance = await this.notificationDetails();
-            await this.host.schedule({
-              id,
-              title,
-              body,
-              payload,
-              firstAt: at,
-              repetition,
-              appearance,
-            });
-          };
-          const doneToday =
-            todayKey === dayKey &&
-            last !== undefined &&
-            Temporal.ZonedDateTime.compare(takeToday, last) > 0 &&
-            (next === undefined || Temporal.ZonedDateTime.compare(takeToday, next) < 0);
-          if (doneToday) {
+          const { doneEarly } = perTime[position];
+          if (everyDay && !doneEarly) continue;
+          if (doneEarly && dayKey === todayKey) {
             const base = TimeUtils.createTZDateTimeForDayOfWeek(Number(dayKey), time);
             for (let week = 1; week <= DATED_WEEKS; week++) {
               // Calendar weeks in the local zone keep the take time on the clock across DST.
               const at = atTakeTime(base.toPlainDate().add({ weeks: week }), time);
-              await schedule(
-                ReminderIds.dated(medicine.id, week, position),
-                at,
-                yearlyAt(at, time),
-              );
+              const id = ReminderIds.dated(medicine.id, week, position);
+              await schedule(position, id, at, yearlyAt(at, time));
             }
           } else {
-            // A take time before the start belongs to the night after the start day.
-            const dayNumber = Number(dayKey) + (TimeUtils.minutesOf(time) < startMinute ? 1 : 0);
+            const dayNumber = Number(dayKey) + nightAfter(time);
             const at = TimeUtils.createTZDateTimeForDayOfWeek(dayNumber, time);
             const id = ReminderIds.weekly(medicine.id, Number(dayKey), position);
-            await schedule(id, at, weeklyAt(at, time));
+            await schedule(position, id, at, weeklyAt(at, time));
           }
         }
       }

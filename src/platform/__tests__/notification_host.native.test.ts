@@ -112,6 +112,15 @@ beforeEach(() => {
 });
 
 describe('expo triggers', () => {
+  it('a daily repetition is expo’s daily trigger at that time of day', () => {
+    expect(expoTrigger({ kind: 'daily', hour: 7, minute: 5 }, 'c')).toEqual({
+      type: 'daily',
+      channelId: 'c',
+      hour: 7,
+      minute: 5,
+    });
+  });
+
   it.each([
     [1, 2],
     [2, 3],
