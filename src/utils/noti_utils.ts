@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { Temporal } from 'temporal-polyfill';
 
 import { S } from '../generated/l10n';
@@ -7,6 +8,7 @@ import { getAlarmUri } from '../platform/alarm_sound';
 import { deviceZoneName, localZone, now, setLocalZone } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
 import {
+  AlarmLimitError,
   notificationHost,
   NotificationHost,
   NotificationResponse,
@@ -50,6 +52,13 @@ export interface MedicineUpdater {
   findById(id: number): Medicine | undefined;
   /** Puts the ids into the store's current record of that medicine, publishes and saves it. */
   setReminderIds(medicineId: number, ids: number[]): Promise<void>;
+}
+
+/** A medicine whose latest rescheduling failed: its reminders will not ring as they should. */
+export interface ReminderFailure {
+  medicineId: number;
+  /** The platform refused more alarms (Android allows an app 500). */
+  alarmLimit: boolean;
 }
 
 /** Writes why a response's payload was passed over to the debug log. */
@@ -114,6 +123,12 @@ export class NotificationService {
 
   /** The app's one navigator (kept in `navigation.ts`), which a tapped reminder resets. */
   static readonly navigatorKey = navigatorKey;
+
+  /**
+   * The medicines whose latest rescheduling failed, in the order they failed; one leaves the
+   * list when a rescheduling of it succeeds, or when it is gone.
+   */
+  readonly failedReminders$ = new BehaviorSubject<ReminderFailure[]>([]);
 
   /** Per medicine id, the end of the reschedulings and cancels queued for it. */
   private readonly turns = new Map<number, Promise<void>>();
@@ -180,7 +195,15 @@ export class NotificationService {
    * store the ids go into the medicine given.
    */
   scheduleNotification(medicine: Medicine, store?: MedicineUpdater): Promise<void> {
-    return this.inTurn(medicine.id, () => this.reschedule(medicine, store));
+    return this.inTurn(medicine.id, async () => {
+      try {
+        await this.reschedule(medicine, store);
+      } catch (error) {
+        this.noteFailure(medicine.id, error);
+        throw error;
+      }
+      this.forgetFailure(medicine.id);
+    });
   }
 
   private async reschedule(given: Medicine, store: MedicineUpdater | undefined): Promise<void> {
@@ -302,6 +325,7 @@ export class NotificationService {
     return this.inTurn(medicine.id, async () => {
       await this.cancelRecorded(medicine);
       this.scheduledIds.delete(medicine.id);
+      this.forgetFailure(medicine.id);
     });
   }
 
@@ -318,6 +342,19 @@ export class NotificationService {
     }
     if (ReminderIds.fits(medicine.id)) {
       await this.host.cancel(ReminderIds.remindLater(medicine.id));
+    }
+  }
+
+  private noteFailure(medicineId: number, error: unknown): void {
+    const others = this.failedReminders$.value.filter((f) => f.medicineId !== medicineId);
+    const alarmLimit = error instanceof AlarmLimitError;
+    this.failedReminders$.next([...others, { medicineId, alarmLimit }]);
+  }
+
+  private forgetFailure(medicineId: number): void {
+    const failures = this.failedReminders$.value;
+    if (failures.some((f) => f.medicineId === medicineId)) {
+      this.failedReminders$.next(failures.filter((f) => f.medicineId !== medicineId));
     }
   }
 

@@ -147,3 +147,56 @@ describe('a rescheduling overlapped by another change', () => {
     expect([...host.pending.keys()]).toEqual([]);
   });
 });
+
+describe('reminders that could not be scheduled', () => {
+  const failed = () => service.failedReminders$.value;
+
+  it('are listed until a later rescheduling of the medicine succeeds', async () => {
+    setLocalNow('2024-03-20T09:00');
+    await store.updateMedicineList(vitaminD());
+    host.beforeSchedule = () => {
+      throw new Error('the notification service is gone');
+    };
+    await expect(service.scheduleNotification(store.findById(ID)!, store)).rejects.toThrow('gone');
+    expect(failed()).toEqual([{ medicineId: ID, alarmLimit: false }]);
+
+    host.beforeSchedule = undefined;
+    await service.scheduleNotification(store.findById(ID)!, store);
+    expect(failed()).toEqual([]);
+  });
+
+  it('name the alarm limit when the platform refused more alarms', async () => {
+    setLocalNow('2024-03-20T09:00');
+    host = new MemoryNotificationHost({ maxPending: 3 });
+    installNotificationHost(host);
+    const iron = vitaminD({ id: 9200, name: 'Iron', times: [hm(8), hm(12), hm(20)] });
+    await store.updateMedicineList(iron);
+    await store.updateMedicineList(vitaminD());
+    await service.scheduleNotification(store.findById(9200)!, store);
+    await expect(service.scheduleNotification(store.findById(ID)!, store)).rejects.toThrow(
+      'Maximum limit of concurrent alarms 3 reached',
+    );
+    expect(failed()).toEqual([{ medicineId: ID, alarmLimit: true }]);
+    // The refused id is recorded too, so nothing can be left pending unnamed.
+    expect(store.findById(ID)!.ids).toHaveLength(1);
+
+    // Room is made: the retry goes through.
+    await store.removeMedicine(store.findById(9200)!);
+    await settled([service.scheduleNotification(store.findById(ID)!, store)]);
+    expect(failed()).toEqual([]);
+    expect([...host.pending.keys()].sort()).toEqual([...store.findById(ID)!.ids!].sort());
+  });
+
+  it('are forgotten for a medicine that has been removed', async () => {
+    setLocalNow('2024-03-20T09:00');
+    await store.updateMedicineList(vitaminD());
+    host.beforeSchedule = () => {
+      throw new Error('refused');
+    };
+    await expect(service.scheduleNotification(store.findById(ID)!, store)).rejects.toThrow();
+    const gone = store.findById(ID)!;
+    await store.removeMedicine(gone);
+    await settled([service.scheduleNotification(gone, store)]);
+    expect(failed()).toEqual([]);
+  });
+});
