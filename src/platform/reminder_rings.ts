@@ -2,8 +2,8 @@ import { Temporal } from 'temporal-polyfill';
 
 import type { ReminderRequest, Repetition } from './notification_port';
 
-// When pending reminders ring: the arithmetic of a daily, weekly or yearly repetition in a zone. The
-// browser's host rings by it, and the in-memory twin answers tests with it.
+// When pending reminders ring: the arithmetic of a daily, weekly or yearly repetition in a
+// zone. The browser's host rings by it, and the in-memory twin answers tests with it.
 
 /** One ring of a pending reminder. */
 export interface Ring {

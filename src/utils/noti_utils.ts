@@ -190,9 +190,9 @@ export class NotificationService {
    * Replaces all reminders of the medicine: one weekly reminder per day key and take time, or,
    * for a take time of today already covered by an early dose, dated reminders for the next
    * eight weeks; an every-day medicine's take time not done early gets one daily reminder
-   * instead of seven weekly ones, which rings at the same times. Runs for one medicine take turns; each works on the store's record of the
-   * medicine as it is when the run begins, and hands only its ids back to the store. Without a
-   * store the ids go into the medicine given.
+   * instead of seven weekly ones, which rings at the same times. Runs for one medicine take
+   * turns; each works on the store's record of the medicine as it is when the run begins, and
+   * hands only its ids back to the store. Without a store the ids go into the medicine given.
    */
   scheduleNotification(medicine: Medicine, store?: MedicineUpdater): Promise<void> {
     return this.inTurn(medicine.id, async () => {
@@ -425,7 +425,7 @@ export class NotificationService {
     return { title, body, payload };
   }
 
-  /** Gives a run's ids to the store's current record, or takes them back if the medicine is gone. */
+  /** Gives a run's ids to the store's current record, or cancels them if the medicine is gone. */
   private async handOver(
     medicine: Medicine,
     ids: number[],

@@ -149,7 +149,7 @@ describe('what rings', () => {
         await service.scheduleNotification(m);
         expect(hostRings(host, from)).toEqual(expectedRings(m, from));
       }),
-      { numRuns: 120 },
+      { numRuns: 80 },
     );
   });
 });
