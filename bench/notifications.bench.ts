@@ -9,8 +9,15 @@ import { medianMs, report } from './report';
 
 const RUNS = 15;
 
+/** Android's limit of pending alarms per app. */
+const ANDROID_ALARM_LIMIT = 500;
+
 /** An every-day medicine with six take times, as already scheduled once (so its ids are cancelled). */
-function everyDaySixTimes(id: number, ids: number[] = []): Medicine {
+function everyDaySixTimes(
+  id: number,
+  ids: number[] = [],
+  pickTimes?: Medicine['pickTimes'],
+): Medicine {
   const start = { hour: 7, minute: 0 };
   const bedTime = { hour: 22, minute: 0 };
   return new Medicine({
@@ -22,6 +29,7 @@ function everyDaySixTimes(id: number, ids: number[] = []): Medicine {
     bedTime,
     days: ['0'],
     times: TimeUtils.calculateAlarmTimes(6, start, bedTime),
+    pickTimes,
   });
 }
 
@@ -54,5 +62,17 @@ it('scheduling figures', async () => {
         `${host.pending.size} pending, median ${ms.toFixed(2)} ms`,
     );
   }
+
+  // The heavy user: 20 such medicines, each with a dose taken early today (05:55, for 07:00).
+  const host = new MemoryNotificationHost();
+  installNotificationHost(host);
+  for (let i = 0; i < 20; i++) {
+    await service.scheduleNotification(everyDaySixTimes(9000 + i, [], [local('2024-03-20T05:55')]));
+  }
+  report(
+    `pending alarms, 20 every-day medicines x 6 take times, one dose each taken early: ` +
+      `${host.pending.size} (${(host.pending.size / 20).toFixed(0)} per medicine; ` +
+      `Android allows ${ANDROID_ALARM_LIMIT})`,
+  );
   jest.useRealTimers();
 });

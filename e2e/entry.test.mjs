@@ -139,7 +139,7 @@ describe('adding a medicine', () => {
       [iron.start, iron.bedTime, iron.days, iron.times],
       ['08:00', '20:00', ['0'], ['08:00', '12:00', '16:00', '20:00']],
     );
-    // Every day: seven week days of four take times each.
+    // Every day: one daily reminder for each of its four take times.
     await assertReminders(page, iron);
     await page.getByTestId('medicine-dropdown').click();
     await page.getByRole('menuitem', { name: 'Iron' }).waitFor();

@@ -115,30 +115,46 @@ function weekDayOf(isoDate) {
 
 /** A pending reminder as the tests compare it: when it rings and what it says. */
 export function describeReminder({ id, title, payload, firstAt, repetition }) {
+  const weekday = repetition.kind === 'weekly' ? ` ${repetition.weekday}` : '';
   return {
     id,
     title,
     medicineId: JSON.parse(payload).medicineId,
-    repeats: `${repetition.kind} ${repetition.weekday} ${pad(repetition.hour)}:${pad(repetition.minute)}`,
+    repeats: `${repetition.kind}${weekday} ${pad(repetition.hour)}:${pad(repetition.minute)}`,
     first: `${weekDayOf(firstAt.slice(0, 10))} ${firstAt.slice(11, 16)}`,
   };
 }
 
 /**
- * One weekly reminder per day key and take time ("0" alone meaning every day), under the
- * medicine's id followed by 2, the day key and the take time's position. The fixtures keep
- * every take time at or after the start, so none moves to the next day.
+ * With no dose taken: for an every-day medicine ("0" alone) one daily reminder per take time,
+ * under the medicine's id followed by 4, 0 and the take time's position, starting on this
+ * week's Monday; otherwise one weekly reminder per day key and take time, under the medicine's
+ * id followed by 2, the day key and the position. The fixtures keep every take time at or
+ * after the start, so none moves to the next day.
  */
 export function expectedReminders({ id, days, times }) {
-  const keys = days.length === 1 && days[0] === '0' ? ['1', '2', '3', '4', '5', '6', '7'] : days;
-  return keys.flatMap((key) =>
-    times.map((time, position) => ({
-      id: id * 1000 + 200 + Number(key) * 10 + position,
-      title: `It's time to take medicine ${time}`,
-      medicineId: id,
-      repeats: `weekly ${key} ${time}`,
-      first: `${key} ${time}`,
-    })),
+  const reminder = (time, fields) => ({
+    title: `It's time to take medicine ${time}`,
+    medicineId: id,
+    ...fields,
+  });
+  if (days.length === 1 && days[0] === '0') {
+    return times.map((time, position) =>
+      reminder(time, {
+        id: id * 1000 + 400 + position,
+        repeats: `daily ${time}`,
+        first: `1 ${time}`,
+      }),
+    );
+  }
+  return days.flatMap((key) =>
+    times.map((time, position) =>
+      reminder(time, {
+        id: id * 1000 + 200 + Number(key) * 10 + position,
+        repeats: `weekly ${key} ${time}`,
+        first: `${key} ${time}`,
+      }),
+    ),
   );
 }
 

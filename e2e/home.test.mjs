@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { settledReminders } from './entry_support.mjs';
 import { openApp, screenshot, servedApp, storedMedicine } from './support.mjs';
 
 const app = servedApp();
@@ -94,4 +95,68 @@ describe('with medicines stored', () => {
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     await screenshot(page, 'home-hebrew');
   });
+});
+
+describe('reminders that cannot be scheduled', () => {
+  const storage = {
+    user: 'Dana',
+    medicines: JSON.stringify([storedMedicine({ id: 9100, name: 'Aspirin' })]),
+  };
+
+  for (const [locale, texts, shot] of [
+    [
+      'en-US',
+      {
+        failed: 'Reminders for Aspirin could not be set: they will not ring.',
+        limit:
+          'The phone allows Pillbell no more alarms. Remove a medicine or some take times, then try again.',
+        retry: 'Try again',
+      },
+      'home-reminders-failed',
+    ],
+    [
+      'he-IL',
+      {
+        failed: 'לא ניתן היה לקבוע את התזכורות של Aspirin: הן לא יצלצלו.',
+        limit:
+          'הטלפון לא מאפשר ל-Pillbell התראות נוספות. יש למחוק תרופה או חלק מזמני הנטילה ולנסות שוב.',
+        retry: 'נסה שוב',
+      },
+      'home-reminders-failed-hebrew',
+    ],
+  ]) {
+    it(`are named on the home page until a retry succeeds (${locale})`, async () => {
+      const { page, errors } = await openApp(app.browser, app.url, {
+        storage,
+        locale,
+        now: MONDAY_10AM,
+      });
+      const consoleErrors = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      await page.getByTestId('took-pill').waitFor();
+      // As Android past its 500 alarms: the dose's rescheduling gets one reminder through.
+      await page.evaluate(() => window.__pillbellNotifications.limitPending(1));
+      await page.getByTestId('took-pill').click();
+
+      const notice = page.getByRole('alert');
+      await notice.getByText(texts.failed).waitFor();
+      await notice.getByText(texts.limit).waitFor();
+      await notice.getByRole('button', { name: texts.retry }).waitFor();
+      await screenshot(page, shot);
+
+      await page.evaluate(() => window.__pillbellNotifications.limitPending(null));
+      await notice.getByRole('button', { name: texts.retry }).click();
+      await page.getByText(texts.failed).waitFor({ state: 'detached' });
+      const { pending, storedIds } = await settledReminders(page, 9100, 3);
+      assert.deepEqual(
+        pending.map((r) => r.repetition.kind),
+        ['daily', 'daily', 'daily'],
+      );
+      assert.deepEqual([...storedIds].sort(), pending.map((r) => r.id).sort());
+      assert.deepEqual(errors, []);
+      assert.deepEqual(consoleErrors, []);
+    });
+  }
 });

@@ -202,4 +202,17 @@ export class GlobalBloc {
   findById(id: number): Medicine | undefined {
     return this.list.find((m) => m.id === id);
   }
+
+  /**
+   * Puts reminder ids into the current record of the medicine with that id, publishes and
+   * saves it; nothing when there is no such medicine.
+   */
+  async setReminderIds(medicineId: number, ids: number[]): Promise<void> {
+    const target = this.findById(medicineId);
+    if (!target) return;
+    target.ids = ids;
+    this.publish();
+    await this.waitForStore();
+    this.saveAll();
+  }
 }

@@ -278,6 +278,24 @@ export class S {
     return lookupMessage('reminder_take', 'Reminder to take medicine!', []);
   }
 
+  /** "Reminders for " + names + " could not be set: they will not ring." */
+  reminders_failed(names: unknown): string {
+    return lookupMessage(
+      'reminders_failed',
+      `Reminders for ${String(names)} could not be set: they will not ring.`,
+      [names],
+    );
+  }
+
+  /** The phone allows Pillbell no more alarms. Remove a medicine or some take times, then try again. */
+  get reminders_failed_limit(): string {
+    return lookupMessage(
+      'reminders_failed_limit',
+      'The phone allows Pillbell no more alarms. Remove a medicine or some take times, then try again.',
+      [],
+    );
+  }
+
   /** You have another pill same start time */
   get same_start(): string {
     return lookupMessage('same_start', 'You have another pill same start time', []);
@@ -340,6 +358,11 @@ export class S {
   /** "It's time to take medicine " + time */
   title_noti(time: unknown): string {
     return lookupMessage('title_noti', `It's time to take medicine ${String(time)}`, [time]);
+  }
+
+  /** Try again */
+  get try_again(): string {
+    return lookupMessage('try_again', 'Try again', []);
   }
 
   /** Tue */

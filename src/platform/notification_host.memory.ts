@@ -1,6 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 
 import {
+  AlarmLimitError,
   NotificationHost,
   NotificationResponse,
   PermissionKind,
@@ -29,14 +30,23 @@ export type HostCall =
  */
 export class MemoryNotificationHost implements NotificationHost {
   readonly pending = new Map<number, ReminderRequest>();
+  /** The most reminders it keeps pending, as Android limits alarms (500); none when absent. */
+  readonly maxPending?: number;
   readonly calls: HostCall[] = [];
   grants: PermissionStatus = { notifications: true, exactAlarms: true };
   /** The tap that "started the app". */
   launch?: NotificationResponse;
   settings?: HostSettings;
   handlers?: ResponseHandlers;
-  /** Runs before each schedule call is kept; a test makes it throw to fail that call. */
-  beforeSchedule?: (request: ReminderRequest) => void;
+  /**
+   * Runs before each schedule call is kept; a test makes it throw to fail that call, or
+   * return a promise to hold the call until the promise settles.
+   */
+  beforeSchedule?: (request: ReminderRequest) => void | Promise<void>;
+
+  constructor(options: { maxPending?: number } = {}) {
+    this.maxPending = options.maxPending;
+  }
 
   async requestNotificationPermission(): Promise<boolean> {
     this.calls.push({ op: 'requestNotificationPermission' });
@@ -56,7 +66,12 @@ export class MemoryNotificationHost implements NotificationHost {
 
   async schedule(request: ReminderRequest): Promise<void> {
     this.calls.push({ op: 'schedule', id: request.id });
-    this.beforeSchedule?.(request);
+    await this.beforeSchedule?.(request);
+    const full = this.maxPending !== undefined && this.pending.size >= this.maxPending;
+    if (full && !this.pending.has(request.id)) {
+      // Android's words, from its alarm service.
+      throw new AlarmLimitError(`Maximum limit of concurrent alarms ${this.maxPending} reached`);
+    }
     this.pending.set(request.id, request);
   }
 

@@ -9,6 +9,7 @@ import { AlarmUri } from '../../modules/alarm-uri';
 import { devicePreferences } from './device_preferences';
 import { debugLog, logFailure } from './log';
 import {
+  AlarmLimitError,
   BACKGROUND_RESPONSE_TASK,
   BackgroundResponseHandler,
   createHostHook,
@@ -41,12 +42,27 @@ function isObject(value: unknown): value is Json {
  * 1 = Monday … 7 = Sunday) and months from 0. Expo fires at the next match from now; it takes
  * no first date-time, which is the same thing whenever the first date-time lies less than one
  * repetition ahead.
+ *
+ * Time zones: expo-notifications (56.0.25, its Android NotificationTriggers.kt and
+ * ExpoSchedulingDelegate.kt) works out a daily, weekly or yearly trigger's next date with
+ * Calendar.getInstance(), in the device's zone at that moment (when it is scheduled, each time
+ * it fires, and at boot or an app update), and sets the alarm for that absolute time (RTC). It
+ * has no receiver for a zone change. After the phone changes zone, each reminder's next ring
+ * therefore still comes at the instant worked out in the old zone (08:00 in Berlin is 02:00 in
+ * New York), and only the rings after it follow the new zone's clock. So the app reschedules
+ * every medicine when it sees the device zone change.
  */
 export function expoTrigger(
   repetition: Repetition,
   channelId: string,
-): Notifications.WeeklyTriggerInput | Notifications.YearlyTriggerInput {
+):
+  | Notifications.DailyTriggerInput
+  | Notifications.WeeklyTriggerInput
+  | Notifications.YearlyTriggerInput {
   const { hour, minute } = repetition;
+  if (repetition.kind === 'daily') {
+    return { type: Notifications.SchedulableTriggerInputTypes.DAILY, channelId, hour, minute };
+  }
   if (repetition.kind === 'weekly') {
     return {
       type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
@@ -248,7 +264,15 @@ export class ExpoNotificationHost implements NotificationHost {
   async schedule(request: ReminderRequest): Promise<void> {
     await this.ensureChannel(request.appearance.channel);
     await this.ensureCategory(request.appearance.action);
-    await Notifications.scheduleNotificationAsync(expoRequest(request));
+    try {
+      await Notifications.scheduleNotificationAsync(expoRequest(request));
+    } catch (error) {
+      // Android's alarm service refuses an app's 501st alarm in these words; expo passes them on.
+      const message = error instanceof Error ? error.message : String(error);
+      if (message.includes('Maximum limit of concurrent alarms'))
+        throw new AlarmLimitError(message);
+      throw error;
+    }
   }
 
   async cancel(id: number): Promise<void> {

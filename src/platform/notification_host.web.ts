@@ -17,6 +17,7 @@ import { Temporal } from 'temporal-polyfill';
 import { nowZoned } from './clock';
 import { debugLog, logFailure } from './log';
 import {
+  AlarmLimitError,
   BackgroundResponseHandler,
   createHostHook,
   HostSettings,
@@ -50,6 +51,11 @@ export interface BrowserNotificationsProbe {
   /** Rings in [from, to), both ISO date-times with an offset or a zone. */
   ringsBetween(from: string, to: string): { id: number; at: string; title: string }[];
   shown(): ShownReminder[];
+  /**
+   * From now on refuses a new reminder once `max` are pending, as Android refuses alarms past
+   * its limit; null lifts it.
+   */
+  limitPending(max: number | null): void;
 }
 
 interface ShownReminder {
@@ -76,9 +82,18 @@ function zoned(text: string): Temporal.ZonedDateTime {
 
 /** What a browser test reads of the host; only a build for the browser tests installs it. */
 function browserProbe(
+  host: NotificationHost,
   pending: ReadonlyMap<number, ReminderRequest>,
   shownLog: readonly ShownReminder[],
 ): BrowserNotificationsProbe {
+  let limit: number | null = null;
+  const schedule = host.schedule.bind(host);
+  host.schedule = async (request) => {
+    if (limit !== null && !pending.has(request.id) && pending.size >= limit) {
+      throw new AlarmLimitError(`Maximum limit of concurrent alarms ${limit} reached`);
+    }
+    return schedule(request);
+  };
   return {
     pending: () =>
       [...pending.values()].map(({ id, title, body, payload, firstAt, repetition }) => ({
@@ -96,6 +111,9 @@ function browserProbe(
         title,
       })),
     shown: () => [...shownLog],
+    limitPending: (max) => {
+      limit = max;
+    },
   };
 }
 
@@ -114,7 +132,7 @@ export class BrowserNotificationHost implements NotificationHost {
   constructor() {
     this.restore();
     if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
-      window.__pillbellNotifications = browserProbe(this.pending, this.shownLog);
+      window.__pillbellNotifications = browserProbe(this, this.pending, this.shownLog);
     }
     this.arm();
   }

@@ -16,10 +16,23 @@ export const BACKGROUND_RESPONSE_TASK = 'pillbell-notification-response';
  * every later occurrence with it.
  */
 export type Repetition =
+  /** Every day, whenever the time of day matches. */
+  | { kind: 'daily'; hour: number; minute: number }
   /** Whenever the week day (1 Monday … 7 Sunday) and the time of day match. */
   | { kind: 'weekly'; weekday: number; hour: number; minute: number }
   /** Whenever the month (1 … 12), the day of the month and the time of day match. */
   | { kind: 'yearly'; month: number; day: number; hour: number; minute: number };
+
+/**
+ * The platform refused a new reminder because the app already has as many pending alarms as it
+ * allows (Android: 500 per app). Replacing a pending reminder is never refused.
+ */
+export class AlarmLimitError extends Error {
+  constructor(message = 'Maximum limit of concurrent alarms reached') {
+    super(message);
+    this.name = 'AlarmLimitError';
+  }
+}
 
 /** The notification channel a reminder is posted on (Android fixes its sound when it is made). */
 export interface ReminderChannel {

@@ -2,8 +2,8 @@ import { Temporal } from 'temporal-polyfill';
 
 import type { ReminderRequest, Repetition } from './notification_port';
 
-// When pending reminders ring: the arithmetic of a weekly or yearly repetition in a zone. The
-// browser's host rings by it, and the in-memory twin answers tests with it.
+// When pending reminders ring: the arithmetic of a daily, weekly or yearly repetition in a
+// zone. The browser's host rings by it, and the in-memory twin answers tests with it.
 
 /** One ring of a pending reminder. */
 export interface Ring {
@@ -15,9 +15,14 @@ export interface Ring {
 }
 
 function matches(repetition: Repetition, date: Temporal.PlainDate): boolean {
-  return repetition.kind === 'weekly'
-    ? date.dayOfWeek === repetition.weekday
-    : date.month === repetition.month && date.day === repetition.day;
+  switch (repetition.kind) {
+    case 'daily':
+      return true;
+    case 'weekly':
+      return date.dayOfWeek === repetition.weekday;
+    case 'yearly':
+      return date.month === repetition.month && date.day === repetition.day;
+  }
 }
 
 /**

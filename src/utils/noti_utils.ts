@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { Temporal } from 'temporal-polyfill';
 
 import { S } from '../generated/l10n';
@@ -7,6 +8,7 @@ import { getAlarmUri } from '../platform/alarm_sound';
 import { deviceZoneName, localZone, now, setLocalZone } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
 import {
+  AlarmLimitError,
   notificationHost,
   NotificationHost,
   NotificationResponse,
@@ -41,9 +43,22 @@ export const DATED_WEEKS = 8;
 const EVERY_DAY = '0';
 const DAY_KEYS = ['1', '2', '3', '4', '5', '6', '7'];
 
-/** What `scheduleNotification` needs of the store. */
+/**
+ * What `scheduleNotification` needs of the store: the medicine as the store holds it now,
+ * and a place for the ids of its reminders.
+ */
 export interface MedicineUpdater {
-  updateMedicine(medicine: Medicine): Promise<void>;
+  /** The store's current record of the medicine, or undefined once it has been removed. */
+  findById(id: number): Medicine | undefined;
+  /** Puts the ids into the store's current record of that medicine, publishes and saves it. */
+  setReminderIds(medicineId: number, ids: number[]): Promise<void>;
+}
+
+/** A medicine whose latest rescheduling failed: its reminders will not ring as they should. */
+export interface ReminderFailure {
+  medicineId: number;
+  /** The platform refused more alarms (Android allows an app 500). */
+  alarmLimit: boolean;
 }
 
 /** Writes why a response's payload was passed over to the debug log. */
@@ -60,6 +75,10 @@ function atTakeTime(date: Temporal.PlainDate, time: TimeOfDay): Temporal.ZonedDa
   return date
     .toPlainDateTime({ hour: time.hour, minute: time.minute })
     .toZonedDateTime(localZone(), { disambiguation: 'compatible' });
+}
+
+function dailyAt(time: TimeOfDay): Repetition {
+  return { kind: 'daily', hour: time.hour, minute: time.minute };
 }
 
 function weeklyAt(date: Temporal.ZonedDateTime, time: TimeOfDay): Repetition {
@@ -104,6 +123,17 @@ export class NotificationService {
 
   /** The app's one navigator (kept in `navigation.ts`), which a tapped reminder resets. */
   static readonly navigatorKey = navigatorKey;
+
+  /**
+   * The medicines whose latest rescheduling failed, in the order they failed; one leaves the
+   * list when a rescheduling of it succeeds, or when it is gone.
+   */
+  readonly failedReminders$ = new BehaviorSubject<ReminderFailure[]>([]);
+
+  /** Per medicine id, the end of the reschedulings and cancels queued for it. */
+  private readonly turns = new Map<number, Promise<void>>();
+  /** Per medicine id, the ids its last rescheduling in this process scheduled. */
+  private readonly scheduledIds = new Map<number, number[]>();
 
   /** The device's service (or the one a test installed). */
   protected get host(): NotificationHost {
@@ -159,79 +189,106 @@ export class NotificationService {
   /**
    * Replaces all reminders of the medicine: one weekly reminder per day key and take time, or,
    * for a take time of today already covered by an early dose, dated reminders for the next
-   * eight weeks. Writes the ids into the medicine and hands it to the store.
+   * eight weeks; an every-day medicine's take time not done early gets one daily reminder
+   * instead of seven weekly ones, which rings at the same times. Runs for one medicine take
+   * turns; each works on the store's record of the medicine as it is when the run begins, and
+   * hands only its ids back to the store. Without a store the ids go into the medicine given.
    */
-  async scheduleNotification(medicine: Medicine, store?: MedicineUpdater): Promise<void> {
+  scheduleNotification(medicine: Medicine, store?: MedicineUpdater): Promise<void> {
+    return this.inTurn(medicine.id, async () => {
+      try {
+        await this.reschedule(medicine, store);
+      } catch (error) {
+        this.noteFailure(medicine.id, error);
+        throw error;
+      }
+      this.forgetFailure(medicine.id);
+    });
+  }
+
+  private async reschedule(given: Medicine, store: MedicineUpdater | undefined): Promise<void> {
+    const medicine = store ? store.findById(given.id) : given;
+    if (!medicine) {
+      // Removed before this run's turn came: nothing of it may ring on.
+      await this.cancelRecorded(given);
+      this.scheduledIds.delete(given.id);
+      return;
+    }
     assertSchedulable(medicine);
-    await this.cancelAll(medicine);
+    await this.cancelRecorded(medicine);
     const newIds: number[] = [];
-    const dayKeys = isEveryDay(medicine.days) ? DAY_KEYS : medicine.days;
+    const everyDay = isEveryDay(medicine.days);
+    const dayKeys = everyDay ? DAY_KEYS : medicine.days;
     const next = medicine.next;
     const last = medicine.last;
     debugLog(`next at ${next ?? null}`);
     const startMinute = TimeUtils.minutesOf(medicine.start);
     const todayKey = String(now().dayOfWeek);
-    const perTime = medicine.times.map((time) => ({
-      ...this.reminderTexts(medicine.id, time),
-      takeToday: TimeUtils.getDateTime(time),
-    }));
+    const perTime = medicine.times.map((time) => {
+      const takeToday = TimeUtils.getDateTime(time);
+      return {
+        ...this.reminderTexts(medicine.id, time),
+        // Today's take time after the latest dose and before the next one due was done early.
+        doneEarly:
+          dayKeys.includes(todayKey) &&
+          last !== undefined &&
+          Temporal.ZonedDateTime.compare(takeToday, last) > 0 &&
+          (next === undefined || Temporal.ZonedDateTime.compare(takeToday, next) < 0),
+      };
+    });
+    // The id is recorded before the call, so a failure leaves no reminder unnamed.
+    const schedule = async (
+      position: number,
+      id: number,
+      at: Temporal.ZonedDateTime,
+      repetition: Repetition,
+    ) => {
+      const { title, body, payload } = perTime[position];
+      newIds.push(id);
+      debugLog(`zonedSchedule at ${at} ${id}`);
+      const appearance = await this.notificationDetails();
+      await this.host.schedule({ id, title, body, payload, firstAt: at, repetition, appearance });
+    };
+    // A take time before the start belongs to the night after the start day.
+    const nightAfter = (time: TimeOfDay) => (TimeUtils.minutesOf(time) < startMinute ? 1 : 0);
     try {
+      if (everyDay) {
+        // One daily reminder stands for the seven weekly ones of a take time, where none of
+        // them is dated: Android allows an app 500 pending alarms.
+        for (let position = 0; position < medicine.times.length; position++) {
+          if (perTime[position].doneEarly) continue;
+          const time = medicine.times[position];
+          // The weekly ones began a day apart from Monday's, so together they rang on every
+          // day from there.
+          const at = TimeUtils.createTZDateTimeForDayOfWeek(1 + nightAfter(time), time);
+          await schedule(position, ReminderIds.daily(medicine.id, position), at, dailyAt(time));
+        }
+      }
       for (const dayKey of dayKeys) {
         for (let position = 0; position < medicine.times.length; position++) {
           const time = medicine.times[position];
-          const { title, body, payload, takeToday } = perTime[position];
-          // The id is recorded before the call, so a failure leaves no reminder unnamed.
-          const schedule = async (
-            id: number,
-            at: Temporal.ZonedDateTime,
-            repetition: Repetition,
-          ) => {
-            newIds.push(id);
-            debugLog(`zonedSchedule at ${at} ${id}`);
-            const appearance = await this.notificationDetails();
-            await this.host.schedule({
-              id,
-              title,
-              body,
-              payload,
-              firstAt: at,
-              repetition,
-              appearance,
-            });
-          };
-          const doneToday =
-            todayKey === dayKey &&
-            last !== undefined &&
-            Temporal.ZonedDateTime.compare(takeToday, last) > 0 &&
-            (next === undefined || Temporal.ZonedDateTime.compare(takeToday, next) < 0);
-          if (doneToday) {
+          const { doneEarly } = perTime[position];
+          if (everyDay && !doneEarly) continue;
+          if (doneEarly && dayKey === todayKey) {
             const base = TimeUtils.createTZDateTimeForDayOfWeek(Number(dayKey), time);
             for (let week = 1; week <= DATED_WEEKS; week++) {
               // Calendar weeks in the local zone keep the take time on the clock across DST.
               const at = atTakeTime(base.toPlainDate().add({ weeks: week }), time);
-              await schedule(
-                ReminderIds.dated(medicine.id, week, position),
-                at,
-                yearlyAt(at, time),
-              );
+              const id = ReminderIds.dated(medicine.id, week, position);
+              await schedule(position, id, at, yearlyAt(at, time));
             }
           } else {
-            // A take time before the start belongs to the night after the start day.
-            const dayNumber = Number(dayKey) + (TimeUtils.minutesOf(time) < startMinute ? 1 : 0);
+            const dayNumber = Number(dayKey) + nightAfter(time);
             const at = TimeUtils.createTZDateTimeForDayOfWeek(dayNumber, time);
             const id = ReminderIds.weekly(medicine.id, Number(dayKey), position);
-            await schedule(id, at, weeklyAt(at, time));
+            await schedule(position, id, at, weeklyAt(at, time));
           }
         }
       }
-    } catch (error) {
-      // Whatever got scheduled (the failed one included) must stay cancellable.
-      medicine.ids = newIds;
-      this.handBack(medicine, store);
-      throw error;
+    } finally {
+      // Also after a failure: whatever got scheduled (the failed one included) stays cancellable.
+      await this.handOver(medicine, newIds, store);
     }
-    medicine.ids = newIds;
-    this.handBack(medicine, store);
   }
 
   /** Schedules the medicine's remind-later reminder ten minutes ahead; `payload` names the medicine. */
@@ -260,14 +317,60 @@ export class NotificationService {
     });
   }
 
-  /** Cancels the medicine's reminders as its `ids` records them, and its remind-later reminder. */
-  async cancelAll(medicine: Medicine): Promise<void> {
-    for (const id of medicine.ids ?? []) {
+  /**
+   * Cancels the medicine's reminders and its remind-later reminder, after any rescheduling of
+   * it that is under way (the store calls this when the medicine is removed).
+   */
+  cancelAll(medicine: Medicine): Promise<void> {
+    return this.inTurn(medicine.id, async () => {
+      await this.cancelRecorded(medicine);
+      this.scheduledIds.delete(medicine.id);
+      this.forgetFailure(medicine.id);
+    });
+  }
+
+  /**
+   * Cancels what the medicine's `ids` records and what this service last scheduled for it
+   * (the two differ when a record was replaced by a copy made before the last run ended),
+   * and its remind-later reminder.
+   */
+  private async cancelRecorded(medicine: Medicine): Promise<void> {
+    const recorded = medicine.ids ?? [];
+    const extra = (this.scheduledIds.get(medicine.id) ?? []).filter((id) => !recorded.includes(id));
+    for (const id of [...recorded, ...extra]) {
       await this.host.cancel(id);
     }
     if (ReminderIds.fits(medicine.id)) {
       await this.host.cancel(ReminderIds.remindLater(medicine.id));
     }
+  }
+
+  private noteFailure(medicineId: number, error: unknown): void {
+    const others = this.failedReminders$.value.filter((f) => f.medicineId !== medicineId);
+    const alarmLimit = error instanceof AlarmLimitError;
+    this.failedReminders$.next([...others, { medicineId, alarmLimit }]);
+  }
+
+  private forgetFailure(medicineId: number): void {
+    const failures = this.failedReminders$.value;
+    if (failures.some((f) => f.medicineId === medicineId)) {
+      this.failedReminders$.next(failures.filter((f) => f.medicineId !== medicineId));
+    }
+  }
+
+  /** Runs the task after every earlier one for the same medicine has ended. */
+  private inTurn<T>(medicineId: number, task: () => Promise<T>): Promise<T> {
+    const previous = this.turns.get(medicineId) ?? Promise.resolve();
+    const result = previous.then(task);
+    const done = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.turns.set(medicineId, done);
+    void done.then(() => {
+      if (this.turns.get(medicineId) === done) this.turns.delete(medicineId);
+    });
+    return result;
   }
 
   /** A tap on a reminder: the home page, showing that reminder's medicine. */
@@ -322,8 +425,26 @@ export class NotificationService {
     return { title, body, payload };
   }
 
-  private handBack(medicine: Medicine, store: MedicineUpdater | undefined): void {
-    store?.updateMedicine(medicine).catch(logFailure(`saving the reminder ids of ${medicine.id}`));
+  /** Gives a run's ids to the store's current record, or cancels them if the medicine is gone. */
+  private async handOver(
+    medicine: Medicine,
+    ids: number[],
+    store: MedicineUpdater | undefined,
+  ): Promise<void> {
+    this.scheduledIds.set(medicine.id, ids);
+    if (!store) {
+      medicine.ids = ids;
+      return;
+    }
+    if (!store.findById(medicine.id)) {
+      // Removed while this run went on.
+      for (const id of ids) await this.host.cancel(id);
+      this.scheduledIds.delete(medicine.id);
+      return;
+    }
+    store
+      .setReminderIds(medicine.id, ids)
+      .catch(logFailure(`saving the reminder ids of ${medicine.id}`));
   }
 }
 
@@ -340,6 +461,11 @@ export function onDidReceiveBg(response: NotificationResponse): Promise<void> {
   if (!decoded || decoded.medicineId == null) return Promise.resolve();
   if (actionId !== REMIND_LATER_ACTION_ID) return Promise.resolve();
   debugLog(`id ${actionId}`);
+  if (!ReminderIds.fits(decoded.medicineId as number)) {
+    // No reminder could be scheduled for it: no promise of one either.
+    ignored(`has a "medicineId" that cannot form a reminder id: ${String(decoded.medicineId)}`);
+    return Promise.resolve();
+  }
   const texts = textsOf(decoded);
   if (!texts) {
     ignored('lacks the texts "title", "body", "remindLater" and "remind"');

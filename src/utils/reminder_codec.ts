@@ -10,6 +10,7 @@ export const LEGACY_REMIND_LATER_ID = 5;
 
 const KIND_WEEKLY = 2;
 const KIND_DATED = 3;
+const KIND_DAILY = 4;
 const KIND_REMIND_LATER = 5;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
@@ -19,7 +20,8 @@ export const MAX_MEDICINE_ID = Math.floor((INT32_MAX - 999) / 1000);
 
 /**
  * Reminder ids: the medicine's id followed by three digits, the kind (2 weekly, 3 dated,
- * 5 remind later), the day key or the week offset, and the take time's position in `times`.
+ * 4 daily, 5 remind later), the day key, the week offset or 0 (daily), and the take time's
+ * position in `times`.
  * So every id of one medicine differs from every other id of it and of any other medicine,
  * and fits a signed 32-bit integer as long as `fits` holds for the medicine's id.
  */
@@ -36,6 +38,9 @@ export const ReminderIds = {
   },
   dated(medicineId: number, week: number, position: number): number {
     return medicineId * 1000 + KIND_DATED * 100 + week * 10 + position;
+  },
+  daily(medicineId: number, position: number): number {
+    return medicineId * 1000 + KIND_DAILY * 100 + position;
   },
   remindLater(medicineId: number): number {
     return medicineId * 1000 + KIND_REMIND_LATER * 100;

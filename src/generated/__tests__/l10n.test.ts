@@ -42,6 +42,7 @@ const UNSHOWN = [
 const CALLS: Record<string, unknown[]> = {
   hello: ['Dana'],
   count_option: [0],
+  reminders_failed: ['Aspirin'],
   select_time_warning: ['07:00', '22:00'],
   time_next: ['06:30'],
   title_noti: ['08:15'],

@@ -7,10 +7,12 @@ import type { MessageFunction, MessageLookup } from '../../platform/intl';
 const m0 = (count: unknown): string => `${String(count)} times`;
 const m1 = (name: unknown): string => `Hello ${String(name)}!`;
 const m2 = (hour: unknown): string => `${String(hour)} hours`;
-const m3 = (from: unknown, to: unknown): string =>
+const m3 = (names: unknown): string =>
+  `Reminders for ${String(names)} could not be set: they will not ring.`;
+const m4 = (from: unknown, to: unknown): string =>
   `Can choose time from ${String(from)} to ${String(to)}!`;
-const m4 = (time: unknown): string => `${String(time)} next day`;
-const m5 = (time: unknown): string => `It's time to take medicine ${String(time)}`;
+const m5 = (time: unknown): string => `${String(time)} next day`;
+const m6 = (time: unknown): string => `It's time to take medicine ${String(time)}`;
 
 const simple =
   (text: string): MessageFunction =>
@@ -72,9 +74,16 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['remind', simple('Remind me in 10 minutes')],
     ['remind_later', simple('Remind later')],
     ['reminder_take', simple('Reminder to take medicine!')],
+    ['reminders_failed', m3],
+    [
+      'reminders_failed_limit',
+      simple(
+        'The phone allows Pillbell no more alarms. Remove a medicine or some take times, then try again.',
+      ),
+    ],
     ['same_start', simple('You have another pill same start time')],
     ['sat', simple('Sat')],
-    ['select_time_warning', m3],
+    ['select_time_warning', m4],
     ['settings', simple('Settings')],
     ['start_time', simple('Start time')],
     ['sun', simple('Sun')],
@@ -82,8 +91,9 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['thu', simple('Thu')],
     ['time_bed', simple('Bed time')],
     ['time_left', simple('Time left')],
-    ['time_next', m4],
-    ['title_noti', m5],
+    ['time_next', m5],
+    ['title_noti', m6],
+    ['try_again', simple('Try again')],
     ['tue', simple('Tue')],
     ['wait_pick', simple('Waiting for the first pill of the day!')],
     ['wait_tomorrow', simple('Waiting for the first pill of tomorrow!')],

@@ -7,9 +7,11 @@ import type { MessageFunction, MessageLookup } from '../../platform/intl';
 const m0 = (count: unknown): string => `${String(count)} פעמים`;
 const m1 = (name: unknown): string => `שלום ${String(name)}!`;
 const m2 = (hour: unknown): string => `${String(hour)} שעות`;
-const m3 = (from: unknown, to: unknown): string =>
+const m3 = (names: unknown): string =>
+  `לא ניתן היה לקבוע את התזכורות של ${String(names)}: הן לא יצלצלו.`;
+const m4 = (from: unknown, to: unknown): string =>
   `יכול לבחור זמן מ-${String(from)} עד ${String(to)}!`;
-const m5 = (time: unknown): string => `הגיע הזמן לקחת תרופה ${String(time)}`;
+const m6 = (time: unknown): string => `הגיע הזמן לקחת תרופה ${String(time)}`;
 
 const simple =
   (text: string): MessageFunction =>
@@ -68,9 +70,16 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['remind', simple('תזכיר לי בעוד 10 דקות')],
     ['remind_later', simple('תזכיר מאוחר יותר')],
     ['reminder_take', simple('תזכורת לקחת תרופה!')],
+    ['reminders_failed', m3],
+    [
+      'reminders_failed_limit',
+      simple(
+        'הטלפון לא מאפשר ל-Pillbell התראות נוספות. יש למחוק תרופה או חלק מזמני הנטילה ולנסות שוב.',
+      ),
+    ],
     ['same_start', simple('יש לך עוד גלולה באותו זמן התחלה')],
     ['sat', simple('ום ש')],
-    ['select_time_warning', m3],
+    ['select_time_warning', m4],
     ['settings', simple('הגדרות')],
     ['start_time', simple('שעת התחלה')],
     ['sun', simple('ום א')],
@@ -78,7 +87,8 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['thu', simple('ום ה')],
     ['time_bed', simple('זמן השינה')],
     ['time_left', simple('הזמן שנותר')],
-    ['title_noti', m5],
+    ['title_noti', m6],
+    ['try_again', simple('נסה שוב')],
     ['tue', simple('ום ג')],
     ['wait_pick', simple('מחכה לגלולה הראשונה של היום!')],
     ['wait_tomorrow', simple('מחכה לגלולה הראשונה של מחר!')],

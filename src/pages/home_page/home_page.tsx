@@ -19,6 +19,7 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { PermissionNotice } from './permission_notice';
 import { buildClock, buildProgress } from './progress_panel';
+import { ReminderFailureNotice } from './reminder_failure_notice';
 
 const CONFIRM_WINDOW_MINUTES = 30;
 
@@ -145,6 +146,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
           {s.hello(userName)}
         </Text>
         <PermissionNotice />
+        <ReminderFailureNotice />
         {medicine ? buildMedicineSection(medicine) : <EmptyWidget />}
       </>
     );

@@ -112,6 +112,15 @@ beforeEach(() => {
 });
 
 describe('expo triggers', () => {
+  it('a daily repetition is expo’s daily trigger at that time of day', () => {
+    expect(expoTrigger({ kind: 'daily', hour: 7, minute: 5 }, 'c')).toEqual({
+      type: 'daily',
+      channelId: 'c',
+      hour: 7,
+      minute: 5,
+    });
+  });
+
   it.each([
     [1, 2],
     [2, 3],
@@ -183,6 +192,19 @@ describe('scheduling through expo', () => {
         minute: 0,
       },
     });
+  });
+
+  it.each([
+    [
+      'the alarm limit as an AlarmLimitError',
+      'Failed to schedule the notification. Maximum limit of concurrent alarms 500 reached for uid: u0a211, callingPackage: app.pillbell',
+      'AlarmLimitError',
+    ],
+    ['any other failure as it came', 'Failed to schedule the notification. null', 'Error'],
+  ])('passes %s', async (_, message, name) => {
+    mocked.scheduleNotificationAsync.mockRejectedValueOnce(new Error(message));
+    const failure = await new ExpoNotificationHost().schedule(request(1)).catch((e: Error) => e);
+    expect(failure).toMatchObject({ name, message });
   });
 
   it('makes the channel through expo, with the default sound, without our module', async () => {

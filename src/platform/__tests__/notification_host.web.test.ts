@@ -87,6 +87,21 @@ it('rings a pending reminder on time, weekly, and routes a click like a tap', as
   expect(FakeNotification.shown).toHaveLength(2);
 });
 
+it('rings a daily reminder every day at its time of day', async () => {
+  const host = new BrowserNotificationHost();
+  await host.schedule({
+    ...request(9123400, '2024-03-18T08:00'),
+    repetition: { kind: 'daily', hour: 8, minute: 0 },
+  });
+  jest.advanceTimersByTime(2 * 60_000);
+  jest.setSystemTime(local('2024-03-21T07:59').epochMilliseconds);
+  jest.advanceTimersByTime(2 * 60_000);
+  expect(window.__pillbellNotifications!.shown().map((r) => r.at)).toEqual([
+    '2024-03-20T08:00:00+01:00[Europe/Berlin]',
+    '2024-03-21T08:00:00+01:00[Europe/Berlin]',
+  ]);
+});
+
 it('keeps pending reminders over a reload and lets a browser test read them', async () => {
   const first = new BrowserNotificationHost();
   await first.schedule(request(1, '2024-03-27T08:00'));

@@ -33,6 +33,14 @@ function ringsAhead(days: number, withIds = false): string[] {
     .map((r) => (withIds ? `${wall(r.at)} ${r.id}` : wall(r.at)));
 }
 
+/** A store holding just this medicine, which takes the ids into it. */
+const storeOf = (held: Medicine) => ({
+  findById: (id: number) => (id === held.id ? held : undefined),
+  setReminderIds: jest.fn(async (_id: number, ids: number[]) => {
+    held.ids = ids;
+  }),
+});
+
 let debug: jest.SpyInstance;
 const debugLines = () => debug.mock.calls.map((call) => String(call[0]));
 
@@ -113,7 +121,7 @@ describe('initNotification', () => {
     navigatorKey.current = { isReady: () => true, reset } as never;
     await service.initNotification();
     await service.scheduleNotification(medicine());
-    const id = ReminderIds.weekly(ID, 4, 0);
+    const id = ReminderIds.daily(ID, 0);
 
     await host.tap(id);
     expect(reset).toHaveBeenCalledWith({
@@ -131,8 +139,8 @@ describe('initNotification', () => {
 describe('scheduleNotification', () => {
   it('schedules every day key and take time weekly, records the ids and hands the medicine back', async () => {
     setLocalNow('2024-03-20T09:00'); // a Wednesday
-    const m = medicine();
-    const store = { updateMedicine: jest.fn(async () => undefined) };
+    const m = medicine({ days: ['1', '2', '3', '4', '5', '6', '7'] });
+    const store = storeOf(m);
     await service.scheduleNotification(m, store);
 
     const expectedIds = [1, 2, 3, 4, 5, 6, 7].flatMap((day) => [
@@ -141,7 +149,7 @@ describe('scheduleNotification', () => {
     ]);
     expect(m.ids).toEqual(expectedIds);
     expect([...host.pending.keys()]).toEqual(expectedIds);
-    expect(store.updateMedicine).toHaveBeenCalledWith(m);
+    expect(store.setReminderIds).toHaveBeenCalledWith(ID, expectedIds);
 
     const monday8 = host.pending.get(ReminderIds.weekly(ID, 1, 0))!;
     expect(monday8.firstAt.toString()).toBe('2024-03-18T08:00:00+01:00[Europe/Berlin]');
@@ -152,6 +160,17 @@ describe('scheduleNotification', () => {
         '"body":"Don\'t forget to mark it as \\"I took this pill\\"",' +
         '"remindLater":"Remind later","remind":"Remind me in 10 minutes"}',
     );
+  });
+
+  it('gives an every-day medicine one daily reminder per take time, from this week’s Monday', async () => {
+    setLocalNow('2024-03-20T09:00');
+    const m = medicine();
+    await service.scheduleNotification(m);
+    expect(m.ids).toEqual([ReminderIds.daily(ID, 0), ReminderIds.daily(ID, 1)]);
+    const at14 = host.pending.get(ReminderIds.daily(ID, 1))!;
+    expect(at14.firstAt.toString()).toBe('2024-03-18T14:00:00+01:00[Europe/Berlin]');
+    expect(at14.repetition).toEqual({ kind: 'daily', hour: 14, minute: 0 });
+    expect(at14.title).toBe("It's time to take medicine 14:00");
   });
 
   it.each([
@@ -191,7 +210,7 @@ describe('what rings', () => {
     const dated = host.pending.get(ReminderIds.dated(ID, 1, 0))!;
     expect(wall(dated.firstAt)).toBe('2024-03-27T08:00');
     expect(host.pending.has(ReminderIds.weekly(ID, 3, 0))).toBe(false);
-    expect(host.pending.has(ReminderIds.weekly(ID, 3, 1))).toBe(true);
+    expect(host.pending.has(ReminderIds.daily(ID, 1))).toBe(true);
   });
 
   it('with all of today’s doses taken early, nothing more rings today', async () => {
@@ -374,8 +393,8 @@ describe('reminder ids', () => {
 describe('a failure half-way through scheduling', () => {
   it('records every id scheduled so far, so a later cancel leaves nothing ringing', async () => {
     setLocalNow('2024-03-20T09:00');
-    const m = medicine();
-    const store = { updateMedicine: jest.fn(async () => undefined) };
+    const m = medicine({ days: ['1', '2', '3', '4', '5', '6', '7'] });
+    const store = storeOf(m);
     let calls = 0;
     host.beforeSchedule = () => {
       calls += 1;
@@ -384,7 +403,7 @@ describe('a failure half-way through scheduling', () => {
     await expect(service.scheduleNotification(m, store)).rejects.toThrow('500 reached');
     expect(m.ids).toHaveLength(5);
     expect(host.pending.size).toBe(4);
-    expect(store.updateMedicine).toHaveBeenCalledWith(m);
+    expect(store.setReminderIds).toHaveBeenCalledWith(ID, m.ids);
 
     host.beforeSchedule = undefined;
     await service.cancelAll(m);
@@ -479,11 +498,19 @@ describe('onDidReceiveBg', () => {
     ['another action', '3', payload({})],
     ['a payload that is not JSON', '4', 'medicine 9123'],
     ['a payload without its texts', '4', '{"medicineId":9123}'],
+    ['a medicine id too large for reminder ids', '4', payload({ medicineId: 2147483 })],
   ])('does nothing for %s', async (_, actionId, text) => {
     await expect(onDidReceiveBg({ actionId, payload: text })).resolves.toBeUndefined();
     expect(host.pending.size).toBe(0);
     expect(showToast).not.toHaveBeenCalled();
     expect(debugLines()[0]).toBe(`action tap ${text ?? null}`);
+  });
+
+  it('says why it passed over a medicine id that cannot form a reminder id', async () => {
+    await onDidReceiveBg({ actionId: '4', payload: payload({ medicineId: -2147484 }) });
+    expect(debugLines()).toContain(
+      'remind later: ignored a response whose payload has a "medicineId" that cannot form a reminder id: -2147484',
+    );
   });
 
   it('schedules nothing when the device gives no time zone', async () => {
@@ -544,5 +571,28 @@ describe('the memory host', () => {
       Temporal.ZonedDateTime.from('2024-04-08T00:00[Europe/Berlin]'),
     );
     expect(rings.map((r) => wall(r.at))).toEqual(expected);
+  });
+
+  it('rings a daily repetition on every day from its first date-time, on the clock across DST', async () => {
+    const daily = (id: number, time: string, hour: number, minute: number) => ({
+      ...request(`2024-03-25T${time}[Europe/Berlin]`),
+      id,
+      repetition: { kind: 'daily' as const, hour, minute },
+    });
+    await host.schedule(daily(1, '08:00', 8, 0));
+    await host.schedule(daily(2, '02:30', 2, 30));
+    const rings = host.ringsBetween(
+      Temporal.ZonedDateTime.from('2024-03-29T00:00[Europe/Berlin]'),
+      Temporal.ZonedDateTime.from('2024-04-01T00:00[Europe/Berlin]'),
+    );
+    expect(rings.map((r) => `${r.at.toString().slice(0, 25)} ${r.id}`)).toEqual([
+      '2024-03-29T02:30:00+01:00 2',
+      '2024-03-29T08:00:00+01:00 1',
+      '2024-03-30T02:30:00+01:00 2',
+      '2024-03-30T08:00:00+01:00 1',
+      // The spring gap: 02:30 does not exist that night and rings at 03:30.
+      '2024-03-31T03:30:00+02:00 2',
+      '2024-03-31T08:00:00+02:00 1',
+    ]);
   });
 });

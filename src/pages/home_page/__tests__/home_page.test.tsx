@@ -8,7 +8,7 @@ import { S } from '../../../generated/l10n';
 import type { GlobalBloc } from '../../../global_bloc';
 import type { Medicine } from '../../../models/medicine';
 import type { RootStackParamList } from '../../../navigation';
-import { installNotificationHost } from '../../../platform/notification_host';
+import { AlarmLimitError, installNotificationHost } from '../../../platform/notification_host';
 import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
 import { NotificationService } from '../../../utils/noti_utils';
 import { medicine, renderScreen, startedStore } from '../../../testing/entry_screens';
@@ -314,6 +314,43 @@ describe('HomePage permission notice', () => {
     expect(screen.getByText('Hello Dana!')).toBeOnTheScreen();
     expect(notice()).toBeNull();
   });
+});
+
+describe('HomePage reminder failure notice', () => {
+  const failedText = 'Reminders for Aspirin could not be set: they will not ring.';
+  beforeEach(() => NotificationService.instance.failedReminders$.next([]));
+
+  it.each([
+    ['the alarm limit', () => new AlarmLimitError(), true],
+    ['another failure', () => new Error('the service is gone'), false],
+  ])(
+    'after %s names the medicine, retries, and goes once scheduling succeeds',
+    async (_, failure, limit) => {
+      setLocalNow('2024-05-10T10:00');
+      const { store } = await showHome([medicine({ name: 'Aspirin' }), medicine({ id: 9200 })]);
+      host.beforeSchedule = () => {
+        throw failure();
+      };
+      fireEvent.press(screen.getByTestId('took-pill'));
+      await settle(store);
+      expect(screen.getByTestId('reminder-failure-notice')).toHaveTextContent(
+        limit
+          ? `${failedText}${S.current.reminders_failed_limit}Try again`
+          : `${failedText}Try again`,
+      );
+
+      // Still failing: the notice stays.
+      fireEvent.press(screen.getByText('Try again'));
+      await settle(store);
+      expect(screen.getByText(failedText)).toBeOnTheScreen();
+
+      host.beforeSchedule = undefined;
+      fireEvent.press(screen.getByText('Try again'));
+      await settle(store);
+      expect(screen.queryByTestId('reminder-failure-notice')).toBeNull();
+      expect(store.medicineList$.value[0].ids).toEqual([...host.pending.keys()]);
+    },
+  );
 });
 
 describe('HomePage clean-up', () => {
