@@ -53,9 +53,12 @@ async function settle() {
 async function startApp(at: string, stored: Medicine) {
   setLocalNow(at);
   await AsyncStorage.clear();
+  // As this version stores it: the zone of the dose texts beside them (a store without it
+  // gets the zone written with its first save, by multiSet).
   await AsyncStorage.multiSet([
     ['user', 'Dana'],
     ['medicines', JSON.stringify([JSON.stringify(stored.toJson())])],
+    ['medicines.zone', 'Europe/Berlin'],
   ]);
   // The storage stand-in's own mock keeps the calls of earlier tests.
   writes = jest.spyOn(AsyncStorage, 'setItem');
