@@ -66,11 +66,11 @@ export function setLocalZone(name: string): void {
 }
 
 /**
- * Reads the device's zone and makes it the local zone. Returns the change when a local zone
- * was set before and it was another one; undefined otherwise.
+ * Reads the device's zone and makes it the local zone. Returns the change when the app had
+ * been using another zone; undefined otherwise (and at the first reading).
  */
 export function followDeviceZone(): ZoneChange | undefined {
-  const before = localZoneId;
+  const before = localZoneId ?? cachedDeviceZone;
   refreshDeviceZone();
   localZoneId = deviceZone();
   return before !== undefined && before !== localZoneId

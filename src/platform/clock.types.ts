@@ -24,7 +24,7 @@ export interface ClockApi {
   setLocalZone(name: string): void;
   /**
    * Makes the device's zone (as `refreshDeviceZone` reads it) the local zone; the change when
-   * a local zone was set before and it was another one.
+   * the app had been using another zone.
    */
   followDeviceZone(): ZoneChange | undefined;
   /** The local zone set at start-up, or the device's zone until then. */

@@ -22,3 +22,8 @@ export function restoreStorageMock(): void {
 export function failNextWrite(error = new Error('QuotaExceededError: the disk is full')): void {
   jest.mocked(AsyncStorage.multiSet).mockRejectedValueOnce(error);
 }
+
+/** Every write fails until `restoreStorageMock`. */
+export function failWrites(error = new Error('QuotaExceededError: the disk is full')): void {
+  jest.mocked(AsyncStorage.multiSet).mockRejectedValue(error);
+}

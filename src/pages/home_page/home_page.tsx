@@ -19,6 +19,7 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { PermissionNotice } from './permission_notice';
 import { buildClock, buildProgress } from './progress_panel';
+import { StoreNotice } from './store_notice';
 
 const CONFIRM_WINDOW_MINUTES = 30;
 
@@ -33,6 +34,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const s = S.current;
   const userName = useStream(bloc.userName$);
   const medicines = useStream(bloc.medicineList$);
+  const storage = useStream(bloc.storage$);
   const [selected, setSelected] = useState<Medicine | undefined>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width, height } = useWindowDimensions();
@@ -141,11 +143,21 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   function buildBody() {
     return (
       <>
-        <Text variant="headlineSmall" style={styles.greeting} testID="greeting">
+        {/* A stored name of any length: cut, so it never pushes the medicine off the page. */}
+        <Text
+          variant="headlineSmall"
+          style={styles.greeting}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID="greeting"
+        >
           {s.hello(userName)}
         </Text>
+        <StoreNotice />
         <PermissionNotice />
-        {medicine ? buildMedicineSection(medicine) : <EmptyWidget />}
+        {medicine
+          ? buildMedicineSection(medicine)
+          : storage.medicines !== 'unreadable' && <EmptyWidget />}
       </>
     );
   }
@@ -243,7 +255,7 @@ const styles = StyleSheet.create({
   greeting: { textAlign: 'center', color: palette.navy },
   section: { gap: 8, alignItems: 'stretch' },
   heading: { color: palette.navy, textAlign: 'center' },
-  dropDown: { alignSelf: 'center', minWidth: '60%' },
+  dropDown: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
   tookRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tookContent: { minHeight: MIN_TOUCH },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },

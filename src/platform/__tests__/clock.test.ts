@@ -29,7 +29,7 @@ describe('the device zone', () => {
 
   it('is taken as the zone database names it', () => {
     setDeviceZone('america/new_york');
-    expect(clock.followDeviceZone()).toBeUndefined(); // nothing was set before: no change
+    expect(clock.followDeviceZone()).toEqual({ from: 'Europe/Berlin', to: 'America/New_York' });
     expect(clock.localZone()).toBe('America/New_York');
     expect(clock.now().toPlainDateTime().toString()).toBe('2026-03-04T14:00:00');
   });
