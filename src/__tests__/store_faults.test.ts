@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
 
 import {
   GlobalBloc,
@@ -7,7 +8,7 @@ import {
   RETRY_FIRST_MS,
 } from '../global_bloc';
 import { Medicine } from '../models/medicine';
-import { followDeviceZone } from '../platform/clock';
+import { deviceTimeZone, followDeviceZone } from '../platform/clock';
 import { KeyValueStorage, PreferenceStore } from '../platform/preferences';
 import {
   hm,
@@ -382,5 +383,175 @@ describe('stored records the store cannot take as they are', () => {
     await bloc.tookPill(bloc.findById(9102)!);
     await bloc.idle();
     expect((await stored())!).toContain(huge);
+  });
+});
+
+describe('under any mix of operations, failing reads and writes, a restart and zone changes', () => {
+  type Step =
+    | { kind: 'add'; id: number }
+    | { kind: 'edit' | 'dose' | 'cancel' | 'remove'; at: number }
+    | { kind: 'wait' | 'zone' };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        kind: fc.constant('add' as const),
+        id: fc.integer({ min: 9100, max: 9103 }),
+      }),
+    },
+    {
+      weight: 6,
+      arbitrary: fc.record({
+        kind: fc.constantFrom(
+          'edit' as const,
+          'dose' as const,
+          'cancel' as const,
+          'remove' as const,
+        ),
+        at: fc.nat(4),
+      }),
+    },
+    { weight: 1, arbitrary: fc.constantFrom({ kind: 'wait' as const }, { kind: 'zone' as const }) },
+  );
+  const ZONES = ['Europe/Berlin', 'Asia/Tokyo', 'America/New_York'];
+
+  /** What the user did, by name: the count and the doses' instants (whole seconds). */
+  type Model = Map<string, { number: number; doses: number[] }>;
+  const seconds = (t: { epochMilliseconds: number }) => Math.floor(t.epochMilliseconds / 1000);
+
+  /** A storage that fails the calls the plan marks (true), in order; all succeed after it. */
+  function flaky(disk: MemoryStorage, plan: boolean[]): KeyValueStorage {
+    const gate =
+      <A extends unknown[], T>(call: (...args: A) => Promise<T>) =>
+      async (...args: A) => {
+        if (plan.shift()) throw new Error('I/O error');
+        return call(...args);
+      };
+    return {
+      getItem: gate((k: string) => disk.getItem(k)),
+      setItem: gate((k: string, v: string) => disk.setItem(k, v)),
+      multiSet: gate((pairs: readonly (readonly [string, string])[]) => disk.multiSet(pairs)),
+      removeItem: gate((k: string) => disk.removeItem(k)),
+      getAllKeys: gate(() => disk.getAllKeys()),
+    };
+  }
+
+  /** Tries again (as coming back to the front does) until everything is read and saved. */
+  async function settle(bloc: GlobalBloc) {
+    for (let round = 0; round < 100; round++) {
+      await bloc.idle();
+      const { medicines, user, unsaved } = bloc.storage$.value;
+      if (medicines === 'read' && user === 'read' && !unsaved) return;
+      bloc.retryNow();
+    }
+    throw new Error('the store never settled');
+  }
+
+  async function run(bloc: GlobalBloc, steps: Step[], model: Model, next: () => number) {
+    for (const s of steps) {
+      const list = bloc.medicineList$.value;
+      const target = 'at' in s && list.length > 0 ? list[s.at % list.length] : undefined;
+      switch (s.kind) {
+        case 'add': {
+          // The entry sheet draws an id no medicine in memory has.
+          if (list.some((m) => m.id === s.id)) break;
+          const name = `N${next()}`;
+          await bloc.updateMedicineList(medicine({ id: s.id, name }));
+          model.set(name, { number: 2, doses: [] });
+          break;
+        }
+        case 'edit':
+          if (!target) break;
+          await bloc.updateMedicine(
+            new Medicine({
+              ...target,
+              number: 3,
+              times: [hm(8), hm(12), hm(22)],
+              pickTimes: target.pickTimes && [...target.pickTimes],
+            }),
+          );
+          model.get(target.name!)!.number = 3;
+          break;
+        case 'dose':
+          if (!target) break;
+          await bloc.tookPill(target);
+          model.get(target.name!)!.doses.push(seconds(target.last!));
+          break;
+        case 'cancel':
+          if (!target) break;
+          if (target.last !== undefined) model.get(target.name!)!.doses.pop();
+          await bloc.cancelLastPill(target);
+          break;
+        case 'remove':
+          if (!target) break;
+          await bloc.removeMedicine(target);
+          model.delete(target.name!);
+          break;
+        case 'wait':
+          await pass(bloc, 2 * RETRY_FIRST_MS);
+          break;
+        case 'zone': {
+          setDeviceZone(ZONES[(ZONES.indexOf(deviceTimeZone()) + 1) % ZONES.length]);
+          if (followDeviceZone()) bloc.followZone();
+          break;
+        }
+      }
+      jest.advanceTimersByTime(61_000);
+    }
+  }
+
+  it('loses no medicine, dose or unreadable entry, and stores what it holds', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(step, { maxLength: 12 }),
+        fc.array(step, { maxLength: 12 }),
+        fc.array(fc.boolean(), { maxLength: 40 }),
+        async (before, after, plan) => {
+          restoreDeviceZone();
+          setLocalNow('2024-05-10T12:00'); // 19:00 in Tokyo, 06:00 in New York: one day in all
+          followDeviceZone();
+          const disk = new MemoryStorage();
+          const s1 = medicine({ id: 9100, name: 'S1', pickTimes: [local('2024-05-10T11:00')] });
+          const s2 = medicine({ id: 9101, name: 'S2' });
+          await disk.multiSet([
+            ['user', 'Dana'],
+            ['medicines', JSON.stringify([text(s1), UNREADABLE, text(s2)])],
+            [MEDICINES_ZONE_KEY, 'Europe/Berlin'],
+          ]);
+          const model: Model = new Map([
+            ['S1', { number: 2, doses: [seconds(s1.pickTimes![0])] }],
+            ['S2', { number: 2, doses: [] }],
+          ]);
+          let names = 0;
+          const next = () => names++;
+          const storage = flaky(disk, plan);
+
+          const first = open(storage);
+          await run(first, before, model, next);
+          await settle(first);
+          // The process ends; the phone is in another zone when the app starts again.
+          setDeviceZone(ZONES[(ZONES.indexOf(deviceTimeZone()) + 1) % ZONES.length]);
+          followDeviceZone();
+          const bloc = open(storage);
+          await run(bloc, after, model, next);
+          await settle(bloc);
+
+          const held = bloc.medicineList$.value;
+          expect(new Set(held.map((m) => m.id)).size).toBe(held.length);
+          expect(
+            new Map(
+              held.map((m) => [
+                m.name!,
+                { number: m.number!, doses: (m.pickTimes ?? []).map(seconds) },
+              ]),
+            ),
+          ).toEqual(model);
+          const written = JSON.parse((await disk.getItem('medicines'))!);
+          expect(written).toEqual([...held.map(text), UNREADABLE]);
+          expect(await disk.getItem(MEDICINES_ZONE_KEY)).toBe(deviceTimeZone());
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
