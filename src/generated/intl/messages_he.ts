@@ -55,7 +55,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     [
       'medicines_unreadable',
       simple(
-        'לא ניתן היה לקרוא את התרופות שלך מהאחסון של הטלפון. דבר לא שונה, ו-Pillbell ממשיכה לנסות. מה שתוסיף עכשיו נשמר ויצטרף אליהן.',
+        'לא ניתן היה לקרוא את התרופות שלך מהאחסון של הטלפון. דבר לא שונה, והאפליקציה ממשיכה לנסות. מה שתוסיף עכשיו נשמר ויצטרף אליהן.',
       ),
     ],
     ['minute_label', simple('דקה')],
@@ -65,7 +65,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     [
       'name_unreadable',
       simple(
-        'לא ניתן היה לקרוא את השם שלך מהאחסון של הטלפון. דבר לא שונה, ו-Pillbell ממשיכה לנסות.',
+        'לא ניתן היה לקרוא את השם שלך מהאחסון של הטלפון. דבר לא שונה, והאפליקציה ממשיכה לנסות.',
       ),
     ],
     ['need_take', simple('הגלולה שאתה צריך לקחת היום')],
@@ -73,7 +73,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['next_ball', simple('הכדור הבא')],
     ['no', simple('לא')],
     ['no_alarm', simple('אין לך pillbell!')],
-    ['not_saved', simple('השינויים האחרונים שלך עדיין לא נשמרו. Pillbell ממשיכה לנסות.')],
+    ['not_saved', simple('השינויים האחרונים שלך עדיין לא נשמרו. האפליקציה ממשיכה לנסות.')],
     ['notice_no_permission', simple('התזכורות לא יצלצלו: יש לאפשר התראות ל-Pillbell בהגדרות')],
     ['number', simple('מספר לקחת גלולה')],
     ['ok', simple('בסדר')],
