@@ -319,13 +319,14 @@ export class GlobalBloc {
     this.medicinesAttempt ??= this.preferences
       .run((storage) => this.load(storage))
       .then(
-        () => {
-          this.medicinesAttempt = undefined;
-          this.setStorageState({ medicines: 'read' });
-          this.readDone();
-          this.medicinesLoaded.resolve();
-        },
+        () => this.medicinesTakenIn(),
         (error: unknown) => {
+          if (this.medicinesRead) {
+            // The list was read and taken in; what failed came after it (a listener).
+            logFailure('taking in the stored medicines')(error);
+            this.medicinesTakenIn();
+            return;
+          }
           this.medicinesAttempt = undefined;
           this.setStorageState({ medicines: 'unreadable' });
           this.readFailed('medicines', error);
@@ -334,11 +335,23 @@ export class GlobalBloc {
     return this.medicinesAttempt;
   }
 
+  private medicinesTakenIn(): void {
+    this.medicinesAttempt = undefined;
+    this.setStorageState({ medicines: 'read' });
+    this.readDone();
+    this.medicinesLoaded.resolve();
+  }
+
   private async load(storage: KeyValueStorage): Promise<void> {
     const raw = await storage.getItem(MEDICINES_KEY);
     const zoneText = await storage.getItem(MEDICINES_ZONE_KEY);
     const stored = PreferenceStore.decodeStringList(raw);
-    await GlobalBloc.keepBackups(storage, stored.kind === 'invalid' ? stored.raw : undefined);
+    if (stored.kind === 'invalid') {
+      // Copied before anything can overwrite it; no copy, no load.
+      await GlobalBloc.keepBackups(storage, stored.raw);
+    } else {
+      await GlobalBloc.keepBackups(storage, undefined).catch(logFailure('pruning the backups'));
+    }
 
     // Everything is read; nothing below waits, so the list is taken in whole or not at all.
     const zone = deviceTimeZone();
@@ -429,7 +442,7 @@ export class GlobalBloc {
             .catch(logFailure(`cancelling the reminders of ${medicine.id}`))
         : undefined,
     );
-    void Promise.all(cancels).then(rebuild);
+    Promise.all(cancels).then(rebuild).catch(logFailure('rebuilding reminders after the load'));
   }
 
   /**
@@ -439,16 +452,9 @@ export class GlobalBloc {
    * before the new one is written, to make room. Fails when `raw` could not be copied.
    */
   private static async keepBackups(storage: KeyValueStorage, raw: string | undefined) {
-    let keys: string[];
-    try {
-      keys = (await storage.getAllKeys())
-        .filter((key) => BACKUP_KEY.test(key))
-        .sort((a, b) => Number(BACKUP_KEY.exec(b)![1]) - Number(BACKUP_KEY.exec(a)![1]));
-    } catch (error) {
-      if (raw !== undefined) throw error;
-      debugLog(`listing the backups failed: ${String(error)}`);
-      return;
-    }
+    const keys = (await storage.getAllKeys())
+      .filter((key) => BACKUP_KEY.test(key))
+      .sort((a, b) => Number(BACKUP_KEY.exec(b)![1]) - Number(BACKUP_KEY.exec(a)![1]));
     if (raw === undefined && keys.length <= BACKUPS_KEPT) return;
     const kept = new Set<string>();
     const drop: string[] = [];

@@ -106,9 +106,12 @@ function useLaunchRouting(): void {
   useEffect(() => {
     let alive = true;
     const service = NotificationService.instance;
-    void service.launchDetails().then((response) => {
-      if (alive && response) void service.onDidReceive(response);
-    });
+    service
+      .launchDetails()
+      .then((response) => {
+        if (alive && response) return service.onDidReceive(response);
+      })
+      .catch(logFailure('opening the reminder that started the app'));
     return () => {
       alive = false;
     };
