@@ -1,21 +1,12 @@
 import { GlobalBloc } from '../src/global_bloc';
 import { Medicine } from '../src/models/medicine';
-import { KeyValueStorage, PreferenceStore } from '../src/platform/preferences';
+import { PreferenceStore } from '../src/platform/preferences';
 import { local } from '../src/testing/fake_clock';
+import { MemoryStorage } from '../src/testing/memory_storage';
 import { TimeUtils } from '../src/utils/time_utils';
 import { medianMs, report } from './report';
 
 const RUNS = 25;
-
-class MemoryStorage implements KeyValueStorage {
-  readonly data = new Map<string, string>();
-  async getItem(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.data.set(key, value);
-  }
-}
 
 function storedMedicines(count: number): string {
   const texts: string[] = [];
@@ -47,7 +38,9 @@ it('store and take-time figures', async () => {
     bloc = new GlobalBloc({ preferences: new PreferenceStore(storage) });
     await bloc.loaded;
   });
-  report(`store: load of 500 stored medicines with the daily reset: ${load.toFixed(1)} ms (budget 50 ms)`);
+  report(
+    `store: load of 500 stored medicines with the daily reset: ${load.toFixed(1)} ms (budget 50 ms)`,
+  );
 
   const save = await medianMs(RUNS, async () => {
     await bloc.updateMedicine(bloc.medicineList$.value[0]);

@@ -107,12 +107,13 @@ export function takeOutsideRequests() {
 
 /**
  * A fresh phone-sized page. `storage` is written to localStorage before the app
- * loads (the app's preference store), `now` fixes the page's clock.
+ * loads (the app's preference store), `now` fixes the page's clock, `beforeLoad`
+ * ([script, argument]) runs in the page before the app's own scripts.
  */
 export async function openApp(
   browser,
   url,
-  { locale = 'en-US', storage = {}, timezoneId = 'Europe/Berlin', now } = {},
+  { locale = 'en-US', storage = {}, timezoneId = 'Europe/Berlin', now, beforeLoad } = {},
 ) {
   const context = await browser.newContext({ viewport: PHONE, locale, timezoneId });
   recordOutsideRequests(context, new URL(url).origin);
@@ -121,13 +122,18 @@ export async function openApp(
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
+  if (beforeLoad) await context.addInitScript(...beforeLoad);
   const page = await context.newPage();
   // A frozen wall clock (animations that measure elapsed time then stand still).
   if (now !== undefined) await page.clock.setFixedTime(now);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  const consoleErrors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   await page.goto(url);
-  return { page, context, errors };
+  return { page, context, errors, consoleErrors };
 }
 
 export async function screenshot(page, name) {

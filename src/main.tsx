@@ -27,16 +27,18 @@ import { MedicineDetails } from './pages/medicine_details/medicine_details';
 import { EditEntryPage } from './pages/new_entry/edit_entry_page';
 import { NewEntryPage } from './pages/new_entry/new_entry_page';
 import { SuccessScreen } from './pages/success_screen/success_screen';
+import { NameUnreadable } from './pages/user/name_unreadable';
 import { UserPage } from './pages/user/user_page';
 import { useAppForeground } from './platform/app_foreground';
-import { deviceZoneName, refreshDeviceZone, setLocalZone } from './platform/clock';
+import { followDeviceZone } from './platform/clock';
 import { deviceLocales } from './platform/device_locales';
 import { devicePreferences } from './platform/device_preferences';
 import { isRightToLeftLanguage } from './platform/intl';
 import { applyLayoutDirection } from './platform/layout_direction';
-import { debugLog, logFailure } from './platform/log';
+import { logFailure } from './platform/log';
 import { navigationTheme, theme } from './theme';
 import { NotificationService } from './utils/noti_utils';
+import { scheduleReminders } from './utils/schedule_reminders';
 import { useStream } from './utils/use_stream';
 import { paperSettings } from './widgets/app_icon';
 import { DialogHost } from './widgets/dialog_host';
@@ -48,14 +50,7 @@ const RESET_CHECK_MS = 60 * 1000;
 
 /** Makes the device's zone the local zone; an unknown or missing name falls back to UTC. */
 export function initLocalZone(): void {
-  const name = deviceZoneName();
-  try {
-    if (!name) throw new RangeError('the device gives no zone name');
-    setLocalZone(name);
-  } catch (error) {
-    debugLog(`time zone "${name ?? ''}" not usable (${String(error)}); using UTC`);
-    setLocalZone('UTC');
-  }
+  followDeviceZone();
 }
 
 /** Loads the catalogue for the device's language (English, else Hebrew) and sets the direction. */
@@ -67,38 +62,43 @@ export function loadCatalogue(locales: Locale[] = deviceLocales()): S {
   return S.current;
 }
 
-/** The user page until a name is stored, then the home page; nothing until the name is read. */
+/**
+ * The user page until a name is stored, then the home page; nothing until the name is read,
+ * and a retry while it cannot be (the user page would write over the stored name).
+ */
 function HomeChoice(props: ScreenProps<'/'>) {
   const bloc = useBloc();
   const name = useStream(bloc.userName$);
-  const [read, setRead] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void bloc.userLoaded.finally(() => alive && setRead(true));
-    return () => {
-      alive = false;
-    };
-  }, [bloc]);
-  if (!read) return <View style={styles.empty} testID="empty-view" />;
+  const { user } = useStream(bloc.storage$);
+  if (user === 'reading') return <View style={styles.empty} testID="empty-view" />;
+  if (user === 'unreadable') return <NameUnreadable />;
   return name !== '' ? <HomePage {...props} /> : <UserPage />;
 }
 
 /**
  * Doses of a day that has ended are cleared at start; an app kept open for days
- * needs the same when it comes back to the front and while it stays open.
+ * needs the same when it comes back to the front and while it stays open. At the
+ * same moments the app follows the device to another zone (the doses first, so
+ * the reset sees them on the new clock), and on coming back it tries again what
+ * the store could not read or save.
  */
 function useDailyReset(bloc: GlobalBloc): void {
-  const reset = useCallback(() => {
-    void bloc.loaded.then(() => bloc.resetEndedDays());
+  const check = useCallback(() => {
+    try {
+      if (followDeviceZone()) bloc.followZone();
+      bloc.resetEndedDays();
+    } catch (error) {
+      logFailure('the daily check')(error);
+    }
   }, [bloc]);
   useAppForeground(() => {
-    refreshDeviceZone();
-    reset();
+    check();
+    bloc.retryNow();
   });
   useEffect(() => {
-    const timer = setInterval(reset, RESET_CHECK_MS);
+    const timer = setInterval(check, RESET_CHECK_MS);
     return () => clearInterval(timer);
-  }, [reset]);
+  }, [check]);
 }
 
 /** Opening the app by tapping a reminder shows that reminder's medicine. */
@@ -106,9 +106,12 @@ function useLaunchRouting(): void {
   useEffect(() => {
     let alive = true;
     const service = NotificationService.instance;
-    void service.launchDetails().then((response) => {
-      if (alive && response) void service.onDidReceive(response);
-    });
+    service
+      .launchDetails()
+      .then((response) => {
+        if (alive && response) return service.onDidReceive(response);
+      })
+      .catch(logFailure('opening the reminder that started the app'));
     return () => {
       alive = false;
     };
@@ -128,10 +131,15 @@ function useNotificationSetUp(): void {
 }
 
 export function MyApp() {
-  const [bloc] = useState(
-    () =>
-      new GlobalBloc({ preferences: devicePreferences, reminders: NotificationService.instance }),
-  );
+  const [bloc] = useState(() => {
+    const store: GlobalBloc = new GlobalBloc({
+      preferences: devicePreferences,
+      reminders: NotificationService.instance,
+      // Records that moved under their reminders (another zone, another id) get them rebuilt.
+      rescheduler: { reschedule: (medicine) => scheduleReminders(medicine, store) },
+    });
+    return store;
+  });
   const [s] = useState(() => loadCatalogue());
   const [fontsLoaded, fontError] = useFonts({
     OpenSans_400Regular,

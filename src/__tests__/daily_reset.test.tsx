@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -9,7 +9,14 @@ import { devicePreferences } from '../platform/device_preferences';
 import { installNotificationHost } from '../platform/notification_host';
 import { MemoryNotificationHost } from '../platform/notification_host.memory';
 import { medicine } from '../testing/entry_screens';
-import { hm, local, setLocalNow } from '../testing/fake_clock';
+import {
+  hm,
+  local,
+  restoreDeviceZone,
+  setDeviceZone,
+  setLocalNow,
+  wall,
+} from '../testing/fake_clock';
 
 // These tests run the open app through minutes of fake time. The dose button's hop steps a
 // frame every 16 ms under fake timers (thousands per minute, each a redraw), which made the
@@ -27,10 +34,12 @@ jest.mock(
 // The app's listeners for coming back to the front.
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 let writes: jest.SpyInstance;
+let host: MemoryNotificationHost;
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
-  installNotificationHost(new MemoryNotificationHost());
+  host = new MemoryNotificationHost();
+  installNotificationHost(host);
   appStateListeners.clear();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
     if (type === 'change') appStateListeners.add(listener);
@@ -38,6 +47,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  restoreDeviceZone();
   jest.useRealTimers();
   jest.restoreAllMocks();
   installNotificationHost(undefined);
@@ -53,9 +63,12 @@ async function settle() {
 async function startApp(at: string, stored: Medicine) {
   setLocalNow(at);
   await AsyncStorage.clear();
+  // As this version stores it: the zone of the dose texts beside them (a store without it
+  // gets the zone written with its first save, by multiSet).
   await AsyncStorage.multiSet([
     ['user', 'Dana'],
     ['medicines', JSON.stringify([JSON.stringify(stored.toJson())])],
+    ['medicines.zone', 'Europe/Berlin'],
   ]);
   // The storage stand-in's own mock keeps the calls of earlier tests.
   writes = jest.spyOn(AsyncStorage, 'setItem');
@@ -128,5 +141,32 @@ describe.each(Object.entries(triggers))('daily reset on %s', (_, moveTo) => {
     expect(chips()).toBe(0);
     expect(await storedDoses()).toEqual([]);
     expect(medicinesWritten()).toBe(1);
+  });
+  it('follows the phone to another zone: doses on its clock before the reset, reminders rebuilt there', async () => {
+    const taken = medicine({
+      number: 3,
+      times: [hm(8), hm(15), hm(22)],
+      pickTimes: [local('2026-03-04T15:00')], // 23:00 in Tokyo
+    });
+    await startApp('2026-03-04T15:50', taken);
+    expect(within(screen.getByTestId('dose-chip')).getByText('15:00')).toBeOnTheScreen();
+
+    setDeviceZone('Asia/Tokyo');
+    await moveTo('2026-03-04T15:52');
+    // Still the 4th in Tokyo: the dose stays, shown and stored on Tokyo's clock.
+    expect(within(screen.getByTestId('dose-chip')).getByText('23:00')).toBeOnTheScreen();
+    expect(await storedDoses()).toEqual(['04/03/2026 23:00:000']);
+    expect(await AsyncStorage.getItem('medicines.zone')).toBe('Asia/Tokyo');
+    const takeTimes = [...host.pending.values()].map((r) =>
+      [r.firstAt.timeZoneId, wall(r.firstAt).slice(11)].join(' '),
+    );
+    expect(takeTimes.length).toBeGreaterThan(0);
+    expect(new Set(takeTimes)).toEqual(
+      new Set(['Asia/Tokyo 08:00', 'Asia/Tokyo 15:00', 'Asia/Tokyo 22:00']),
+    );
+
+    await moveTo('2026-03-05T00:00:30'); // Tokyo's midnight, now the local one
+    expect(chips()).toBe(0);
+    expect(await storedDoses()).toEqual([]);
   });
 });

@@ -215,15 +215,25 @@ describe('persistence under interleaving', () => {
         async (ops, failFirstWrite) => {
           await AsyncStorage.clear();
           let failed = !failFirstWrite;
+          const failFirst = () => {
+            if (!failed) {
+              failed = true;
+              throw new Error('disk full');
+            }
+          };
           const flaky: KeyValueStorage = {
             getItem: (k) => AsyncStorage.getItem(k),
             setItem: async (k, v) => {
-              if (!failed) {
-                failed = true;
-                throw new Error('disk full');
-              }
+              failFirst();
               await AsyncStorage.setItem(k, v);
             },
+            // The first save writes the zone of the dose texts beside the list.
+            multiSet: async (pairs) => {
+              failFirst();
+              await AsyncStorage.multiSet(pairs);
+            },
+            removeItem: (k) => AsyncStorage.removeItem(k),
+            getAllKeys: () => AsyncStorage.getAllKeys(),
           };
           const { bloc } = await started(flaky);
           await Promise.all(ops.map((o) => start(bloc, o)));

@@ -149,6 +149,11 @@ export class S {
     return lookupMessage('error_name_duplicate', 'Medicine name already exists', []);
   }
 
+  /** A name can have at most 100 characters */
+  get error_name_long(): string {
+    return lookupMessage('error_name_long', 'A name can have at most 100 characters', []);
+  }
+
   /** Please enter the medicine's name */
   get error_name_null(): string {
     return lookupMessage('error_name_null', "Please enter the medicine's name", []);
@@ -189,6 +194,15 @@ export class S {
     return lookupMessage('list_pill', 'List off pill', []);
   }
 
+  /** Your medicines could not be read from this phone's storage. Nothing was changed, and Pillbell keeps trying. What you add now is kept and joins them. */
+  get medicines_unreadable(): string {
+    return lookupMessage(
+      'medicines_unreadable',
+      "Your medicines could not be read from this phone's storage. Nothing was changed, and Pillbell keeps trying. What you add now is kept and joins them.",
+      [],
+    );
+  }
+
   /** Minute */
   get minute_label(): string {
     return lookupMessage('minute_label', 'Minute', []);
@@ -207,6 +221,15 @@ export class S {
   /** Name off pill */
   get name_pill(): string {
     return lookupMessage('name_pill', 'Name off pill', []);
+  }
+
+  /** Your name could not be read from this phone's storage. Nothing was changed, and Pillbell keeps trying. */
+  get name_unreadable(): string {
+    return lookupMessage(
+      'name_unreadable',
+      "Your name could not be read from this phone's storage. Nothing was changed, and Pillbell keeps trying.",
+      [],
+    );
   }
 
   /** The pill you need to take today */
@@ -232,6 +255,15 @@ export class S {
   /** You don't have a pillbell! */
   get no_alarm(): string {
     return lookupMessage('no_alarm', "You don't have a pillbell!", []);
+  }
+
+  /** Your latest changes are not saved yet. Pillbell keeps trying. */
+  get not_saved(): string {
+    return lookupMessage(
+      'not_saved',
+      'Your latest changes are not saved yet. Pillbell keeps trying.',
+      [],
+    );
   }
 
   /** Reminders won't ring: allow notifications for Pillbell in Settings */

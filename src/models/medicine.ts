@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { epochMilliseconds, now } from '../platform/clock';
+import { deviceTimeZone, epochMilliseconds, now } from '../platform/clock';
 import { LocalDateTime, PICK_TIME_PATTERN, TimeOfDay, TimeUtils } from '../utils/time_utils';
 
 /** Every day: the days list that holds this key alone. */
@@ -44,8 +44,10 @@ function fail(key: string, expected: string): never {
   throw new TypeError(`Stored medicine: "${key}" must be ${expected}`);
 }
 
+// Above 2^53 a JSON number is read as another one: such a record is refused, so the store
+// keeps its text as it is instead of writing a changed id back.
 function isInteger(value: unknown): value is number {
-  return Number.isInteger(value);
+  return Number.isSafeInteger(value);
 }
 
 function readArray<T>(
@@ -68,6 +70,13 @@ function readTime(map: JsonMap, key: string): TimeOfDay {
   const value = map[key];
   if (typeof value !== 'string') fail(key, 'a time text "HH:mm"');
   return TimeUtils.parseTimeOfDay(value);
+}
+
+function readDoses(texts: readonly string[], writtenIn: string | undefined): LocalDateTime[] {
+  const zone = deviceTimeZone();
+  if (writtenIn === undefined || writtenIn === zone)
+    return texts.map((t) => TimeUtils.parseTime(t));
+  return texts.map((t) => TimeUtils.parseTime(t, writtenIn).withTimeZone(zone));
 }
 
 export class Medicine {
@@ -97,7 +106,11 @@ export class Medicine {
     this.times = fields.times;
   }
 
-  toJson(): MedicineJson {
+  /**
+   * The stored form. Doses are written on the wall clock of `zone` (the local zone when not
+   * given), which the store keeps beside them.
+   */
+  toJson(zone: string = deviceTimeZone()): MedicineJson {
     return {
       id: this.id,
       ids: this.ids ?? null,
@@ -108,13 +121,22 @@ export class Medicine {
       start: TimeUtils.formatTimeOfDay(this.start),
       bedTime: TimeUtils.formatTimeOfDay(this.bedTime),
       pickTimes: this.pickTimes
-        ? this.pickTimes.map((t) => TimeUtils.convertTime(PICK_TIME_PATTERN, t))
+        ? this.pickTimes.map((t) =>
+            TimeUtils.convertTime(
+              PICK_TIME_PATTERN,
+              t.timeZoneId === zone ? t : t.withTimeZone(zone),
+            ),
+          )
         : null,
     };
   }
 
-  /** Builds a medicine from its decoded stored form; throws naming the key it could not read. */
-  static fromJson(map: unknown): Medicine {
+  /**
+   * Builds a medicine from its decoded stored form; throws naming the key it could not read.
+   * Dose texts are read on the wall clock of `writtenIn` (the local zone when not given) and
+   * held in the local zone.
+   */
+  static fromJson(map: unknown, writtenIn?: string): Medicine {
     if (typeof map !== 'object' || map === null || Array.isArray(map)) {
       throw new TypeError('Stored medicine: not a JSON object');
     }
@@ -146,7 +168,7 @@ export class Medicine {
       start,
       bedTime,
       days,
-      pickTimes: pickTexts?.map(TimeUtils.parseTime),
+      pickTimes: pickTexts && readDoses(pickTexts, writtenIn),
       times: (timeTexts ?? []).map(TimeUtils.parseTimeOfDay),
     });
   }
@@ -243,8 +265,10 @@ export class Medicine {
    */
   dosesExpired(current: LocalDateTime = now()): boolean {
     const picks = this.pickTimes;
-    const last = this.last;
-    if (!picks || !last) return false;
+    if (!picks || picks.length === 0) return false;
+    // The latest dose by its instant: a dose of a repeated autumn hour can read back earlier
+    // than the one recorded before it.
+    const last = picks.reduce((a, b) => (b.epochMilliseconds > a.epochMilliseconds ? b : a));
     const today = current.toPlainDate();
     if (!this.crossesMidnight) {
       // Compared on the instant where that settles it (reading a zoned field costs a

@@ -1,25 +1,41 @@
 import type { Temporal } from 'temporal-polyfill';
 
+/** The local zone moved with the device: the zone names before and after. */
+export interface ZoneChange {
+  from: string;
+  to: string;
+}
+
 /**
  * The system clock and the zones (clock.ts; Intl and Date.now answer on Android and in the
  * browser alike, and jest's fake timers drive both).
  */
 export interface ClockApi {
+  /** The zone database's name for a zone name ("europe/berlin": "Europe/Berlin"), or undefined. */
+  knownZone(name: string): string | undefined;
   /** The zone the device reports, e.g. "Europe/Berlin"; undefined when it gives none. */
   deviceZoneName(): string | undefined;
-  /** Reads the device's zone afresh, for when the device may have moved. */
+  /**
+   * Reads the device's zone afresh, for when the device may have moved; a name the zone
+   * database does not know gives UTC (and a diagnostic line).
+   */
   refreshDeviceZone(): void;
   /** Makes the named zone the local zone; a RangeError naming the zone when it is unknown. */
   setLocalZone(name: string): void;
+  /**
+   * Makes the device's zone (as `refreshDeviceZone` reads it) the local zone; the change when
+   * the app had been using another zone.
+   */
+  followDeviceZone(): ZoneChange | undefined;
   /** The local zone set at start-up, or the device's zone until then. */
   localZone(): string;
   /** Forgets the zone set at start-up (tests only). */
   resetLocalZone(): void;
   epochMilliseconds(): number;
-  /** Now as a local date-time, in the device's zone. */
+  /** Now as a local date-time, in the local zone; never throws. */
   now(): Temporal.ZonedDateTime;
   /** Now as a zoned date-time, in the local zone. */
   nowZoned(): Temporal.ZonedDateTime;
-  /** The device's zone, the zone of local date-times. */
+  /** The zone of local date-times: the local zone, which follows the device's. */
   deviceTimeZone(): string;
 }

@@ -1,9 +1,46 @@
 import { debugLog } from './log';
 
-/** The part of a key-value store of texts that the app uses. */
+/** The part of a key-value store of texts that the app uses (AsyncStorage's names). */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Writes all the pairs or, when it fails, none of them. */
+  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+}
+
+/**
+ * The storage with a multiSet that writes all pairs or none, for a store whose own writes
+ * each pair apart (AsyncStorage over the browser's localStorage): the pairs are written in
+ * order, and at the first failure the ones written before it are put back as they were.
+ */
+export function withAllOrNothingMultiSet(storage: KeyValueStorage): KeyValueStorage {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
+    getAllKeys: () => storage.getAllKeys(),
+    async multiSet(pairs) {
+      const before: [string, string | null][] = [];
+      try {
+        for (const [key, value] of pairs) {
+          before.push([key, await storage.getItem(key)]);
+          await storage.setItem(key, value);
+        }
+      } catch (error) {
+        for (const [key, value] of before.reverse()) {
+          try {
+            if (value === null) await storage.removeItem(key);
+            else await storage.setItem(key, value);
+          } catch (undo) {
+            debugLog(`preference store: could not put back ${key}: ${String(undo)}`);
+          }
+        }
+        throw error;
+      }
+    },
+  };
 }
 
 /** What is stored under a key that should hold a list of texts. */

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { deviceTimeZone } from '../platform/clock';
+import { deviceTimeZone, refreshDeviceZone, resetLocalZone } from '../platform/clock';
 
 /** The device-zone date-time of a wall-clock text such as "2024-03-31T01:30". */
 export function local(text: string): Temporal.ZonedDateTime {
@@ -26,4 +26,31 @@ export function texts(times: readonly { hour: number; minute: number }[]): strin
 /** A date-time's wall-clock text to the minute, e.g. "2024-03-31T08:00". */
 export function wall(dateTime: Temporal.ZonedDateTime): string {
   return dateTime.toPlainDateTime().toString({ smallestUnit: 'minute' });
+}
+
+// Temporal keeps its own reference to Intl.DateTimeFormat, so replacing the global one
+// changes only what the app asks the device: the zone of a format made without arguments.
+const RealDateTimeFormat = Intl.DateTimeFormat;
+
+/**
+ * Makes the device report `name` as its zone (undefined: none), as a phone that was moved
+ * or one with a zone the database does not know. Undo with `restoreDeviceZone`.
+ */
+export function setDeviceZone(name: string | undefined): void {
+  jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((
+    ...args: ConstructorParameters<typeof Intl.DateTimeFormat>
+  ) => {
+    const format = new RealDateTimeFormat(...args);
+    if (args.length > 0) return format;
+    const options = format.resolvedOptions();
+    format.resolvedOptions = () => ({ ...options, timeZone: name as string });
+    return format;
+  }) as unknown as typeof Intl.DateTimeFormat);
+}
+
+/** The device reports the test's zone again, and the app has not yet set a local zone. */
+export function restoreDeviceZone(): void {
+  if (jest.isMockFunction(Intl.DateTimeFormat)) jest.mocked(Intl.DateTimeFormat).mockRestore();
+  refreshDeviceZone();
+  resetLocalZone();
 }

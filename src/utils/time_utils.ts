@@ -175,10 +175,10 @@ export class TimeUtils {
 
   /**
    * Reads a dose written with the pick-time pattern ("05/03/2024 14:07:042")
-   * back into a local date-time. Text after the seconds is ignored, but every
-   * field must be in range.
+   * back into a date-time of the zone it was written in (the local zone when not
+   * given). Text after the seconds is ignored, but every field must be in range.
    */
-  static parseTime(text: string): LocalDateTime {
+  static parseTime(text: string, zone: string = deviceTimeZone()): LocalDateTime {
     const match = PICK_TIME_TEXT.exec(text);
     if (!match) {
       throw new Error(`Cannot read the dose time "${text}": expected dd/MM/yyyy HH:mm:sss`);
@@ -194,7 +194,7 @@ export class TimeUtils {
     if (day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
       throw new Error(`Cannot read the dose time "${text}": a field is out of range`);
     }
-    return fromWallClock({ year, month, day, hour, minute, second }, deviceTimeZone());
+    return fromWallClock({ year, month, day, hour, minute, second }, zone);
   }
 
   /** Reads "HH:mm" (seconds may follow and are dropped) into a time of day. */

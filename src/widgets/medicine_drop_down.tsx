@@ -62,7 +62,11 @@ export function MedicineDropDown({
               style={styles.option}
               testID={`medicine-option-${m.id}`}
             >
-              <Text variant="bodyLarge" style={m === selected ? styles.chosen : styles.optionText}>
+              <Text
+                variant="bodyLarge"
+                style={m === selected ? styles.chosen : styles.optionText}
+                numberOfLines={2}
+              >
                 {m.name ?? ''}
               </Text>
             </TouchableRipple>

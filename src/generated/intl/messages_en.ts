@@ -45,6 +45,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['edit_pill', simple('Edit Pill')],
     ['error_interval', simple("Please select the reminder's number")],
     ['error_name_duplicate', simple('Medicine name already exists')],
+    ['error_name_long', simple('A name can have at most 100 characters')],
     ['error_name_null', simple("Please enter the medicine's name")],
     ['error_no_free_id', simple('No room for another medicine: delete one first')],
     ['error_valid_start_time', simple("Bed time can't less than start time")],
@@ -54,15 +55,28 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['hour_option', m2],
     ['i_took', simple('Click here i took a pill')],
     ['list_pill', simple('List off pill')],
+    [
+      'medicines_unreadable',
+      simple(
+        "Your medicines could not be read from this phone's storage. Nothing was changed, and Pillbell keeps trying. What you add now is kept and joins them.",
+      ),
+    ],
     ['minute_label', simple('Minute')],
     ['mon', simple('Mon')],
     ['name_null', simple('Please enter user name!')],
     ['name_pill', simple('Name off pill')],
+    [
+      'name_unreadable',
+      simple(
+        "Your name could not be read from this phone's storage. Nothing was changed, and Pillbell keeps trying.",
+      ),
+    ],
     ['need_take', simple('The pill you need to take today')],
     ['next', simple('Next')],
     ['next_ball', simple('The next ball')],
     ['no', simple('No')],
     ['no_alarm', simple("You don't have a pillbell!")],
+    ['not_saved', simple('Your latest changes are not saved yet. Pillbell keeps trying.')],
     [
       'notice_no_permission',
       simple("Reminders won't ring: allow notifications for Pillbell in Settings"),

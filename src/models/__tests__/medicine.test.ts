@@ -120,6 +120,8 @@ describe('stored form', () => {
   it.each([
     [{ ...valid, id: '9001' }, '"id"'],
     [{ ...valid, id: 1.5 }, '"id"'],
+    // Read as 9007199254740992: written back, it would name another medicine.
+    [{ ...valid, id: 9007199254740993 }, '"id"'],
     [{ ...valid, days: undefined }, '"days"'],
     [{ ...valid, days: [1] }, '"days"'],
     [{ ...valid, ids: [1, 'x'] }, '"ids"'],
@@ -253,6 +255,13 @@ describe('ended days', () => {
     ['31 January on 1 February', within(['2024-01-31T20:00']), '2024-02-01T09:00', true],
     ['31 December on 1 January', within(['2024-12-31T20:00']), '2025-01-01T09:00', true],
     ['none taken', within([]), '2024-05-10T09:00', false],
+    // The latest dose counts, not the one appended last.
+    [
+      'today, then one read back as yesterday',
+      within(['2024-05-10T08:00', '2024-05-09T20:00']),
+      '2024-05-10T21:00',
+      false,
+    ],
     [
       'evening, at 01:30',
       pastMidnight(['2024-05-10T20:05', '2024-05-10T23:00']),

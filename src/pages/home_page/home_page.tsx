@@ -20,6 +20,7 @@ import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { PermissionNotice } from './permission_notice';
 import { buildClock, buildProgress } from './progress_panel';
 import { ReminderFailureNotice } from './reminder_failure_notice';
+import { StoreNotice } from './store_notice';
 
 const CONFIRM_WINDOW_MINUTES = 30;
 
@@ -34,6 +35,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const s = S.current;
   const userName = useStream(bloc.userName$);
   const medicines = useStream(bloc.medicineList$);
+  const storage = useStream(bloc.storage$);
   const [selected, setSelected] = useState<Medicine | undefined>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width, height } = useWindowDimensions();
@@ -142,12 +144,22 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   function buildBody() {
     return (
       <>
-        <Text variant="headlineSmall" style={styles.greeting} testID="greeting">
+        {/* A stored name of any length: cut, so it never pushes the medicine off the page. */}
+        <Text
+          variant="headlineSmall"
+          style={styles.greeting}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID="greeting"
+        >
           {s.hello(userName)}
         </Text>
+        <StoreNotice />
         <PermissionNotice />
         <ReminderFailureNotice />
-        {medicine ? buildMedicineSection(medicine) : <EmptyWidget />}
+        {medicine
+          ? buildMedicineSection(medicine)
+          : storage.medicines !== 'unreadable' && <EmptyWidget />}
       </>
     );
   }
@@ -245,7 +257,7 @@ const styles = StyleSheet.create({
   greeting: { textAlign: 'center', color: palette.navy },
   section: { gap: 8, alignItems: 'stretch' },
   heading: { color: palette.navy, textAlign: 'center' },
-  dropDown: { alignSelf: 'center', minWidth: '60%' },
+  dropDown: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
   tookRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tookContent: { minHeight: MIN_TOUCH },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },

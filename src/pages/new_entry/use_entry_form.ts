@@ -4,7 +4,7 @@ import type { Subscription } from 'rxjs';
 import { useBloc } from '../../app_context';
 import { S } from '../../generated/l10n';
 import type { GlobalBloc } from '../../global_bloc';
-import { EntryError } from '../../models/errors';
+import { EntryError, isNameTooLong } from '../../models/errors';
 import { EVERY_DAY, type Medicine } from '../../models/medicine';
 import { TimeUtils, type TimeOfDay } from '../../utils/time_utils';
 import { useStream } from '../../utils/use_stream';
@@ -77,6 +77,8 @@ function errorMessage(error: EntryError): string | undefined {
       return s.error_name_duplicate;
     case EntryError.nameNull:
       return s.error_name_null;
+    case EntryError.nameLong:
+      return s.error_name_long;
     case EntryError.interval:
       return s.error_interval;
     default:
@@ -159,6 +161,7 @@ export function useEntryForm(open: () => EntryStart): EntryForm {
     };
     // Names are taken as typed: another case or a trailing space is another name.
     if (name === '') return refuse(EntryError.nameNull);
+    if (isNameTooLong(name)) return refuse(EntryError.nameLong);
     // Keeping its own name is never a duplicate.
     if (name !== own?.name && store.medicineList$.value.some((m) => m.name === name)) {
       return refuse(EntryError.nameDuplicate);

@@ -5,6 +5,7 @@ import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 import { useBloc } from '../../app_context';
 import { decorative, MIN_TOUCH, noOutLineBorder, palette } from '../../constants';
 import { S, useS } from '../../generated/l10n';
+import { isNameTooLong } from '../../models/errors';
 import { AppIcon } from '../../widgets/app_icon';
 import { useSnackBar } from '../../widgets/use_snack_bar';
 
@@ -22,10 +23,12 @@ export function UserPage() {
 
   const onNext = () => {
     // Taken as typed: a name of spaces is still a name.
-    if (name !== '') {
-      void bloc.updateUser(name);
-    } else {
+    if (name === '') {
       snacks.show(s.name_null);
+    } else if (isNameTooLong(name)) {
+      snacks.show(s.error_name_long);
+    } else {
+      void bloc.updateUser(name);
     }
   };
 

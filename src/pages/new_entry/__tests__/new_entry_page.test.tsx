@@ -23,6 +23,7 @@ jest.mock('../../../utils/schedule_reminders', () => ({ scheduleReminders: jest.
 const NAME_NULL = "Please enter the medicine's name";
 const DUPLICATE = 'Medicine name already exists';
 const INTERVAL = "Please select the reminder's number";
+const NAME_LONG = 'A name can have at most 100 characters';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -78,6 +79,18 @@ describe('NewEntryPage refusals', () => {
     typeName(name);
     await confirm();
     expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['101 letters', 'x'.repeat(101), NAME_LONG],
+    ['100 letters', 'x'.repeat(100), INTERVAL],
+    ['100 two-unit characters', '💊'.repeat(100), INTERVAL],
+  ])('takes a name of %s only up to 100 characters', async (_, name, message) => {
+    const { store } = await open();
+    typeName(name);
+    await confirm();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(store.medicineList$.value).toEqual([]);
   });
 
   it('shows one snack bar at a time, for 3 seconds', async () => {

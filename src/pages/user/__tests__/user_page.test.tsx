@@ -63,6 +63,21 @@ describe('UserPage', () => {
     expect(await AsyncStorage.getItem('user')).toBeNull();
   });
 
+  it('refuses a name longer than 100 characters, storing nothing', async () => {
+    await showApp();
+    fireEvent.changeText(screen.getByTestId('user-name'), 'D'.repeat(101));
+    fireEvent.press(screen.getByTestId('user-next'));
+    await settle();
+    expect(screen.getByText('A name can have at most 100 characters')).toBeOnTheScreen();
+    expect(screen.getByText('Reminder to take medicine!')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('user-name'), 'D'.repeat(100));
+    fireEvent.press(screen.getByTestId('user-next'));
+    await settle();
+    expect(await AsyncStorage.getItem('user')).toBe('D'.repeat(100));
+  });
+
   it('stores a name of spaces as typed, and the root then shows the home page', async () => {
     await showApp();
     fireEvent.changeText(screen.getByTestId('user-name'), '   ');

@@ -1,0 +1,50 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useBloc } from '../../app_context';
+import { MIN_TOUCH, palette } from '../../constants';
+import { S, useS } from '../../generated/l10n';
+
+/**
+ * In place of the user page while the stored name cannot be read: asking for a name then
+ * would write over the stored one. The store keeps trying; "Try again" tries at once.
+ */
+export function NameUnreadable() {
+  const bloc = useBloc();
+  const appName = useS().app_name;
+  const s = S.current;
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text variant="headlineSmall" style={styles.title}>
+          {`${appName}!`}
+        </Text>
+        <View style={styles.notice} testID="name-unreadable" accessibilityRole="alert">
+          <Text variant="bodyLarge" style={styles.text}>
+            {s.name_unreadable}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={palette.navy}
+          textColor={palette.white}
+          onPress={() => bloc.retryNow()}
+          contentStyle={styles.button}
+          testID="name-retry"
+        >
+          {s.try_again}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.mist },
+  column: { padding: 24, gap: 16, alignItems: 'center' },
+  title: { color: palette.navy, textAlign: 'center' },
+  notice: { backgroundColor: palette.lightBlue, borderRadius: 10, padding: 16 },
+  text: { color: palette.ink, textAlign: 'center' },
+  button: { minHeight: MIN_TOUCH },
+});

@@ -1,0 +1,43 @@
+import type { KeyValueStorage } from '../platform/preferences';
+
+/**
+ * A key-value store in memory, with an optional quota in characters (keys and values
+ * counted, as browsers do for localStorage): a write that would pass it fails as a full
+ * disk does, and a multiSet writes all of its pairs or none, as on the device.
+ */
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+
+  constructor(private readonly quota = Number.POSITIVE_INFINITY) {}
+
+  private sizeWith(pairs: readonly (readonly [string, string])[]): number {
+    const next = new Map(this.data);
+    for (const [key, value] of pairs) next.set(key, value);
+    let size = 0;
+    for (const [key, value] of next) size += key.length + value.length;
+    return size;
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.multiSet([[key, value]]);
+  }
+
+  async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    if (this.sizeWith(pairs) > this.quota) {
+      throw new Error(`QuotaExceededError: writing ${pairs.map(([key]) => key).join(', ')}`);
+    }
+    for (const [key, value] of pairs) this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    return [...this.data.keys()];
+  }
+}
