@@ -38,7 +38,7 @@ import { applyLayoutDirection } from './platform/layout_direction';
 import { logFailure } from './platform/log';
 import { navigationTheme, theme } from './theme';
 import { NotificationService } from './utils/noti_utils';
-import { scheduleReminders } from './utils/schedule_reminders';
+import { rebuildOutdatedReminders, scheduleReminders } from './utils/schedule_reminders';
 import { useStream } from './utils/use_stream';
 import { paperSettings } from './widgets/app_icon';
 import { DialogHost } from './widgets/dialog_host';
@@ -122,12 +122,17 @@ function useLaunchRouting(): void {
 // press; the set-up (permission prompts, listeners) belongs to a started app only.
 let notificationsStarted = false;
 
-function useNotificationSetUp(): void {
+function useNotificationSetUp(bloc: GlobalBloc): void {
   useEffect(() => {
     if (notificationsStarted) return;
     notificationsStarted = true;
-    NotificationService.instance.initNotification().catch(logFailure('notification set-up'));
-  }, []);
+    NotificationService.instance
+      .initNotification()
+      .catch(logFailure('notification set-up'))
+      .then(() => bloc.loaded)
+      .then(() => rebuildOutdatedReminders(bloc.medicineList$.value, bloc))
+      .catch(logFailure('rebuilding outdated reminders'));
+  }, [bloc]);
 }
 
 export function MyApp() {
@@ -148,7 +153,7 @@ export function MyApp() {
   });
   const [navigationReady, setNavigationReady] = useState(false);
   useDailyReset(bloc);
-  useNotificationSetUp();
+  useNotificationSetUp(bloc);
 
   return (
     <SafeAreaProvider>

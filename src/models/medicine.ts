@@ -6,6 +6,11 @@ import { LocalDateTime, PICK_TIME_PATTERN, TimeOfDay, TimeUtils } from '../utils
 /** Every day: the days list that holds this key alone. */
 export const EVERY_DAY = '0';
 
+/** Whether a days list means every day (it holds "0" alone). */
+export function isEveryDay(days: readonly string[]): boolean {
+  return days.length === 1 && days[0] === EVERY_DAY;
+}
+
 /** Ten minutes after its bed time a cycle of a schedule past midnight has ended. */
 const CYCLE_GRACE_MS = 10 * 60 * 1000;
 
@@ -241,7 +246,7 @@ export class Medicine {
    * cycle, whose last doses are then still due.
    */
   getActive(): boolean {
-    if (this.days.length === 1 && this.days[0] === EVERY_DAY) return true;
+    if (isEveryDay(this.days)) return true;
     return this.days.includes(String(this.cycleDate().dayOfWeek));
   }
 

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Temporal } from 'temporal-polyfill';
 
 import { S } from '../generated/l10n';
-import type { Medicine } from '../models/medicine';
+import { isEveryDay, type Medicine } from '../models/medicine';
 import { navigatorKey, openRootOnMedicine } from '../navigation';
 import { getAlarmUri } from '../platform/alarm_sound';
 import { deviceZoneName, localZone, now, setLocalZone } from '../platform/clock';
@@ -40,7 +40,6 @@ export const DEFAULT_ICON = 'ic_medication';
 
 /** A take time done early today is covered by dated reminders for this many weeks. */
 export const DATED_WEEKS = 8;
-const EVERY_DAY = '0';
 const DAY_KEYS = ['1', '2', '3', '4', '5', '6', '7'];
 
 /**
@@ -64,10 +63,6 @@ export interface ReminderFailure {
 /** Writes why a response's payload was passed over to the debug log. */
 function ignoredAt(where: string): PayloadProblem {
   return (reason) => debugLog(`${where}: ignored a response whose payload ${reason}`);
-}
-
-function isEveryDay(days: readonly string[]): boolean {
-  return days.length === 1 && days[0] === EVERY_DAY;
 }
 
 /** The given date at the take time in the local zone: wall-clock time, whatever the offset. */

@@ -1,6 +1,7 @@
-import type { Medicine } from '../models/medicine';
+import { isEveryDay, type Medicine } from '../models/medicine';
 import { logFailure } from '../platform/log';
 import { MedicineUpdater, NotificationService } from './noti_utils';
+import { idsOfCurrentScheme } from './reminder_codec';
 
 /**
  * Starts scheduling the medicine's reminders without waiting for it; the screen that asked
@@ -12,5 +13,21 @@ export function scheduleReminders(medicine: Medicine, store: MedicineUpdater): v
     NotificationService.instance.scheduleNotification(medicine, store).catch(fail);
   } catch (error) {
     fail(error);
+  }
+}
+
+/**
+ * Rebuilds the reminders of every medicine whose stored ids another scheme made (an earlier
+ * version's seven weekly reminders per take time, or ids of an older encoding), so an update
+ * brings the fewer pending alarms of today's scheme at once, not at each medicine's next dose.
+ */
+export function rebuildOutdatedReminders(
+  medicines: readonly Medicine[],
+  store: MedicineUpdater,
+): void {
+  for (const medicine of medicines) {
+    if (!idsOfCurrentScheme(medicine.id, isEveryDay(medicine.days), medicine.ids)) {
+      scheduleReminders(medicine, store);
+    }
   }
 }
