@@ -34,6 +34,7 @@ module.exports = {
       to: {
         path:
           '^node_modules/(expo-localization|expo-notifications|expo-task-manager|' +
+          'expo-file-system|expo-sharing|expo-document-picker|' +
           '@react-native-async-storage/async-storage)/',
       },
     },

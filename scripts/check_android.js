@@ -8,7 +8,8 @@
 //   main's removal, and no other variant declares anything beyond the allow-list;
 // - android:allowBackup is false (a medicine list is health data: no silent cloud backup);
 // - the small icon "ic_medication" is the default notification icon, in every density;
-// - our AlarmUri module, expo-notifications and expo-task-manager are linked in.
+// - our AlarmUri module, the notification libraries and the file libraries (sharing a file,
+//   picking one) are linked in.
 // Exits non-zero, naming each problem. No Android SDK is needed: nothing is compiled, so the
 // manifests are checked as written, before Gradle merges them (see plugins/with_debug_only_internet.js
 // for how the merge treats them).
@@ -74,6 +75,20 @@ const REMOVED_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
 ];
 const INTERNET = 'android.permission.INTERNET';
+/**
+ * Libraries the app reaches on Android: reminders, and the history's files (written to the
+ * cache and shared through the share sheet, picked with the system's file picker). The file
+ * libraries need no permission: their FileProviders grant the receiving app one file, and the
+ * picker hands back one document; expo-file-system's own manifest asks for the network and
+ * external storage, which the main manifest removes (REMOVED_PERMISSIONS).
+ */
+const LINKED_LIBRARIES = [
+  'expo-notifications',
+  'expo-task-manager',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-document-picker',
+];
 const ICON = 'ic_medication';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const DEFAULT_ICON_META = 'expo.modules.notifications.default_notification_icon';
@@ -310,7 +325,7 @@ function checkProject(work) {
       problems.push(`${OUR_MODULE_CLASS} does not answer "getAlarmUri" as the module AlarmUri`);
     }
   }
-  for (const name of ['expo-notifications', 'expo-task-manager']) {
+  for (const name of LINKED_LIBRARIES) {
     if (!projects.some((p) => p.packageName === name)) problems.push(`${name} is not linked`);
   }
   return { problems, variants, libraries };
@@ -348,7 +363,7 @@ function main(keep) {
     console.log(`  linked library manifests checked: ${Object.keys(libraries).length}`);
     console.log('  android:allowBackup="false"');
     console.log(`  small icon: @drawable/${ICON} in ${DENSITIES.join(', ')}, the default icon`);
-    console.log(`  linked: ${OUR_MODULE_CLASS}, expo-notifications, expo-task-manager`);
+    console.log(`  linked: ${OUR_MODULE_CLASS}, ${LINKED_LIBRARIES.join(', ')}`);
   } finally {
     if (keep) console.log(`  generated project kept in ${work}`);
     else fs.rmSync(work, { recursive: true, force: true });
