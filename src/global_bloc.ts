@@ -4,7 +4,10 @@ import { Medicine } from './models/medicine';
 import { deviceTimeZone, epochMilliseconds, knownZone, now } from './platform/clock';
 import { debugLog, logFailure } from './platform/log';
 import { KeyValueStorage, PreferenceStore } from './platform/preferences';
+import { Retry } from './utils/retry';
 import { LocalDateTime, TimeOfDay, TimeUtils } from './utils/time_utils';
+
+export { RETRY_FIRST_MS, RETRY_MAX_MS } from './utils/retry';
 
 export const USER_KEY = 'user';
 export const MEDICINES_KEY = 'medicines';
@@ -18,9 +21,6 @@ export const MEDICINES_ZONE_KEY = 'medicines.zone';
 export const MEDICINES_BACKUP_PREFIX = 'medicines.backup.';
 /** How many distinct values the backup keys keep: the newest ones. */
 export const BACKUPS_KEPT = 2;
-/** The first pause before a failed read or save is tried again; each further one doubles. */
-export const RETRY_FIRST_MS = 1000;
-export const RETRY_MAX_MS = 5 * 60 * 1000;
 /** Where a medicine added while the list was unread moves when a stored one has its id. */
 const FIRST_FREE_ID = 9000;
 
@@ -53,30 +53,6 @@ export interface GlobalBlocOptions {
   preferences: PreferenceStore;
   reminders?: ReminderCanceller;
   rescheduler?: ReminderRebuilder;
-}
-
-/** Runs a task again after a pause that doubles each time (up to a cap), until it is done. */
-class Retry {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private pause = RETRY_FIRST_MS;
-
-  constructor(private readonly task: () => void) {}
-
-  /** Tries again after the current pause, unless a try is already waiting. */
-  later(): void {
-    if (this.timer !== undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.task();
-    }, this.pause);
-    this.pause = Math.min(this.pause * 2, RETRY_MAX_MS);
-  }
-
-  done(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.pause = RETRY_FIRST_MS;
-  }
 }
 
 /** The id a stored text names, when it is an object with a safe integer id. */
