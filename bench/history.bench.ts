@@ -160,6 +160,7 @@ it('dose history figures', async () => {
     {
       user: 'Dana',
       medicineTexts: [],
+      zone,
       schedules: events,
       doseParts: [...byMonth].map(([m, d]) => ({ month: m, doses: d })),
     },

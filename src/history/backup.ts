@@ -1,5 +1,5 @@
 import { Medicine } from '../models/medicine';
-import { isMonthKey, type MonthKey } from './days';
+import { isKnownZone, isMonthKey, type MonthKey } from './days';
 import type { ScheduleEvent } from './records';
 import {
   type DosePart,
@@ -14,14 +14,16 @@ import {
 // The backup file: one JSON document with everything the app keeps.
 //
 //   { "format": "pillbell-backup", "version": 1, "exportedAt": "2024-03-05T13:07:42.000Z",
-//     "user": "Dana",
+//     "user": "Dana", "zone": "Europe/Berlin",
 //     "medicines": [ <each medicine's stored form, as an object>, … ],
 //     "history": { "schedules": <the schedules part>, "doses": { "2024-03": <its part>, … } } }
 //
 // Medicines are kept as JSON objects rather than as the stored texts: the file stays one
 // readable document without texts quoted inside texts, and an object written back with
 // JSON.stringify is the stored text again, key for key, for every medicine the app wrote.
-// Nothing here applies a backup; decoding says what would replace the app's state.
+// The medicines' dose texts are wall-clock times without a zone: "zone" names the zone they
+// were written in, so a phone in another zone reads the same instants. Nothing here applies a
+// backup; decoding says what would replace the app's state.
 
 export const BACKUP_FORMAT = 'pillbell-backup';
 export const BACKUP_VERSION = 1;
@@ -30,6 +32,8 @@ export interface BackupContent {
   user: string;
   /** The texts stored under "medicines", in list order. */
   medicineTexts: readonly string[];
+  /** The zone on whose wall clock the dose texts in `medicineTexts` are written. */
+  zone: string;
   schedules: readonly ScheduleEvent[];
   doseParts: readonly DosePart[];
 }
@@ -39,6 +43,7 @@ export interface BackupFile {
   version: typeof BACKUP_VERSION;
   exportedAt: string;
   user: string;
+  zone: string;
   medicines: unknown[];
   history: { schedules: StoredSchedules; doses: Record<MonthKey, StoredDosePart> };
 }
@@ -74,6 +79,7 @@ export function encodeBackup(content: BackupContent, exportedAt: number): Encode
     version: BACKUP_VERSION,
     exportedAt: new Date(exportedAt).toISOString(),
     user: content.user,
+    zone: content.zone,
     medicines,
     history: { schedules: schedulesToStored(content.schedules), doses },
   };
@@ -96,9 +102,10 @@ export type BackupError =
 export interface Backup {
   exportedAt: number;
   user: string;
-  /** What to store under "medicines". */
+  /** The medicines' stored texts, their dose texts on the wall clock of `zone`. */
   medicineTexts: string[];
-  /** The same medicines, read. */
+  zone: string;
+  /** The same medicines, read: their doses held in the local zone. */
   medicines: Medicine[];
   schedules: ScheduleEvent[];
   /** By month, oldest first. */
@@ -133,6 +140,8 @@ export function decodeBackup(fileText: string): BackupRead {
   const exportedAt = typeof file.exportedAt === 'string' ? Date.parse(file.exportedAt) : NaN;
   if (Number.isNaN(exportedAt)) return damaged('"exportedAt" must be a date-time');
   if (typeof file.user !== 'string') return damaged('"user" must be a text');
+  const zone = file.zone;
+  if (!isKnownZone(zone)) return damaged('"zone" must name a time zone the app knows');
   if (!Array.isArray(file.medicines)) return damaged('"medicines" must be an array');
   const history = file.history;
   if (!isObject(history) || !isObject(history.doses)) {
@@ -144,7 +153,7 @@ export function decodeBackup(fileText: string): BackupRead {
   for (let index = 0; index < file.medicines.length; index++) {
     const object = file.medicines[index];
     try {
-      medicines.push(Medicine.fromJson(object));
+      medicines.push(Medicine.fromJson(object, zone));
     } catch (error) {
       return refused({ kind: 'unreadableMedicine', index, detail: String(error) });
     }
@@ -171,6 +180,7 @@ export function decodeBackup(fileText: string): BackupRead {
       exportedAt,
       user: file.user,
       medicineTexts,
+      zone,
       medicines,
       schedules: schedules.value,
       doseParts,

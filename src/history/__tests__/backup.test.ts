@@ -20,6 +20,7 @@ const history = new HistoryBuilder()
 const content: BackupContent = {
   user: 'Dana',
   medicineTexts: [aspirin, vitamin].map((m) => JSON.stringify(m.toJson())),
+  zone: 'Europe/Berlin',
   schedules: history.events,
   doseParts: [
     { month: '2024-03', doses: [history.doses[1]] },
@@ -67,6 +68,8 @@ it.each([
     { kind: 'unknownVersion', version: 2 },
   ],
   ['a file without a user', edited((f) => delete f.user), { kind: 'damaged' }],
+  ['a file without a zone', edited((f) => delete f.zone), { kind: 'damaged' }],
+  ['a file with an unknown zone', edited((f) => (f.zone = 'Mars/Olympus')), { kind: 'damaged' }],
   [
     'a file with one unreadable medicine',
     edited((f) => (f.medicines[1].start = "8 o'clock")),
@@ -84,6 +87,19 @@ it.each([
   ],
 ])('%s is refused', (_, text, error) => {
   expect(decodeBackup(text)).toMatchObject({ ok: false, error });
+});
+
+it("the medicines' dose texts are read on the wall clock of the file's zone", () => {
+  // Written on a phone in Tokyo: 16:00:07 there is 08:00:07 in Berlin.
+  const tokyo = JSON.stringify(aspirin.toJson('Asia/Tokyo'));
+  const read = decodeBackup(
+    encodeBackup({ ...content, medicineTexts: [tokyo], zone: 'Asia/Tokyo' }, exportedAt).text,
+  );
+  if (!read.ok) throw new Error(JSON.stringify(read.error));
+  expect(JSON.parse(read.backup.medicineTexts[0]).pickTimes[0]).toMatch(/ 16:00:/);
+  expect(read.backup.medicines[0].pickTimes!.map((t) => t.epochMilliseconds)).toEqual([
+    local('2024-03-05T08:00:07').epochMilliseconds,
+  ]);
 });
 
 it('a stored medicine that cannot be read is left out of a backup and named', () => {
