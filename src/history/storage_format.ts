@@ -15,6 +15,12 @@ import type { Dose, ScheduleEvent, ScheduleKind } from './records';
 //
 //   history.schedules        every schedule event
 //   history.doses.YYYY-MM    the doses whose cycle day lies in that month
+//   history.backedUpThrough  "YYYY-MM": the newest month a backup has held in full
+//
+// A part that cannot be read is never written over: what would go into it goes into an
+// overflow part beside it, "<key>~1" (and "<key>~2" when that one cannot be read either). A
+// reader reads a part's keys in that order up to the first one that is absent; there is no
+// gap, because keys are only ever removed with all of their part's others.
 //
 // Each part is one JSON object with a format version "v". A dose part names each medicine
 // (id and name at the time) and each take time and zone once, and a dose is a short tuple:
@@ -29,9 +35,25 @@ import type { Dose, ScheduleEvent, ScheduleKind } from './records';
 // in time order, `seconds` counted from the dose before (the first from `base`) and `time`
 // left out when the dose answered no take time. Doses are kept to the whole second.
 
+/** Every key of the history begins so. */
+export const HISTORY_KEY_PREFIX = 'history.';
 export const SCHEDULES_KEY = 'history.schedules';
 export const DOSES_KEY_PREFIX = 'history.doses.';
+export const BACKED_UP_THROUGH_KEY = 'history.backedUpThrough';
 export const FORMAT_VERSION = 1;
+
+const OVERFLOW_KEY = /^(.*)~([1-9]\d{0,5})$/;
+
+/** The key of a part's n-th overflow (the part's own key for 0). */
+export function overflowKeyOf(key: string, n: number): string {
+  return n === 0 ? key : `${key}~${n}`;
+}
+
+/** The part a key belongs to (named by its first key) and the key's place in it. */
+export function partOfKey(key: string): { key: string; n: number } {
+  const match = OVERFLOW_KEY.exec(key);
+  return match ? { key: match[1], n: Number(match[2]) } : { key, n: 0 };
+}
 
 export function doseKeyOf(month: MonthKey): string {
   return DOSES_KEY_PREFIX + month;

@@ -7,6 +7,10 @@ import type { KeyValueStorage } from '../platform/preferences';
  */
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
+  /** Set to make every read, or every write and removal, fail as a failing disk does. */
+  readonly faults = { reads: false, writes: false };
+  /** The keys each successful write or removal touched, in order. */
+  readonly written: string[][] = [];
 
   constructor(private readonly quota = Number.POSITIVE_INFINITY) {}
 
@@ -19,6 +23,7 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async getItem(key: string): Promise<string | null> {
+    if (this.faults.reads) throw new Error(`I/O error reading ${key}`);
     return this.data.get(key) ?? null;
   }
 
@@ -27,17 +32,21 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
-    if (this.sizeWith(pairs) > this.quota) {
+    if (this.faults.writes || this.sizeWith(pairs) > this.quota) {
       throw new Error(`QuotaExceededError: writing ${pairs.map(([key]) => key).join(', ')}`);
     }
     for (const [key, value] of pairs) this.data.set(key, value);
+    this.written.push(pairs.map(([key]) => key));
   }
 
   async removeItem(key: string): Promise<void> {
+    if (this.faults.writes) throw new Error(`I/O error removing ${key}`);
     this.data.delete(key);
+    this.written.push([key]);
   }
 
   async getAllKeys(): Promise<readonly string[]> {
+    if (this.faults.reads) throw new Error('I/O error listing the keys');
     return [...this.data.keys()];
   }
 }
