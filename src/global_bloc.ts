@@ -49,10 +49,36 @@ export interface ReminderRebuilder {
   reschedule(medicine: Medicine): void;
 }
 
+/**
+ * What the store tells the dose history, which keeps every schedule change and dose under keys
+ * of its own (the history store). Each call only records and returns at once. Calls are made
+ * once the stored list has been read: what happens before is held back until then, so a
+ * medicine added meanwhile that moved to a free id at the merge is recorded under that id.
+ */
+export interface MedicineHistory {
+  added(medicine: Medicine, at: number): void;
+  /** The medicine as it is after an edit; the history leaves out edits that change nothing it reads. */
+  edited(medicine: Medicine, at: number): void;
+  deleted(medicine: Medicine, at: number): void;
+  /** `pickTime`: the dose just appended to the medicine's pick times. */
+  tookPill(medicine: Medicine, pickTime: LocalDateTime): void;
+  /** `pickTime`: the dose just removed from them. */
+  cancelledPill(medicine: Medicine, pickTime: LocalDateTime): void;
+}
+
+/** The name and the list as a backup holds them and a restore replaces them. */
+export interface StoreSnapshot {
+  user: string;
+  medicines: readonly Medicine[];
+  /** Stored entries that cannot be read, kept as they are. */
+  unreadable: readonly string[];
+}
+
 export interface GlobalBlocOptions {
   preferences: PreferenceStore;
   reminders?: ReminderCanceller;
   rescheduler?: ReminderRebuilder;
+  history?: MedicineHistory;
 }
 
 /** The id a stored text names, when it is an object with a safe integer id. */
@@ -105,6 +131,9 @@ export class GlobalBloc {
   private readonly preferences: PreferenceStore;
   private readonly reminders?: ReminderCanceller;
   private readonly rescheduler?: ReminderRebuilder;
+  private readonly history?: MedicineHistory;
+  /** What the history is told once the stored list has been read, in order. */
+  private historyBacklog: (() => void)[] = [];
   /** Stored entries that could not be read, written back unchanged with every save. */
   private unreadable: string[] = [];
 
@@ -138,6 +167,7 @@ export class GlobalBloc {
     this.preferences = options.preferences;
     this.reminders = options.reminders;
     this.rescheduler = options.rescheduler;
+    this.history = options.history;
     void this.makeMedicineList();
     void this.fetchUser();
   }
@@ -362,6 +392,7 @@ export class GlobalBloc {
     this.storedZone = zoneText;
     const moved = GlobalBloc.moveClashingIds(this.list, loaded, unreadable);
     this.list.unshift(...loaded);
+    this.flushHistory();
     const zoneMoved = writtenIn !== zone;
     if (cleared || zoneMoved || moved.length > 0 || this.medicinesChanged) this.saveAll();
     this.medicinesChanged = false;
@@ -419,6 +450,47 @@ export class GlobalBloc {
         : undefined,
     );
     Promise.all(cancels).then(rebuild).catch(logFailure('rebuilding reminders after the load'));
+  }
+
+  /**
+   * Tells the history about a medicine: at once once the stored list is read; before then a
+   * copy of the record as it is now waits, and takes the medicine's id as it is after the
+   * merge.
+   */
+  private tellHistory(
+    medicine: Medicine,
+    tell: (history: MedicineHistory, medicine: Medicine) => void,
+  ): void {
+    const history = this.history;
+    if (!history) return;
+    if (this.medicinesRead) {
+      GlobalBloc.guarded(() => tell(history, medicine));
+      return;
+    }
+    const copy = new Medicine({
+      ...medicine,
+      days: [...medicine.days],
+      times: [...medicine.times],
+    });
+    this.historyBacklog.push(() => {
+      copy.id = medicine.id;
+      tell(history, copy);
+    });
+  }
+
+  private flushHistory(): void {
+    const backlog = this.historyBacklog;
+    this.historyBacklog = [];
+    for (const tell of backlog) GlobalBloc.guarded(tell);
+  }
+
+  /** The history records beside the store: its failure never stops an operation. */
+  private static guarded(tell: () => void): void {
+    try {
+      tell();
+    } catch (error) {
+      logFailure('recording the history')(error);
+    }
   }
 
   /**
@@ -520,8 +592,10 @@ export class GlobalBloc {
   }
 
   async updateMedicineList(medicine: Medicine): Promise<void> {
+    const at = epochMilliseconds();
     this.list.push(medicine);
     this.publish();
+    this.tellHistory(medicine, (history, m) => history.added(m, at));
     await this.waitForStore();
     this.saveAll();
   }
@@ -529,8 +603,10 @@ export class GlobalBloc {
   async updateMedicine(medicine: Medicine): Promise<void> {
     const index = this.list.findIndex((m) => m.id === medicine.id);
     if (index < 0) return;
+    const at = epochMilliseconds();
     this.list[index] = medicine;
     this.publish();
+    this.tellHistory(medicine, (history, m) => history.edited(m, at));
     await this.waitForStore();
     this.saveAll();
   }
@@ -540,7 +616,9 @@ export class GlobalBloc {
     const target = this.findById(medicine.id);
     if (!target) return;
     if (target.last === undefined) target.pickTimes = [];
-    target.pickTimes!.push(now());
+    const pickTime = now();
+    target.pickTimes!.push(pickTime);
+    this.tellHistory(target, (history, m) => history.tookPill(m, pickTime));
     this.saveAll();
     this.publish();
   }
@@ -549,18 +627,22 @@ export class GlobalBloc {
     await this.waitForStore();
     const target = this.findById(medicine.id);
     if (!target || target.last === undefined) return;
-    target.pickTimes!.pop();
+    const pickTime = target.pickTimes!.pop()!;
     if (target.pickTimes!.length === 0) target.pickTimes = undefined;
+    this.tellHistory(target, (history, m) => history.cancelledPill(m, pickTime));
     this.saveAll();
     this.publish();
   }
 
   async removeMedicine(medicine: Medicine): Promise<number> {
     await this.waitForStore();
+    const at = epochMilliseconds();
     const index = this.list.findIndex((m) => m.name === medicine.name);
+    const removed = this.list.filter((m) => m.name === medicine.name);
     for (let i = this.list.length - 1; i >= 0; i--) {
       if (this.list[i].name === medicine.name) this.list.splice(i, 1);
     }
+    for (const m of removed) this.tellHistory(m, (history, r) => history.deleted(r, at));
     if (this.reminders) {
       this.reminders
         .cancelAll(medicine)
@@ -590,5 +672,60 @@ export class GlobalBloc {
     this.publish();
     await this.waitForStore();
     this.saveAll();
+  }
+
+  /**
+   * The name and the list as they are, for a backup or before a restore; undefined while the
+   * stored name or list has not been read (a backup would miss them, a restore could not say
+   * what it replaces).
+   */
+  storedState(): StoreSnapshot | undefined {
+    if (!this.medicinesRead || !this.userRead) return undefined;
+    return {
+      user: this.userName$.value,
+      medicines: [...this.list],
+      unreadable: [...this.unreadable],
+    };
+  }
+
+  /**
+   * Replaces the name and the list (a restore the user confirmed): the medicines given, after
+   * the daily reset, are the list from now on; the stored entries that cannot be read stay, as
+   * they do with every save. Name, list and zone are written at once, with no history record
+   * and no rescheduling (the restore does both). Resolves once written; rejects when the write
+   * failed, which is then tried again as any save is. Refused while a stored value is unread.
+   */
+  async replaceState(state: { user: string; medicines: readonly Medicine[] }): Promise<void> {
+    if (!this.medicinesRead || !this.userRead) {
+      throw new Error('The stored name or medicines have not been read; nothing is replaced');
+    }
+    const current = now();
+    for (const medicine of state.medicines) GlobalBloc.resetDay(medicine, current);
+    this.list.splice(0, this.list.length, ...state.medicines);
+    this.userGiven = true;
+    this.userName$.next(state.user);
+    this.publish();
+    const zone = deviceTimeZone();
+    const texts = this.list.map((m) => JSON.stringify(m.toJson(zone)));
+    const value = JSON.stringify([...texts, ...this.unreadable]);
+    const medicinesWrite = ++this.medicineWrites;
+    const userWrite = ++this.userWrites;
+    this.storedZone = undefined;
+    let failure: unknown;
+    try {
+      await this.preferences.run((storage) =>
+        storage.multiSet([
+          [USER_KEY, state.user],
+          [MEDICINES_KEY, value],
+          [MEDICINES_ZONE_KEY, zone],
+        ]),
+      );
+      this.storedZone = zone;
+    } catch (error) {
+      failure = error ?? 'failed';
+    }
+    this.medicinesSaved(medicinesWrite, failure);
+    this.userSaved(userWrite, failure);
+    if (failure !== undefined) throw failure;
   }
 }
