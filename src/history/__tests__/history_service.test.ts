@@ -1,0 +1,337 @@
+import { GlobalBloc } from '../../global_bloc';
+import { Medicine } from '../../models/medicine';
+import { followDeviceZone } from '../../platform/clock';
+import { PreferenceStore } from '../../platform/preferences';
+import { local, restoreDeviceZone, setDeviceZone, setLocalNow } from '../../testing/fake_clock';
+import { medicine } from '../../testing/medicine';
+import { MemoryStorage } from '../../testing/memory_storage';
+import { RETRY_FIRST_MS } from '../../utils/retry';
+import { type Dose } from '../records';
+import { HistoryService, RESTORE_JOURNAL_KEY } from '../history_service';
+import { HistoryStore } from '../history_store';
+import { decodeDosePart, encodeDosePart } from '../storage_format';
+
+// Backup, restore, the CSV file and the two-year rule, over the real store and history.
+
+const texts = {
+  headers: { date: 'Date', time: 'Time', medicine: 'Medicine', takeTime: 'Take', status: 'S' },
+  taken: 'taken',
+  missed: 'missed',
+};
+
+let storage: MemoryStorage;
+let reminders: { cancelAll: jest.Mock; reschedule: jest.Mock };
+
+/** The app as the root starts it over `storage`: the store, the history and its services. */
+async function started() {
+  const preferences = new PreferenceStore(storage);
+  const history = new HistoryStore(preferences);
+  const bloc = new GlobalBloc({ preferences, history });
+  const service = new HistoryService({ preferences, history, store: bloc, reminders });
+  await bloc.loaded;
+  await bloc.userLoaded;
+  await service.start();
+  await settled(bloc, history);
+  return { bloc, history, service };
+}
+
+async function settled(bloc: GlobalBloc, history: HistoryStore) {
+  for (let i = 0; i < 2; i++) {
+    await bloc.idle();
+    await history.idle();
+  }
+}
+
+const snapshot = () => new Map(storage.data);
+const stored = (key: string) => storage.data.get(key);
+const dosesIn = (month: string) => {
+  const read = decodeDosePart(stored(`history.doses.${month}`)!, month);
+  if (!read.readable) throw new Error(read.detail);
+  return read.value.doses;
+};
+
+/** A phone with Dana's two medicines and a few doses, and its backup file. */
+async function danasBackup() {
+  storage = new MemoryStorage();
+  storage.data.set('user', 'Dana');
+  const { bloc, history, service } = await started();
+  await bloc.updateMedicineList(medicine({ id: 1, name: 'Aspirin', ids: [11] }));
+  await bloc.updateMedicineList(medicine({ id: 2, name: 'ויטמין D', ids: [21] }));
+  await bloc.tookPill(bloc.findById(1)!);
+  await settled(bloc, history);
+  const backup = await service.createBackup();
+  if (!backup.ok) throw new Error(backup.error.kind);
+  return backup;
+}
+
+/** The phone the backup is restored on: Noa's, with one medicine of its own. */
+async function noasPhone() {
+  storage = new MemoryStorage();
+  storage.data.set('user', 'Noa');
+  storage.data.set(
+    'medicines',
+    JSON.stringify([JSON.stringify(medicine({ id: 3, ids: [31] }).toJson())]),
+  );
+  storage.data.set('history.doses.2023-01', 'unreadable, replaced too');
+  return started();
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  reminders = {
+    cancelAll: jest.fn(async () => undefined),
+    reschedule: jest.fn(async () => undefined),
+  };
+  storage = new MemoryStorage();
+  setLocalNow('2024-05-10T09:00');
+});
+afterEach(() => {
+  restoreDeviceZone();
+  jest.useRealTimers();
+});
+
+describe('restore', () => {
+  const good = () => danasBackup().then((b) => b.file.text);
+  const edited = async (change: (file: any) => void) => {
+    const file = JSON.parse(await good());
+    change(file);
+    return JSON.stringify(file);
+  };
+
+  it.each([
+    ['a foreign JSON file', async () => '{"name":"another app"}', 'notOurs'],
+    ['a truncated file', async () => (await good()).slice(0, 200), 'damaged'],
+    ['a file of a newer version', () => edited((f) => (f.version = 2)), 'unknownVersion'],
+    [
+      'a file with one unreadable medicine',
+      () => edited((f) => (f.medicines[1].days = 'Mondays')),
+      'unreadableMedicine',
+    ],
+    ['a good file not confirmed', good, 'notConfirmed'],
+  ])('of %s is refused and changes nothing', async (_, file, kind) => {
+    const text = await file();
+    const { bloc, service } = await noasPhone();
+    const before = snapshot();
+    reminders.cancelAll.mockClear();
+    reminders.reschedule.mockClear();
+    const confirmed = kind === 'notConfirmed' ? undefined : { confirmed: true };
+    expect(await service.restore(text, confirmed)).toEqual({
+      ok: false,
+      error: expect.objectContaining({ kind }),
+    });
+    expect(snapshot()).toEqual(before);
+    expect(bloc.userName$.value).toBe('Noa');
+    expect(bloc.medicineList$.value.map((m) => m.id)).toEqual([3]);
+    expect(reminders.cancelAll).not.toHaveBeenCalled();
+    expect(reminders.reschedule).not.toHaveBeenCalled();
+  });
+
+  it('of a good file replaces the state and the history, and reschedules every medicine', async () => {
+    const { file } = await danasBackup();
+    const { bloc, history, service } = await noasPhone();
+    expect(service.checkRestore(file.text)).toMatchObject({
+      ok: true,
+      summary: { user: 'Dana', medicineNames: ['Aspirin', 'ויטמין D'], doses: 1 },
+    });
+    reminders.reschedule.mockClear();
+
+    expect(await service.restore(file.text, { confirmed: true })).toEqual({
+      ok: true,
+      completed: true,
+    });
+    await settled(bloc, history);
+    expect(bloc.userName$.value).toBe('Dana');
+    expect(bloc.medicineList$.value.map((m) => m.id)).toEqual([1, 2]);
+    expect(reminders.cancelAll).toHaveBeenCalledWith(expect.objectContaining({ id: 3, ids: [31] }));
+    expect(reminders.reschedule.mock.calls.map(([m]) => m.id)).toEqual([1, 2]);
+    expect(stored(RESTORE_JOURNAL_KEY)).toBeUndefined();
+    expect([...storage.data.keys()].filter((k) => k.startsWith('history.')).sort()).toEqual([
+      'history.doses.2024-05',
+      'history.schedules',
+    ]);
+    expect(dosesIn('2024-05').map((d) => d.medicineId)).toEqual([1]);
+    expect(history.state$.value.problems).toEqual([]);
+  });
+
+  it('made in another zone keeps the instants of the doses', async () => {
+    // The backup is made in Tokyo at 16:00 there, 09:00 in Berlin.
+    setDeviceZone('Asia/Tokyo');
+    followDeviceZone();
+    const { file } = await danasBackup();
+    expect(JSON.parse(file.text).zone).toBe('Asia/Tokyo');
+    restoreDeviceZone();
+    followDeviceZone();
+
+    const { bloc, service } = await noasPhone();
+    await service.restore(file.text, { confirmed: true });
+    const pick = bloc.findById(1)!.pickTimes![0];
+    expect(pick.epochMilliseconds).toBe(local('2024-05-10T09:00').epochMilliseconds);
+    expect(stored('medicines.zone')).toBe('Europe/Berlin');
+    expect(JSON.parse(JSON.parse(stored('medicines')!)[0]).pickTimes[0]).toMatch(/ 09:00:/);
+    expect(dosesIn('2024-05')[0]).toMatchObject({ at: pick.epochMilliseconds, zone: 'Asia/Tokyo' });
+  });
+
+  it('that is interrupted is finished at the next start, from its journal', async () => {
+    const { file } = await danasBackup();
+    const { service } = await noasPhone();
+    // The journal is written; the history's parts are not.
+    const write = storage.multiSet.bind(storage);
+    jest
+      .spyOn(storage, 'multiSet')
+      .mockImplementationOnce(write)
+      .mockRejectedValueOnce(new Error('the process ended'));
+    expect(await service.restore(file.text, { confirmed: true })).toEqual({
+      ok: true,
+      completed: false,
+    });
+    expect(service.restore$.value).toBe('pending');
+    expect(stored('user')).toBe('Noa');
+    expect(stored(RESTORE_JOURNAL_KEY)).toBeDefined();
+    reminders.cancelAll.mockClear();
+    reminders.reschedule.mockClear();
+
+    // The app starts again over what is stored.
+    const again = await started();
+    expect(again.bloc.userName$.value).toBe('Dana');
+    expect(again.bloc.medicineList$.value.map((m) => m.id)).toEqual([1, 2]);
+    expect(stored(RESTORE_JOURNAL_KEY)).toBeUndefined();
+    expect(reminders.cancelAll).toHaveBeenCalledWith(expect.objectContaining({ id: 3, ids: [31] }));
+    expect(reminders.reschedule.mock.calls.map(([m]) => m.id)).toEqual([1, 2]);
+    expect(dosesIn('2024-05').map((d) => d.medicineId)).toEqual([1]);
+  });
+
+  it('whose journal cannot be written is refused; one that fails later finishes on its own', async () => {
+    const { file } = await danasBackup();
+    const { bloc, history, service } = await noasPhone();
+    const before = snapshot();
+    storage.faults.writes = true;
+    expect(await service.restore(file.text, { confirmed: true })).toMatchObject({
+      ok: false,
+      error: { kind: 'notSaved' },
+    });
+    expect(snapshot()).toEqual(before);
+
+    const write = storage.multiSet.bind(storage);
+    storage.faults.writes = false;
+    jest
+      .spyOn(storage, 'multiSet')
+      .mockImplementationOnce(write)
+      .mockImplementationOnce(write)
+      .mockRejectedValueOnce(new Error('QuotaExceededError')); // the name and the list
+    expect(await service.restore(file.text, { confirmed: true })).toMatchObject({
+      completed: false,
+    });
+    jest.advanceTimersByTime(RETRY_FIRST_MS);
+    await settled(bloc, history);
+    expect(service.restore$.value).toBe('none');
+    expect(stored('user')).toBe('Dana');
+    expect(stored(RESTORE_JOURNAL_KEY)).toBeUndefined();
+  });
+});
+
+describe('backup', () => {
+  it('holds what can be read and names the rest, which the phone keeps', async () => {
+    storage.data.set('user', 'Dana');
+    storage.data.set(
+      'medicines',
+      JSON.stringify([JSON.stringify(medicine().toJson()), '{"id":"x"}']),
+    );
+    storage.data.set('history.doses.2024-02', 'cut sho');
+    const { bloc, history, service } = await started();
+    await bloc.tookPill(bloc.findById(9100)!);
+    await settled(bloc, history);
+    const backup = await service.createBackup();
+    if (!backup.ok) throw new Error(backup.error.kind);
+    const file = JSON.parse(backup.file.text);
+    expect(backup.file.name).toBe('pillbell-backup-2024-05-10.json');
+    expect(file.medicines.map((m: { id: number }) => m.id)).toEqual([9100]);
+    expect(backup.leftOut).toEqual([{ index: 1, reason: expect.any(String) }]);
+    expect(backup.problems.map((p) => p.key)).toEqual(['history.doses.2024-02']);
+    expect(Object.keys(file.history.doses)).toEqual(['2024-05']);
+    // May is not over: the newest month held in full is none yet.
+    expect(backup.covers).toBeUndefined();
+    expect(stored('history.doses.2024-02')).toBe('cut sho');
+  });
+});
+
+describe('keeping two years', () => {
+  const part = (month: string, day: string): string =>
+    encodeDosePart({
+      month,
+      doses: [
+        {
+          medicineId: 1,
+          name: 'A',
+          at: local(`${day}T08:00`).epochMilliseconds,
+          zone: 'Europe/Berlin',
+          day,
+          takeTime: '08:00',
+        } satisfies Dose,
+      ],
+    });
+  const months = () =>
+    [...storage.data.keys()].filter((k) => k.startsWith('history.doses.')).sort();
+
+  beforeEach(() => {
+    storage.data.set('history.doses.2022-03', part('2022-03', '2022-03-01'));
+    storage.data.set('history.doses.2022-03~1', part('2022-03', '2022-03-02'));
+    storage.data.set('history.doses.2022-04', 'unreadable');
+    storage.data.set('history.doses.2022-05', part('2022-05', '2022-05-01'));
+  });
+
+  it('keeps old months that no backup held', async () => {
+    await started();
+    expect(months()).toHaveLength(4);
+  });
+
+  it('removes the readable old months once a backup held them', async () => {
+    const { service } = await started();
+    const shared = jest.fn(async () => undefined);
+    setLocalNow('2024-06-01T09:00');
+    const backup = await service.shareBackup(shared);
+    expect(shared).toHaveBeenCalledWith(expect.objectContaining({ mimeType: 'application/json' }));
+    expect(backup).toMatchObject({ ok: true, covers: '2022-05' });
+    expect(stored('history.backedUpThrough')).toBe('2022-05');
+    expect(await service.applyRetention()).toEqual(['2022-03', '2022-05']);
+    expect(months()).toEqual(['history.doses.2022-04']);
+  });
+
+  it('removes every old month, the unreadable one too, when the user agrees', async () => {
+    const { service } = await started();
+    expect(await service.applyRetention({ userAgreed: true })).toEqual(['2022-03', '2022-04']);
+    // May 2022 is within two years of May 2024.
+    expect(months()).toEqual(['history.doses.2022-05']);
+  });
+});
+
+describe('the page and the CSV file', () => {
+  it('read the schedules, the months shown and what still waits to be written', async () => {
+    storage.data.set('user', 'Dana');
+    const { bloc, history, service } = await started();
+    await bloc.updateMedicineList(medicine({ name: 'Aspirin, 100 mg' }));
+    storage.faults.writes = true;
+    setLocalNow('2024-05-10T09:05');
+    await bloc.tookPill(bloc.findById(9100)!);
+    await settled(bloc, history);
+
+    const page = await service.readPage('2024-03');
+    expect(page.months).toEqual(['2024-03', '2024-04', '2024-05']);
+    expect(page.index.dosesOf(9100, '2024-05-10')).toHaveLength(1);
+    const csv = await service.exportCsv({ from: '2024-05-10', to: '2024-05-10' }, texts);
+    expect(csv.file.name).toBe('pillbell-history-2024-05-10-2024-05-10.csv');
+    expect(csv.file.text).toBe(
+      '\uFEFFDate,Time,Medicine,Take,S\r\n10/05/2024,09:05,"Aspirin, 100 mg",08:00,taken\r\n',
+    );
+  });
+
+  it("at the first start the history takes in the list and today's doses", async () => {
+    const taken = new Medicine({ ...medicine(), pickTimes: [local('2024-05-10T08:10')] });
+    storage.data.set('medicines', JSON.stringify([JSON.stringify(taken.toJson())]));
+    const { service } = await started();
+    const page = await service.readPage('2024-05');
+    expect(page.index.timeline.eventsOf(9100)).toMatchObject([
+      { kind: 'added', at: local('2024-05-10T09:00').epochMilliseconds },
+    ]);
+    expect(page.index.dosesOf(9100, '2024-05-10').map((d) => d.takeTime)).toEqual(['08:00']);
+  });
+});
