@@ -79,6 +79,24 @@ export class S {
     return lookupMessage('app_name', 'Pillbell', []);
   }
 
+  /** The dose history could not be read from this phone's storage, so no backup was made. Try again in a moment. */
+  get backup_error_not_read(): string {
+    return lookupMessage(
+      'backup_error_not_read',
+      "The dose history could not be read from this phone's storage, so no backup was made. Try again in a moment.",
+      [],
+    );
+  }
+
+  /** Your medicines have not been read from this phone's storage yet, so no backup was made. Try again in a moment. */
+  get backup_error_not_ready(): string {
+    return lookupMessage(
+      'backup_error_not_ready',
+      "Your medicines have not been read from this phone's storage yet, so no backup was made. Try again in a moment.",
+      [],
+    );
+  }
+
   /** Cancel */
   get cancel(): string {
     return lookupMessage('cancel', 'Cancel', []);
@@ -177,6 +195,41 @@ export class S {
   /** "Hello " + name + "!" */
   hello(name: unknown): string {
     return lookupMessage('hello', `Hello ${String(name)}!`, [name]);
+  }
+
+  /** Date */
+  get history_csv_date(): string {
+    return lookupMessage('history_csv_date', 'Date', []);
+  }
+
+  /** Medicine */
+  get history_csv_medicine(): string {
+    return lookupMessage('history_csv_medicine', 'Medicine', []);
+  }
+
+  /** Status */
+  get history_csv_status(): string {
+    return lookupMessage('history_csv_status', 'Status', []);
+  }
+
+  /** Take time */
+  get history_csv_take_time(): string {
+    return lookupMessage('history_csv_take_time', 'Take time', []);
+  }
+
+  /** Time */
+  get history_csv_time(): string {
+    return lookupMessage('history_csv_time', 'Time', []);
+  }
+
+  /** Missed */
+  get history_missed(): string {
+    return lookupMessage('history_missed', 'Missed', []);
+  }
+
+  /** Taken */
+  get history_taken(): string {
+    return lookupMessage('history_taken', 'Taken', []);
   }
 
   /** Hour */
@@ -324,6 +377,87 @@ export class S {
     return lookupMessage(
       'reminders_failed_limit',
       'The phone allows Pillbell no more alarms. Remove a medicine or some take times, then try again.',
+      [],
+    );
+  }
+
+  /** This backup file is damaged or incomplete. Nothing was changed. */
+  get restore_error_damaged(): string {
+    return lookupMessage(
+      'restore_error_damaged',
+      'This backup file is damaged or incomplete. Nothing was changed.',
+      [],
+    );
+  }
+
+  /** This file is not a Pillbell backup. Nothing was changed. */
+  get restore_error_not_ours(): string {
+    return lookupMessage(
+      'restore_error_not_ours',
+      'This file is not a Pillbell backup. Nothing was changed.',
+      [],
+    );
+  }
+
+  /** Your medicines have not been read from this phone's storage yet, so nothing was restored. Try again in a moment. */
+  get restore_error_not_ready(): string {
+    return lookupMessage(
+      'restore_error_not_ready',
+      "Your medicines have not been read from this phone's storage yet, so nothing was restored. Try again in a moment.",
+      [],
+    );
+  }
+
+  /** The restore could not be started because this phone's storage refused to save. Nothing was changed. */
+  get restore_error_not_saved(): string {
+    return lookupMessage(
+      'restore_error_not_saved',
+      "The restore could not be started because this phone's storage refused to save. Nothing was changed.",
+      [],
+    );
+  }
+
+  /** This file is too large to be a Pillbell backup. Nothing was changed. */
+  get restore_error_too_large(): string {
+    return lookupMessage(
+      'restore_error_too_large',
+      'This file is too large to be a Pillbell backup. Nothing was changed.',
+      [],
+    );
+  }
+
+  /** This backup was made by a newer version of Pillbell. Update the app and try again. Nothing was changed. */
+  get restore_error_unknown_version(): string {
+    return lookupMessage(
+      'restore_error_unknown_version',
+      'This backup was made by a newer version of Pillbell. Update the app and try again. Nothing was changed.',
+      [],
+    );
+  }
+
+  /** Part of the dose history in this backup cannot be read. Nothing was changed. */
+  get restore_error_unreadable_history(): string {
+    return lookupMessage(
+      'restore_error_unreadable_history',
+      'Part of the dose history in this backup cannot be read. Nothing was changed.',
+      [],
+    );
+  }
+
+  /** A medicine in this backup cannot be read. Nothing was changed. */
+  get restore_error_unreadable_medicine(): string {
+    return lookupMessage(
+      'restore_error_unreadable_medicine',
+      'A medicine in this backup cannot be read. Nothing was changed.',
+      [],
+    );
+  }
+
+  /** The backup is not fully restored yet. Pillbell keeps trying to finish it. */
+  get restore_pending(): string {
+    return lookupMessage(
+      'restore_pending',
+      'The backup is not fully restored yet. Pillbell keeps trying to finish it.',
       [],
     );
   }

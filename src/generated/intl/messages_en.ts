@@ -26,6 +26,18 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['add_pill', simple('Add Pill')],
     ['all', simple('All')],
     ['app_name', simple('Pillbell')],
+    [
+      'backup_error_not_read',
+      simple(
+        "The dose history could not be read from this phone's storage, so no backup was made. Try again in a moment.",
+      ),
+    ],
+    [
+      'backup_error_not_ready',
+      simple(
+        "Your medicines have not been read from this phone's storage yet, so no backup was made. Try again in a moment.",
+      ),
+    ],
     ['bedtime_before_content', simple('Do you want to edit settings?')],
     ['bedtime_before_next_content', simple('Do you want an alarm next pill?')],
     ['bedtime_before_next_title', simple('The next pill is after bedtime!')],
@@ -51,6 +63,13 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['error_valid_start_time', simple("Bed time can't less than start time")],
     ['fri', simple('Fri')],
     ['hello', m1],
+    ['history_csv_date', simple('Date')],
+    ['history_csv_medicine', simple('Medicine')],
+    ['history_csv_status', simple('Status')],
+    ['history_csv_take_time', simple('Take time')],
+    ['history_csv_time', simple('Time')],
+    ['history_missed', simple('Missed')],
+    ['history_taken', simple('Taken')],
     ['hour_label', simple('Hour')],
     ['hour_option', m2],
     ['i_took', simple('Click here i took a pill')],
@@ -94,6 +113,45 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
       simple(
         'The phone allows Pillbell no more alarms. Remove a medicine or some take times, then try again.',
       ),
+    ],
+    [
+      'restore_error_damaged',
+      simple('This backup file is damaged or incomplete. Nothing was changed.'),
+    ],
+    ['restore_error_not_ours', simple('This file is not a Pillbell backup. Nothing was changed.')],
+    [
+      'restore_error_not_ready',
+      simple(
+        "Your medicines have not been read from this phone's storage yet, so nothing was restored. Try again in a moment.",
+      ),
+    ],
+    [
+      'restore_error_not_saved',
+      simple(
+        "The restore could not be started because this phone's storage refused to save. Nothing was changed.",
+      ),
+    ],
+    [
+      'restore_error_too_large',
+      simple('This file is too large to be a Pillbell backup. Nothing was changed.'),
+    ],
+    [
+      'restore_error_unknown_version',
+      simple(
+        'This backup was made by a newer version of Pillbell. Update the app and try again. Nothing was changed.',
+      ),
+    ],
+    [
+      'restore_error_unreadable_history',
+      simple('Part of the dose history in this backup cannot be read. Nothing was changed.'),
+    ],
+    [
+      'restore_error_unreadable_medicine',
+      simple('A medicine in this backup cannot be read. Nothing was changed.'),
+    ],
+    [
+      'restore_pending',
+      simple('The backup is not fully restored yet. Pillbell keeps trying to finish it.'),
     ],
     ['same_start', simple('You have another pill same start time')],
     ['sat', simple('Sat')],

@@ -25,6 +25,16 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['add_pill', simple('הוסף גלולה')],
     ['all', simple('את כל')],
     ['app_name', simple('Pillbell')],
+    [
+      'backup_error_not_read',
+      simple(
+        'לא ניתן היה לקרוא את היסטוריית הנטילות מהאחסון של הטלפון, ולכן לא נוצר גיבוי. נסה שוב בעוד רגע.',
+      ),
+    ],
+    [
+      'backup_error_not_ready',
+      simple('התרופות שלך עדיין לא נקראו מהאחסון של הטלפון, ולכן לא נוצר גיבוי. נסה שוב בעוד רגע.'),
+    ],
     ['bedtime_before_content', simple('האם אתה רוצה לערוך הגדרות?')],
     ['bedtime_before_next_content', simple('האם אתה רוצה אזעקה הגלולה הבאה?')],
     ['bedtime_before_next_title', simple('הגלולה הבאה היא אחרי השינה!')],
@@ -50,6 +60,13 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['error_valid_start_time', simple('זמן השינה לא יכול להיות פחות משעת ההתחלה')],
     ['fri', simple('ום ו')],
     ['hello', m1],
+    ['history_csv_date', simple('תאריך')],
+    ['history_csv_medicine', simple('תרופה')],
+    ['history_csv_status', simple('מצב')],
+    ['history_csv_take_time', simple('זמן נטילה')],
+    ['history_csv_time', simple('שעה')],
+    ['history_missed', simple('לא נלקחה')],
+    ['history_taken', simple('נלקחה')],
     ['hour_label', simple('שעה')],
     ['hour_option', m2],
     ['i_took', simple('לחץ כאן לקחתי גלולה')],
@@ -90,6 +107,32 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
       simple(
         'הטלפון לא מאפשר ל-Pillbell התראות נוספות. יש למחוק תרופה או חלק מזמני הנטילה ולנסות שוב.',
       ),
+    ],
+    ['restore_error_damaged', simple('קובץ הגיבוי פגום או חלקי. דבר לא שונה.')],
+    ['restore_error_not_ours', simple('הקובץ הזה אינו גיבוי של האפליקציה. דבר לא שונה.')],
+    [
+      'restore_error_not_ready',
+      simple('התרופות שלך עדיין לא נקראו מהאחסון של הטלפון, ולכן דבר לא שוחזר. נסה שוב בעוד רגע.'),
+    ],
+    [
+      'restore_error_not_saved',
+      simple('לא ניתן היה להתחיל את השחזור, כי האחסון של הטלפון לא שמר. דבר לא שונה.'),
+    ],
+    ['restore_error_too_large', simple('הקובץ גדול מכדי להיות גיבוי של האפליקציה. דבר לא שונה.')],
+    [
+      'restore_error_unknown_version',
+      simple(
+        'הגיבוי נוצר בגרסה חדשה יותר של האפליקציה. יש לעדכן את האפליקציה ולנסות שוב. דבר לא שונה.',
+      ),
+    ],
+    [
+      'restore_error_unreadable_history',
+      simple('לא ניתן לקרוא חלק מהיסטוריית הנטילות בגיבוי הזה. דבר לא שונה.'),
+    ],
+    ['restore_error_unreadable_medicine', simple('לא ניתן לקרוא תרופה בגיבוי הזה. דבר לא שונה.')],
+    [
+      'restore_pending',
+      simple('הגיבוי עדיין לא שוחזר עד הסוף. האפליקציה ממשיכה לנסות להשלים אותו.'),
     ],
     ['same_start', simple('יש לך עוד גלולה באותו זמן התחלה')],
     ['sat', simple('ום ש')],
