@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BlocContext, useBloc } from './app_context';
+import { BlocContext, HistoryContext, useBloc } from './app_context';
 import { palette } from './constants';
 import {
   AppLocalizationDelegate,
@@ -21,6 +21,8 @@ import {
   S,
 } from './generated/l10n';
 import { GlobalBloc } from './global_bloc';
+import { HistoryService } from './history/history_service';
+import { HistoryStore } from './history/history_store';
 import { navigatorKey, ROOT_ROUTE, RootStackParamList, ScreenProps } from './navigation';
 import { HomePage } from './pages/home_page/home_page';
 import { MedicineDetails } from './pages/medicine_details/medicine_details';
@@ -82,7 +84,7 @@ function HomeChoice(props: ScreenProps<'/'>) {
  * the reset sees them on the new clock), and on coming back it tries again what
  * the store could not read or save.
  */
-function useDailyReset(bloc: GlobalBloc): void {
+function useDailyReset(bloc: GlobalBloc, history: HistoryService): void {
   const check = useCallback(() => {
     try {
       if (followDeviceZone()) bloc.followZone();
@@ -94,6 +96,7 @@ function useDailyReset(bloc: GlobalBloc): void {
   useAppForeground(() => {
     check();
     bloc.retryNow();
+    history.retryNow();
   });
   useEffect(() => {
     const timer = setInterval(check, RESET_CHECK_MS);
@@ -135,16 +138,43 @@ function useNotificationSetUp(bloc: GlobalBloc): void {
   }, [bloc]);
 }
 
-export function MyApp() {
-  const [bloc] = useState(() => {
-    const store: GlobalBloc = new GlobalBloc({
-      preferences: devicePreferences,
-      reminders: NotificationService.instance,
-      // Records that moved under their reminders (another zone, another id) get them rebuilt.
-      rescheduler: { reschedule: (medicine) => scheduleReminders(medicine, store) },
-    });
-    return store;
+/**
+ * The dose history starts once the store has read the name and the list (the home page's
+ * start reads none of it): it finishes a restore that was interrupted, then takes in what it
+ * lacks of the list.
+ */
+function useHistoryStart(bloc: GlobalBloc, history: HistoryService): void {
+  useEffect(() => {
+    Promise.all([bloc.loaded, bloc.userLoaded])
+      .then(() => history.start())
+      .catch(logFailure('starting the dose history'));
+  }, [bloc, history]);
+}
+
+/** The store, and beside it the dose history, which the store tells what it changes. */
+function makeStores(): { bloc: GlobalBloc; history: HistoryService } {
+  const doses = new HistoryStore(devicePreferences);
+  const bloc: GlobalBloc = new GlobalBloc({
+    preferences: devicePreferences,
+    reminders: NotificationService.instance,
+    // Records that moved under their reminders (another zone, another id) get them rebuilt.
+    rescheduler: { reschedule: (medicine) => scheduleReminders(medicine, bloc) },
+    history: doses,
   });
+  const history = new HistoryService({
+    preferences: devicePreferences,
+    history: doses,
+    store: bloc,
+    reminders: {
+      cancelAll: (medicine) => NotificationService.instance.cancelAll(medicine),
+      reschedule: (medicine) => NotificationService.instance.scheduleNotification(medicine, bloc),
+    },
+  });
+  return { bloc, history };
+}
+
+export function MyApp() {
+  const [{ bloc, history }] = useState(makeStores);
   const [s] = useState(() => loadCatalogue());
   const [fontsLoaded, fontError] = useFonts({
     OpenSans_400Regular,
@@ -152,43 +182,46 @@ export function MyApp() {
     OpenSans_700Bold,
   });
   const [navigationReady, setNavigationReady] = useState(false);
-  useDailyReset(bloc);
+  useDailyReset(bloc, history);
   useNotificationSetUp(bloc);
+  useHistoryStart(bloc, history);
 
   return (
     <SafeAreaProvider>
       <BlocContext.Provider value={bloc}>
-        <LocalizationContext.Provider value={s}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            {fontsLoaded || fontError ? (
-              <NavigationContainer
-                ref={navigatorKey}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => s.app_name }}
-                onReady={() => setNavigationReady(true)}
-              >
-                {navigationReady && <LaunchRouting />}
-                <Stack.Navigator
-                  initialRouteName={ROOT_ROUTE}
-                  screenOptions={{ headerShown: false, title: s.app_name }}
+        <HistoryContext.Provider value={history}>
+          <LocalizationContext.Provider value={s}>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              {fontsLoaded || fontError ? (
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => s.app_name }}
+                  onReady={() => setNavigationReady(true)}
                 >
-                  <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
-                  <Stack.Screen name="MedicineDetails" component={MedicineDetails} />
-                  <Stack.Group
-                    screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
+                  {navigationReady && <LaunchRouting />}
+                  <Stack.Navigator
+                    initialRouteName={ROOT_ROUTE}
+                    screenOptions={{ headerShown: false, title: s.app_name }}
                   >
-                    <Stack.Screen name="NewEntry" component={NewEntryPage} />
-                    <Stack.Screen name="EditEntry" component={EditEntryPage} />
-                  </Stack.Group>
-                  <Stack.Screen name="Success" component={SuccessScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            ) : (
-              <View style={styles.empty} testID="empty-view" />
-            )}
-            <DialogHost />
-          </PaperProvider>
-        </LocalizationContext.Provider>
+                    <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
+                    <Stack.Screen name="MedicineDetails" component={MedicineDetails} />
+                    <Stack.Group
+                      screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
+                    >
+                      <Stack.Screen name="NewEntry" component={NewEntryPage} />
+                      <Stack.Screen name="EditEntry" component={EditEntryPage} />
+                    </Stack.Group>
+                    <Stack.Screen name="Success" component={SuccessScreen} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              ) : (
+                <View style={styles.empty} testID="empty-view" />
+              )}
+              <DialogHost />
+            </PaperProvider>
+          </LocalizationContext.Provider>
+        </HistoryContext.Provider>
       </BlocContext.Provider>
     </SafeAreaProvider>
   );
