@@ -196,6 +196,16 @@ function coveredThrough(
 
 const refused = (error: RestoreRefusal): RestoreOutcome => ({ ok: false, error });
 
+/** The id a stored entry the store cannot read still names, if it names one. */
+function storedId(text: string): number | undefined {
+  try {
+    const id: unknown = (JSON.parse(text) as { id?: unknown } | null)?.id;
+    return Number.isSafeInteger(id) ? (id as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class HistoryService {
   readonly restore$ = new BehaviorSubject<RestoreState>('none');
 
@@ -262,7 +272,11 @@ export class HistoryService {
   /** With the list known: the history follows it, and old months go as the rule allows. */
   private async afterRestore(): Promise<void> {
     const state = this.store.storedState();
-    if (state) this.history.reconcile(state.medicines, epochMilliseconds());
+    if (state) {
+      const others = state.unreadable.map(storedId);
+      const known = others.every((id) => id !== undefined) ? (others as number[]) : undefined;
+      this.history.reconcile(state.medicines, epochMilliseconds(), known);
+    }
     await this.applyRetention().catch(logFailure('removing old dose parts'));
   }
 

@@ -90,7 +90,7 @@ type Entry =
   | { kind: 'event'; event: ScheduleEvent }
   | { kind: 'dose'; schedule: ScheduleEvent; at: number; zone: string }
   | { kind: 'cancel'; medicineId: number; at: number }
-  | { kind: 'reconcile'; at: number; medicines: Current[] };
+  | { kind: 'reconcile'; at: number; medicines: Current[]; alsoStored?: number[] };
 
 /** A part runs to at most this many keys: a store that answers every key is not ours. */
 const MAX_KEYS_OF_PART = 64;
@@ -288,6 +288,17 @@ async function apply(work: Workspace, entry: Entry): Promise<void> {
           doses.add(newDose(event, pick.at, pick.zone, doses.all()));
         }
       }
+      if (entry.alsoStored) {
+        const stored = new Set([
+          ...entry.alsoStored,
+          ...entry.medicines.map((m) => m.event.medicineId),
+        ]);
+        for (const id of timeline.medicineIds()) {
+          const latest = timeline.latestAt(id, Infinity)!;
+          if (stored.has(id) || latest.kind === 'deleted') continue;
+          part.add({ ...latest, at: entry.at, kind: 'deleted' });
+        }
+      }
       return;
     }
   }
@@ -358,13 +369,15 @@ export class HistoryStore {
    * history does not know, or knows as deleted, is 'added' at `at`; one whose schedule differs
    * from its latest event is 'edited' then; every pick time of today without its dose gets
    * one. It repairs what an interrupted write left out, and the first start after an update
-   * from a version without the history. A medicine missing from the list is left alone: it
-   * may be one of the stored entries the store cannot read.
+   * from a version without the history. A medicine the history has as present that is not in
+   * the list is 'deleted' at `at` only when `alsoStored` names the ids of every other stored
+   * entry (those the store cannot read): without them, it may be one of those.
    */
-  reconcile(medicines: readonly Medicine[], at: number): void {
+  reconcile(medicines: readonly Medicine[], at: number, alsoStored?: readonly number[]): void {
     this.enqueue({
       kind: 'reconcile',
       at,
+      alsoStored: alsoStored && [...alsoStored],
       medicines: medicines.map((medicine) => ({
         event: scheduleEventOf(medicine, 'edited', at),
         picks: (medicine.pickTimes ?? []).map((t) => ({

@@ -127,6 +127,21 @@ describe('recording', () => {
       [9100, '2024-03-05', '22:00'],
     ]);
   });
+
+  it.each([
+    ['none is said', undefined, []],
+    ['the unreadable entries are 9300 alone', [9300], [[9200, 'deleted', '20:00 02:00']]],
+    ['9200 is an unreadable entry', [9200], []],
+  ])(
+    'a medicine gone from the list is deleted only when every stored entry is known (%s)',
+    async (_, alsoStored, deleted) => {
+      history.added(aspirin, Date.now());
+      history.added(night, Date.now());
+      history.reconcile([aspirin], Date.now() + 1000, alsoStored);
+      await history.idle();
+      expect(events().slice(2)).toEqual(deleted);
+    },
+  );
 });
 
 describe('a part that cannot be read', () => {
