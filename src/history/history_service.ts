@@ -215,6 +215,9 @@ export class HistoryService {
   private readonly reminders?: HistoryReminders;
   private pending: Pending | undefined;
   private applying: Promise<boolean> | undefined;
+  /** `start` was called: the store has read what it holds. */
+  private startCalled = false;
+  /** The start has read the journal. */
   private started = false;
   private readonly retry = new Retry(() => void this.resume());
 
@@ -233,6 +236,7 @@ export class HistoryService {
    * the two-year rule allows. Never rejects; what fails is tried again.
    */
   async start(): Promise<void> {
+    this.startCalled = true;
     let text: string | null;
     try {
       text = await this.preferences.getString(RESTORE_JOURNAL_KEY);
@@ -265,8 +269,11 @@ export class HistoryService {
   }
 
   private async resume(): Promise<void> {
-    if (!this.started) await this.start();
-    else if (this.pending) await this.applyPending();
+    if (!this.started) {
+      if (this.startCalled) await this.start();
+    } else if (this.pending) {
+      await this.applyPending();
+    }
   }
 
   /** With the list known: the history follows it, and old months go as the rule allows. */
