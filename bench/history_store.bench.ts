@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { dayKey, monthOf, type MonthKey } from '../src/history/days';
-import { HistoryService } from '../src/history/history_service';
+import { readHistoryPage } from '../src/history/history_reader';
 import { HistoryStore } from '../src/history/history_store';
 import type { Dose } from '../src/history/records';
 import {
@@ -77,11 +77,6 @@ it('history store figures', async () => {
     `history store: recording one dose over two years of 20 medicines (read, add, write the month through the queue): ${record.toFixed(1)} ms (budget ${BUDGET_MS} ms): ${verdict(record)}`,
   );
 
-  const service = new HistoryService({
-    preferences,
-    history,
-    store: { storedState: () => undefined, replaceState: async () => undefined },
-  });
   const month = monthOf(dayKey(today));
   // The page reads the clock: it is held at `now`, while the timing runs on the real one.
   jest.useFakeTimers({
@@ -89,7 +84,7 @@ it('history store figures', async () => {
     doNotFake: ['hrtime', 'performance', 'nextTick', 'setImmediate', 'queueMicrotask'],
   });
   const page = await medianMs(RUNS, async () => {
-    const read = await service.readPage(month);
+    const read = await readHistoryPage(history, month);
     monthView(read.index, month, now, zone);
     dayDetail(read.index, dayKey(today), now, zone);
     adherence(read.index, 7, now, zone);

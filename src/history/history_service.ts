@@ -6,25 +6,13 @@ import { debugLog, logFailure } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
 import { Retry } from '../utils/retry';
 import { type Backup, type BackupError, decodeBackup, encodeBackup } from './backup';
-import { type CsvTexts, exportCsv } from './csv';
-import {
-  addMonths,
-  type DayKey,
-  dayKey,
-  dayNumber,
-  isDayKey,
-  isMonthKey,
-  monthOf,
-  type MonthKey,
-  monthsBetween,
-} from './days';
+import { addMonths, dayKey, monthOf, type MonthKey, wallClockOf } from './days';
 import type { HistoryProblem, HistoryStore } from './history_store';
-import { HistoryIndex } from './ledger';
 import { KEPT_MONTHS, removableDoseMonths } from './storage_format';
-import { monthsOfLastDays, todayOf } from './views';
 
-// What the history page calls: reading for the calendar and the adherence figures, the CSV
-// export, backup, restore and the two-year rule. Plain work over the history store and the
+// What the app and the history page call of the history, beyond recording: its start, backup,
+// restore and the two-year rule (reading for the page and the CSV export are in
+// history_reader.ts, which the start needs none of). Plain work over the history store and the
 // app's store, with no screen in it; the page shows what these give and shares or picks the
 // files through src/platform.
 //
@@ -72,16 +60,6 @@ export interface TextFile {
   name: string;
   mimeType: string;
   text: string;
-}
-
-/** What the page reads: an index over the schedules and the months it shows. */
-export interface HistoryPage {
-  index: HistoryIndex;
-  /** The months whose doses the index holds: the last days' and the shown one. */
-  months: MonthKey[];
-  now: number;
-  zone: string;
-  problems: HistoryProblem[];
 }
 
 export type BackupOutcome =
@@ -186,7 +164,7 @@ function coveredThrough(
   at: number,
   zone: string,
 ): MonthKey | undefined {
-  const lastEnded = addMonths(monthOf(dayKey(todayOf(at, zone) - 1)), -1);
+  const lastEnded = addMonths(monthOf(dayKey(wallClockOf(zone, at).day - 1)), -1);
   let newest: MonthKey | undefined;
   for (const month of months) {
     if (month <= lastEnded && (newest === undefined || month > newest)) newest = month;
@@ -209,8 +187,9 @@ function storedId(text: string): number | undefined {
 export class HistoryService {
   readonly restore$ = new BehaviorSubject<RestoreState>('none');
 
+  /** The history store, which the page's readers (history_reader.ts) read. */
+  readonly history: HistoryStore;
   private readonly preferences: PreferenceStore;
-  private readonly history: HistoryStore;
   private readonly store: HistoryAppStore;
   private readonly reminders?: HistoryReminders;
   private pending: Pending | undefined;
@@ -287,45 +266,6 @@ export class HistoryService {
     await this.applyRetention().catch(logFailure('removing old dose parts'));
   }
 
-  // ---- the page ----
-
-  /**
-   * What the page shows for a month: the schedules and the doses of the last `days` days (for
-   * the adherence figures) and of `month` (the calendar), with what still waits to be written.
-   */
-  async readPage(month: MonthKey, days = 30): Promise<HistoryPage> {
-    if (!isMonthKey(month)) throw new RangeError(`A month is "YYYY-MM": ${month}`);
-    const now = epochMilliseconds();
-    const zone = deviceTimeZone();
-    const months = [...new Set([...monthsOfLastDays(days, now, zone), month])].sort();
-    const read = await this.history.read(months);
-    return {
-      index: new HistoryIndex(read.events, read.doses),
-      months,
-      now,
-      zone,
-      problems: read.problems,
-    };
-  }
-
-  /** Every dose of the days from `from` to `to` as a CSV file; `texts` from the catalogue. */
-  async exportCsv(
-    span: { from: DayKey; to: DayKey },
-    texts: CsvTexts,
-  ): Promise<{ file: TextFile; problems: HistoryProblem[] }> {
-    if (!isDayKey(span.from) || !isDayKey(span.to) || span.to < span.from) {
-      throw new RangeError(`A span is two days "YYYY-MM-DD" in order: ${span.from} to ${span.to}`);
-    }
-    const now = epochMilliseconds();
-    const zone = deviceTimeZone();
-    const read = await this.history.read(monthsBetween(dayNumber(span.from), dayNumber(span.to)));
-    const text = exportCsv(new HistoryIndex(read.events, read.doses), span, now, zone, texts);
-    return {
-      file: { name: `pillbell-history-${span.from}-${span.to}.csv`, mimeType: 'text/csv', text },
-      problems: read.problems,
-    };
-  }
-
   // ---- backup ----
 
   /**
@@ -360,7 +300,7 @@ export class HistoryService {
     return {
       ok: true,
       file: {
-        name: `pillbell-backup-${dayKey(todayOf(now, zone))}.json`,
+        name: `pillbell-backup-${dayKey(wallClockOf(zone, now).day)}.json`,
         mimeType: 'application/json',
         text,
       },
@@ -518,7 +458,7 @@ export class HistoryService {
    */
   async applyRetention(options: { userAgreed?: boolean } = {}): Promise<MonthKey[]> {
     if (this.pending) return [];
-    const today = dayKey(todayOf(epochMilliseconds(), deviceTimeZone()));
+    const today = dayKey(wallClockOf(deviceTimeZone(), epochMilliseconds()).day);
     const parts = await this.history.storedMonthsBefore(addMonths(monthOf(today), -KEPT_MONTHS));
     if (parts.length === 0) return [];
     const months = removableDoseMonths({

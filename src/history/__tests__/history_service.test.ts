@@ -7,6 +7,7 @@ import { medicine } from '../../testing/medicine';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { RETRY_FIRST_MS } from '../../utils/retry';
 import { type Dose } from '../records';
+import { exportHistoryCsv, readHistoryPage } from '../history_reader';
 import { HistoryService, RESTORE_JOURNAL_KEY } from '../history_service';
 import { HistoryStore } from '../history_store';
 import { decodeDosePart, encodeDosePart } from '../storage_format';
@@ -314,10 +315,10 @@ describe('the page and the CSV file', () => {
     await bloc.tookPill(bloc.findById(9100)!);
     await settled(bloc, history);
 
-    const page = await service.readPage('2024-03');
+    const page = await readHistoryPage(service.history, '2024-03');
     expect(page.months).toEqual(['2024-03', '2024-04', '2024-05']);
     expect(page.index.dosesOf(9100, '2024-05-10')).toHaveLength(1);
-    const csv = await service.exportCsv({ from: '2024-05-10', to: '2024-05-10' }, texts);
+    const csv = await exportHistoryCsv(history, { from: '2024-05-10', to: '2024-05-10' }, texts);
     expect(csv.file.name).toBe('pillbell-history-2024-05-10-2024-05-10.csv');
     expect(csv.file.text).toBe(
       '\uFEFFDate,Time,Medicine,Take,S\r\n10/05/2024,09:05,"Aspirin, 100 mg",08:00,taken\r\n',
@@ -328,7 +329,7 @@ describe('the page and the CSV file', () => {
     const taken = new Medicine({ ...medicine(), pickTimes: [local('2024-05-10T08:10')] });
     storage.data.set('medicines', JSON.stringify([JSON.stringify(taken.toJson())]));
     const { service } = await started();
-    const page = await service.readPage('2024-05');
+    const page = await readHistoryPage(service.history, '2024-05');
     expect(page.index.timeline.eventsOf(9100)).toMatchObject([
       { kind: 'added', at: local('2024-05-10T09:00').epochMilliseconds },
     ]);
