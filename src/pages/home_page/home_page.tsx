@@ -80,7 +80,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const openDetails = () => {
     if (!medicine) return;
     backFromDetails.current = true;
-    navigation.navigate('MedicineDetails', { medicine });
+    navigation.navigate('MedicineDetails', { medicineId: medicine.id });
   };
 
   const onTook = async (m: Medicine) => {
@@ -116,7 +116,8 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
-        <Appbar.Content title="" />
+        {/* The bar has no title: an empty space, not an empty heading, before its button. */}
+        <View style={styles.barSpace} />
         <Appbar.Action
           icon={({ size, color }) => <AppIcon name="settings" size={size} color={color} />}
           color={palette.navy}
@@ -127,21 +128,24 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>{buildBody()}</ScrollView>
-      <FAB
-        icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
-        style={styles.fab}
-        color={palette.white}
-        onPress={() => navigation.navigate('NewEntry')}
-        accessibilityLabel={s.add_pill}
-        testID="add-medicine"
-      />
+      {/* Below the scrolling body, not over it: no content ever lies under the button. */}
+      <View style={styles.fabBar}>
+        <FAB
+          icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
+          style={styles.fab}
+          color={palette.white}
+          onPress={() => navigation.navigate('NewEntry')}
+          accessibilityLabel={s.add_pill}
+          testID="add-medicine"
+        />
+      </View>
     </View>
   );
 
   function buildBody() {
     return (
       <>
-        <Text variant="headlineSmall" style={styles.greeting} testID="greeting">
+        <Text variant="headlineSmall" style={styles.greeting} numberOfLines={1} testID="greeting">
           {s.hello(userName)}
         </Text>
         <PermissionNotice />
@@ -239,16 +243,18 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.mist },
   appBar: { backgroundColor: palette.mist },
-  body: { padding: 16, paddingBottom: 96, gap: 8 },
+  barSpace: { flex: 1 },
+  body: { padding: 16, gap: 8 },
   greeting: { textAlign: 'center', color: palette.navy },
   section: { gap: 8, alignItems: 'stretch' },
   heading: { color: palette.navy, textAlign: 'center' },
-  dropDown: { alignSelf: 'center', minWidth: '60%' },
+  dropDown: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
   tookRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tookContent: { minHeight: MIN_TOUCH },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
   chip: { backgroundColor: palette.navy },
   chipText: { color: palette.white },
   touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
-  fab: { position: 'absolute', end: 16, bottom: 16, backgroundColor: palette.navy },
+  fabBar: { alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8 },
+  fab: { backgroundColor: palette.navy },
 });
