@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-dev/*', 'android/*', 'node_modules/*', '.expo/*'],
   },
   {
     // React Native's device members have their home in src/platform, like the device modules
