@@ -146,8 +146,9 @@ export async function overlappingControls(page) {
 }
 
 /**
- * Waits until what `locator` shows has come to rest: it and everything around it fully opaque
- * and its box the same from one frame to the next (a dialog has faded in, a sheet has risen).
+ * Waits until what `locator` shows has come to rest: it and everything around it fully opaque,
+ * and its box the same for a tenth of a second (a dialog has faded in, a sheet has risen; an
+ * animation may take a frame or two to start).
  */
 export async function settled(locator, timeoutMs = 5000) {
   await locator.evaluate(
@@ -155,15 +156,18 @@ export async function settled(locator, timeoutMs = 5000) {
       new Promise((done, fail) => {
         const deadline = performance.now() + limit;
         let before = '';
+        let since = performance.now();
         const check = () => {
+          const now = performance.now();
           let opaque = true;
           for (let e = element; e; e = e.parentElement) {
             if (getComputedStyle(e).opacity !== '1') opaque = false;
           }
           const box = JSON.stringify(element.getBoundingClientRect());
-          if (opaque && box === before) return done();
-          if (performance.now() > deadline) return fail(new Error('still moving'));
+          if (!opaque || box !== before) since = now;
           before = box;
+          if (now - since >= 100) return done();
+          if (now > deadline) return fail(new Error('still moving'));
           requestAnimationFrame(check);
         };
         check();

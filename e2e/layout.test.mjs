@@ -96,3 +96,77 @@ describe('the home page after a dose', () => {
     assert.deepEqual(errors, []);
   });
 });
+
+describe('the sheet and the details page', () => {
+  const aspirin = storedMedicine({ id: 9100, name: 'Aspirin' });
+
+  for (const { language, locale, rtl } of [
+    { language: 'en', locale: 'en-US', rtl: false },
+    { language: 'he', locale: 'he-IL', rtl: true },
+  ]) {
+    it(`line up on one grid, chips beside their labels, in ${language}`, async () => {
+      const t = catalogue(language);
+      const { page, errors } = await openApp(app.browser, app.url, {
+        storage: { user: 'Dana', medicines: JSON.stringify([aspirin]) },
+        locale,
+      });
+      const box = (locator) => locator.boundingBox();
+      // The start edge of a box: its left, or its right right to left.
+      const start = (b) => (rtl ? b.x + b.width : b.x);
+      const end = (b) => (rtl ? b.x : b.x + b.width);
+      const middle = (b) => b.y + b.height / 2;
+
+      const checkGrid = async (where, scope) => {
+        const field = await box(scope.getByTestId('field-name'));
+        const days = [await box(scope.getByTestId('day-0')), await box(scope.getByTestId('day-6'))];
+        const firstTime = await box(scope.getByText('08:00').last().locator('..'));
+        const edges = { 'take-time chip': start(firstTime), 'first day': start(days[0]) };
+        for (const [what, at] of Object.entries(edges)) {
+          assert.ok(
+            Math.abs(at - start(field)) <= 1,
+            `${where}: ${what} starts at ${at}, fields at ${start(field)}`,
+          );
+        }
+        assert.ok(
+          Math.abs(end(days[1]) - end(field)) <= 1,
+          `${where}: the days end at ${end(days[1])}, fields at ${end(field)}`,
+        );
+        for (const [label, chip] of [
+          [t('start_time'), '08:00'],
+          [t('time_bed'), '20:00'],
+          [t('number'), t('count_option', { count: 3 })],
+        ]) {
+          const [a, b] = [
+            await box(scope.getByText(label, { exact: true })),
+            await box(scope.getByText(chip).first()),
+          ];
+          assert.ok(
+            Math.abs(middle(a) - middle(b)) <= 1,
+            `${where}: ${chip} sits ${middle(b) - middle(a)} px off ${label}`,
+          );
+        }
+      };
+
+      // Today's date stays on one line, as tall as the clock beside it.
+      const [date, clock] = [
+        await box(page.getByTestId('today-date')),
+        await box(page.getByTestId('digital-clock')),
+      ];
+      assert.equal(
+        Math.round(date.height),
+        Math.round(clock.height),
+        'the date and the clock differ in height',
+      );
+
+      await page.getByRole('button', { name: t('settings'), exact: true }).click();
+      await page.getByTestId('chosen-medicine').waitFor();
+      await checkGrid('details', page.locator('body'));
+
+      await page.getByRole('button', { name: t('edit_pill') }).click();
+      const sheet = page.getByRole('dialog', { name: t('edit_pill') });
+      await settled(sheet);
+      await checkGrid('edit sheet', sheet);
+      assert.deepEqual(errors, []);
+    });
+  }
+});
