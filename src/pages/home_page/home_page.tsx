@@ -22,6 +22,12 @@ import { buildClock, buildProgress } from './progress_panel';
 
 const CONFIRM_WINDOW_MINUTES = 30;
 
+// One function for the page's life: the floating button turns its icon over whenever it is
+// handed another one, which a new function on each redraw would be.
+const addIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="add" size={size} color={color} />
+);
+
 /** No dose recorded today. */
 export function isBefore(medicine: Medicine): boolean {
   return medicine.last === undefined;
@@ -131,7 +137,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
       {/* Below the scrolling body, not over it: no content ever lies under the button. */}
       <View style={styles.fabBar}>
         <FAB
-          icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
+          icon={addIcon}
           style={styles.fab}
           color={palette.white}
           onPress={() => navigation.navigate('NewEntry')}
