@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'node_modules/*', '.expo/*', 'bench/reference/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-e2e-dev/*',
+      'android/*',
+      'node_modules/*',
+      '.expo/*',
+      'bench/reference/*',
+    ],
   },
   {
     // React Native's device members have their home in src/platform, like the device modules

@@ -79,6 +79,11 @@ export class S {
     return lookupMessage('app_name', 'Pillbell', []);
   }
 
+  /** Back */
+  get back(): string {
+    return lookupMessage('back', 'Back', []);
+  }
+
   /** Cancel */
   get cancel(): string {
     return lookupMessage('cancel', 'Cancel', []);
@@ -87,6 +92,11 @@ export class S {
   /** Cancel the last take pill? */
   get cancel_last(): string {
     return lookupMessage('cancel_last', 'Cancel the last take pill?', []);
+  }
+
+  /** Close */
+  get close(): string {
+    return lookupMessage('close', 'Close', []);
   }
 
   /** Do you want to take a pill? */
@@ -338,6 +348,16 @@ export class S {
     return lookupMessage('sat', 'Sat', []);
   }
 
+  /** Save */
+  get save(): string {
+    return lookupMessage('save', 'Save', []);
+  }
+
+  /** Saved */
+  get saved(): string {
+    return lookupMessage('saved', 'Saved', []);
+  }
+
   /** "Can choose time from " + from + " to " + to + "!" */
   select_time_warning(from: unknown, to: unknown): string {
     return lookupMessage(
@@ -400,6 +420,11 @@ export class S {
   /** Tue */
   get tue(): string {
     return lookupMessage('tue', 'Tue', []);
+  }
+
+  /** "Medicine " + position */
+  unnamed_medicine(position: unknown): string {
+    return lookupMessage('unnamed_medicine', `Medicine ${String(position)}`, [position]);
   }
 
   /** Waiting for the first pill of the day! */

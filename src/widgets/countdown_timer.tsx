@@ -96,12 +96,12 @@ export function CountdownTimer(props: CountdownTimerProps) {
 
   const { start, target, finished, style } = props;
   return (
-    <Text style={[styles.text, style]} testID="countdown">
+    <Text variant="titleMedium" style={[styles.text, style]} testID="countdown">
       {formatDuration(start, target, finished)}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { fontWeight: 'bold', color: palette.navy, textAlign: 'center' },
+  text: { color: palette.navy, textAlign: 'center' },
 });

@@ -24,6 +24,12 @@ import { StoreNotice } from './store_notice';
 
 const CONFIRM_WINDOW_MINUTES = 30;
 
+// One function for the page's life: the floating button turns its icon over whenever it is
+// handed another one, which a new function on each redraw would be.
+const addIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="add" size={size} color={color} />
+);
+
 /** No dose recorded today. */
 export function isBefore(medicine: Medicine): boolean {
   return medicine.last === undefined;
@@ -83,7 +89,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const openDetails = () => {
     if (!medicine) return;
     backFromDetails.current = true;
-    navigation.navigate('MedicineDetails', { medicine });
+    navigation.navigate('MedicineDetails', { medicineId: medicine.id });
   };
 
   const onTook = async (m: Medicine) => {
@@ -119,7 +125,8 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
-        <Appbar.Content title="" />
+        {/* The bar has no title: an empty space, not an empty heading, before its button. */}
+        <View style={styles.barSpace} />
         <Appbar.Action
           icon={({ size, color }) => <AppIcon name="settings" size={size} color={color} />}
           color={palette.navy}
@@ -130,14 +137,17 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>{buildBody()}</ScrollView>
-      <FAB
-        icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
-        style={styles.fab}
-        color={palette.white}
-        onPress={() => navigation.navigate('NewEntry')}
-        accessibilityLabel={s.add_pill}
-        testID="add-medicine"
-      />
+      {/* Below the scrolling body, not over it: no content ever lies under the button. */}
+      <View style={styles.fabBar}>
+        <FAB
+          icon={addIcon}
+          style={styles.fab}
+          color={palette.white}
+          onPress={() => navigation.navigate('NewEntry')}
+          accessibilityLabel={s.add_pill}
+          testID="add-medicine"
+        />
+      </View>
     </View>
   );
 
@@ -145,13 +155,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
     return (
       <>
         {/* A stored name of any length: cut, so it never pushes the medicine off the page. */}
-        <Text
-          variant="headlineSmall"
-          style={styles.greeting}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          testID="greeting"
-        >
+        <Text variant="headlineSmall" style={styles.greeting} numberOfLines={1} testID="greeting">
           {s.hello(userName)}
         </Text>
         <StoreNotice />
@@ -253,7 +257,8 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.mist },
   appBar: { backgroundColor: palette.mist },
-  body: { padding: 16, paddingBottom: 96, gap: 8 },
+  barSpace: { flex: 1 },
+  body: { padding: 16, gap: 8 },
   greeting: { textAlign: 'center', color: palette.navy },
   section: { gap: 8, alignItems: 'stretch' },
   heading: { color: palette.navy, textAlign: 'center' },
@@ -264,5 +269,6 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: palette.navy },
   chipText: { color: palette.white },
   touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
-  fab: { position: 'absolute', end: 16, bottom: 16, backgroundColor: palette.navy },
+  fabBar: { alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8 },
+  fab: { backgroundColor: palette.navy },
 });

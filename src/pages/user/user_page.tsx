@@ -85,7 +85,9 @@ export function UserPage() {
         duration={Number.POSITIVE_INFINITY}
         style={styles.snack}
       >
-        <Text style={styles.snackText}>{snacks.current?.message ?? ''}</Text>
+        <Text variant="bodyMedium" style={styles.snackText}>
+          {snacks.current?.message ?? ''}
+        </Text>
       </Snackbar>
     </View>
   );
