@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Chip, FAB, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Chip, FAB, IconButton } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
 import { MIN_TOUCH, palette } from '../../constants';
@@ -21,6 +21,7 @@ import { PermissionNotice } from './permission_notice';
 import { buildClock, buildProgress } from './progress_panel';
 import { ReminderFailureNotice } from './reminder_failure_notice';
 import { StoreNotice } from './store_notice';
+import { AppText } from '../../widgets/app_text';
 
 const CONFIRM_WINDOW_MINUTES = 30;
 
@@ -155,9 +156,14 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
     return (
       <>
         {/* A stored name of any length: cut, so it never pushes the medicine off the page. */}
-        <Text variant="headlineSmall" style={styles.greeting} numberOfLines={1} testID="greeting">
+        <AppText
+          variant="headlineSmall"
+          style={styles.greeting}
+          numberOfLines={1}
+          testID="greeting"
+        >
           {s.hello(userName)}
-        </Text>
+        </AppText>
         <StoreNotice />
         <PermissionNotice />
         <ReminderFailureNotice />
@@ -171,9 +177,9 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   function buildMedicineSection(m: Medicine) {
     return (
       <View style={styles.section}>
-        <Text variant="titleMedium" style={styles.heading}>
+        <AppText variant="titleMedium" style={styles.heading}>
           {s.need_take}
-        </Text>
+        </AppText>
         <MedicineDropDown
           medicines={medicines}
           selected={m}
@@ -189,9 +195,9 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
             {buildWhenDid(m)}
           </>
         ) : (
-          <Text variant="titleMedium" style={styles.heading} testID="dont-take">
+          <AppText variant="titleMedium" style={styles.heading} testID="dont-take">
             {s.dont_take}
-          </Text>
+          </AppText>
         )}
       </View>
     );
@@ -239,9 +245,9 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
     if (isBefore(m)) return null;
     return (
       <View style={styles.section} testID="when-did">
-        <Text variant="titleMedium" style={styles.heading}>
+        <AppText variant="titleMedium" style={styles.heading}>
           {s.when_did}
-        </Text>
+        </AppText>
         <View style={styles.chips}>
           {(m.pickTimes ?? []).map((t, i) => (
             <Chip key={i} style={styles.chip} textStyle={styles.chipText} testID="dose-chip">
