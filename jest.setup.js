@@ -1,4 +1,5 @@
-// Diagnostic lines are for the debug console; keep test output readable.
+// Diagnostic lines are written, so that tests can read them, but not shown.
+process.env.EXPO_PUBLIC_DEBUG_LOG = '1';
 jest.spyOn(console, 'debug').mockImplementation(() => {});
 
 // expo-notifications warns on import that remote push is missing from Expo Go; we use local

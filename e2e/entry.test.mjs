@@ -19,7 +19,7 @@ const app = servedApp();
 // No frozen clock anywhere here: it would stop the sheet from rising and keep menus hidden.
 const SUCCESS_TIMEOUT = 10_000;
 
-const confirmButton = (page) => page.getByRole('button', { name: 'Ok', exact: true });
+const confirmButton = (page) => page.getByRole('button', { name: 'Save', exact: true });
 const alertDialog = (page) => page.getByTestId('alert-dialog');
 // The edit sheet lies over the details page, whose read-only fields share the test ids.
 const sheetField = (page, id) => page.getByTestId('sheet-rows').getByTestId(id);
@@ -142,7 +142,7 @@ describe('adding a medicine', () => {
     // Every day: one daily reminder for each of its four take times.
     await assertReminders(page, iron);
     await page.getByTestId('medicine-dropdown').click();
-    await page.getByRole('menuitem', { name: 'Iron' }).waitFor();
+    await page.getByRole('menuitemradio', { name: 'Iron' }).waitFor();
     assert.deepEqual(errors, []);
   });
 });
@@ -193,8 +193,9 @@ describe('the details page', () => {
     await dayFillsSettled(page);
     await screenshot(page, 'details');
 
-    await page.getByTestId('day-5').click();
-    await page.getByTestId('day-0').click();
+    // Disabled, and said so: a tap that still lands changes nothing.
+    await page.getByTestId('day-5').click({ force: true });
+    await page.getByTestId('day-0').click({ force: true });
     assert.deepEqual(await selectedDays(page), ['1', '3']);
     for (const field of ['field-name', 'field-pill-list', 'field-description']) {
       await page.getByTestId(field).click({ force: true });
@@ -205,7 +206,7 @@ describe('the details page', () => {
     assert.equal(await page.getByTestId('field-description').inputValue(), '');
 
     await page.getByTestId('medicine-chooser').click();
-    await page.getByRole('menuitem', { name: 'Iron' }).click();
+    await page.getByRole('menuitemradio', { name: 'Iron' }).click();
     await page.getByTestId('chosen-medicine').getByText('Iron').waitFor();
     assert.equal(await page.getByTestId('field-name').inputValue(), 'Iron');
     assert.match(
@@ -361,7 +362,7 @@ describe('in Hebrew', () => {
     const sunday = await page.getByTestId('day-7').boundingBox();
     assert.ok(all.x > sunday.x, `"All" at ${all.x}, Sunday at ${sunday.x}`);
 
-    await page.getByRole('button', { name: 'בסדר', exact: true }).click();
+    await page.getByRole('button', { name: 'שמירה', exact: true }).click();
     await page.getByText('נא להזין את שם התרופה').waitFor();
     await screenshot(page, 'entry-new-hebrew');
     assert.deepEqual(errors, []);

@@ -79,7 +79,7 @@ describe('with medicines stored', () => {
   it('says when the chosen medicine is not for today', async () => {
     const { page } = await openApp(app.browser, app.url, { storage });
     await page.getByTestId('medicine-dropdown').click();
-    await page.getByRole('menuitem', { name: 'Iron' }).click();
+    await page.getByRole('menuitemradio', { name: 'Iron' }).click();
     await page.getByText("You don't need to take this pill today!").waitFor();
     assert.equal(await page.getByTestId('took-pill').count(), 0);
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openApp, servedApp, takeOutsideRequests } from './support.mjs';
+import { openApp, servedApp, takeConsoleProblems, takeOutsideRequests } from './support.mjs';
 
 const app = servedApp();
 
@@ -34,6 +34,12 @@ describe('the record of requests to other origins', () => {
       'image http://pictures.example/pixel.png',
       'websocket wss://socket.example/',
     ]);
+    // The browser reports each of them failing on the console; nothing else is written there.
+    const problems = takeConsoleProblems();
+    assert.ok(problems.length > 0, 'the failed requests were not reported');
+    for (const problem of problems) {
+      assert.match(problem, /ERR_PROXY_CONNECTION_FAILED|socket\.example/, problem);
+    }
     assert.deepEqual(errors, []);
   });
 });

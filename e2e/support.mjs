@@ -1,6 +1,8 @@
-// Shared pieces of the browser tests: the web build served on loopback, Chromium, and the
-// record of every request that leaves the app's origin (there must be none).
+// Shared pieces of the browser tests: the web build served on loopback, Chromium, the record
+// of every request that leaves the app's origin and of every console error or warning (there
+// must be none of either).
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -15,6 +17,11 @@ export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = join(ROOT, 'dist');
 /** The build for these tests (`npm run build:e2e`): the shipped app plus the notification probe. */
 export const E2E_DIST = join(ROOT, 'dist-e2e');
+/**
+ * The same as a development build (`npm run build:e2e:dev`): React and react-native-web check
+ * props and styles there and say so on the console, which the shipped build leaves out.
+ */
+export const E2E_DEV_DIST = join(ROOT, 'dist-e2e-dev');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 export const PHONE = { width: 412, height: 915 };
 
@@ -33,7 +40,7 @@ const TYPES = {
 /** Serves the web build on 127.0.0.1 (a free port); unknown paths get the app's page. */
 export async function serveDist(dir = DIST) {
   if (!existsSync(join(dir, 'index.html'))) {
-    const build = dir === E2E_DIST ? 'build:e2e' : 'build:web';
+    const build = { [E2E_DIST]: 'build:e2e', [E2E_DEV_DIST]: 'build:e2e:dev' }[dir] ?? 'build:web';
     throw new Error(`No web build in ${dir}: run "npm run ${build}" first`);
   }
   const server = createServer((req, res) => {
@@ -45,9 +52,30 @@ export async function serveDist(dir = DIST) {
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
+  // A development build opens sockets to the server it came from (for reloading and its log);
+  // they are accepted and left silent, as a development server with nothing to say would.
+  server.on('upgrade', (req, socket) => {
+    const accept = createHash('sha1')
+      .update(`${req.headers['sec-websocket-key']}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
+      .digest('base64');
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        `Sec-WebSocket-Accept: ${accept}\r\n\r\n`,
+    );
+    socket.on('error', () => socket.destroy());
+  });
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address();
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(ok)) };
+  const close = () => {
+    for (const socket of sockets) socket.destroy();
+    return new Promise((ok) => server.close(ok));
+  };
+  return { url: `http://127.0.0.1:${port}/`, close };
 }
 
 function chromiumPath() {
@@ -105,6 +133,23 @@ export function takeOutsideRequests() {
   return outsideRequests.splice(0);
 }
 
+// The console stays silent in normal use: every error or warning that a page of openApp writes
+// is recorded here (React's warnings among them, in the development build), and servedApp fails
+// the test that caused one.
+const consoleProblems = [];
+const PROBLEMS = new Set(['error', 'warning', 'assert']);
+
+function recordConsoleProblems(page) {
+  page.on('console', (message) => {
+    if (PROBLEMS.has(message.type())) consoleProblems.push(`${message.type()}: ${message.text()}`);
+  });
+}
+
+/** The console errors and warnings recorded since the last call. */
+export function takeConsoleProblems() {
+  return consoleProblems.splice(0);
+}
+
 /**
  * A fresh phone-sized page. `storage` is written to localStorage before the app
  * loads (the app's preference store), `now` fixes the page's clock, `beforeLoad`
@@ -124,6 +169,7 @@ export async function openApp(
   }, storage);
   if (beforeLoad) await context.addInitScript(...beforeLoad);
   const page = await context.newPage();
+  recordConsoleProblems(page);
   // A frozen wall clock (animations that measure elapsed time then stand still).
   if (now !== undefined) await page.clock.setFixedTime(now);
   const errors = [];
@@ -158,12 +204,13 @@ export function storedMedicine(fields) {
 }
 
 /**
- * For one test file: the browser tests' web build served and Chromium started before its
- * tests, both closed after them. Read `app.url` and `app.browser` in the tests.
- * A test whose pages sent a request to another origin fails, naming the requests
- * (and so does the file, for one that comes after its last test).
+ * For one test file: the browser tests' web build (`dir`, the shipped one by default) served
+ * and Chromium started before its tests, both closed after them. Read `app.url` and
+ * `app.browser` in the tests. A test whose pages sent a request to another origin, or wrote an
+ * error or a warning on the console, fails, naming them (and so does the file, for one that
+ * comes after its last test).
  */
-export function servedApp() {
+export function servedApp({ dir = E2E_DIST } = {}) {
   const app = {
     server: undefined,
     browser: undefined,
@@ -172,15 +219,19 @@ export function servedApp() {
     },
   };
   before(async () => {
-    app.server = await serveDist(E2E_DIST);
+    app.server = await serveDist(dir);
     app.browser = await launchBrowser();
   });
-  const assertNoOutsideRequests = () =>
-    assert.deepEqual(takeOutsideRequests(), [], "requests left the app's origin");
-  afterEach(assertNoOutsideRequests);
+  const assertQuiet = () => {
+    const requests = takeOutsideRequests();
+    const problems = takeConsoleProblems();
+    assert.deepEqual(requests, [], "requests left the app's origin");
+    assert.deepEqual(problems, [], 'the console has errors or warnings');
+  };
+  afterEach(assertQuiet);
   after(async () => {
     try {
-      assertNoOutsideRequests();
+      assertQuiet();
     } finally {
       await app.browser?.close();
       await app.server?.close();

@@ -7,6 +7,10 @@
 //   each debug manifest adds INTERNET for the development server, marked so that it survives
 //   main's removal, and no other variant declares anything beyond the allow-list;
 // - android:allowBackup is false (a medicine list is health data: no silent cloud backup);
+// - right to left: android:supportsRtl is true (React Native lays nothing out right to left
+//   without it), and each language of the catalogue, and the default, has the strings that set
+//   the direction before React Native starts (plugins/with_layout_direction.js): forced for a
+//   right-to-left language, not allowed for the others;
 // - the small icon "ic_medication" is the default notification icon, in every density;
 // - our AlarmUri module, the notification libraries and the file libraries (sharing a file,
 //   picking one) are linked in.
@@ -21,6 +25,8 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { directionFolders } = require('../plugins/with_layout_direction');
+
 const ROOT = path.resolve(__dirname, '..');
 const SKIP = new Set([
   'node_modules',
@@ -28,6 +34,8 @@ const SKIP = new Set([
   'ios',
   '.git',
   'dist',
+  'dist-e2e',
+  'dist-e2e-dev',
   '.expo',
   'e2e',
   'web-build',
@@ -121,14 +129,51 @@ function applicationAttributes(xml) {
 
 const isDebugSet = (sourceSet) => sourceSet.startsWith('debug');
 
+const DIRECTION_STRINGS = ['ExpoLocalization_forcesRTL', 'ExpoLocalization_supportsRTL'];
+
+/** The values of the string resources named `name` in a folder's XML. */
+function stringValues(xml, name) {
+  const pattern = new RegExp(`<string\\s+name="${name}"[^>]*>([^<]*)</string>`, 'g');
+  return [...withoutComments(xml).matchAll(pattern)].map((m) => m[1].trim());
+}
+
 /**
- * Checks the permissions and the backup flag of the generated manifests, before the merge.
- * `main` is app/src/main/AndroidManifest.xml, `variants` the other source sets' manifests
- * by name (debug, debugOptimized, release...), `libraries` the linked modules' main manifests
- * by package name. Returns the problems found, each naming what is wrong.
+ * The right-to-left setting: android:supportsRtl in the main manifest's application, and the
+ * direction strings of each resource folder in `directions` ({ folder, rtl, xml }, the folder's
+ * XML files joined).
  */
-function checkManifests({ main, variants = {}, libraries = {} }) {
+function checkLayoutDirection(main, directions) {
   const problems = [];
+  const supportsRtl = applicationAttributes(main)?.['android:supportsRtl'];
+  if (supportsRtl !== 'true') {
+    problems.push(
+      `the main manifest has android:supportsRtl="${supportsRtl ?? ''}", not "true" (nothing is laid out right to left)`,
+    );
+  }
+  for (const { folder, rtl, xml } of directions) {
+    for (const name of DIRECTION_STRINGS) {
+      const values = stringValues(xml ?? '', name);
+      if (values.length !== 1) {
+        problems.push(`res/${folder} defines ${name} ${values.length} times, not once`);
+      } else if (values[0] !== String(rtl)) {
+        problems.push(
+          `res/${folder} has ${name} "${values[0]}", not "${rtl}" (${rtl ? 'right to left' : 'left to right'})`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+/**
+ * Checks the permissions, the backup flag and the right-to-left setting of the generated
+ * project, before the merge. `main` is app/src/main/AndroidManifest.xml, `variants` the other
+ * source sets' manifests by name (debug, debugOptimized, release...), `libraries` the linked
+ * modules' main manifests by package name, `directions` the resource folders that set the
+ * layout direction ({ folder, rtl, xml }). Returns the problems found, each naming what is wrong.
+ */
+function checkManifests({ main, variants = {}, libraries = {}, directions = [] }) {
+  const problems = checkLayoutDirection(main, directions);
   const mainPermissions = usesPermissions(main);
   const removedInMain = new Set(
     mainPermissions.filter((p) => p.node === 'remove').map((p) => p.name),
@@ -225,6 +270,16 @@ function readIfExists(file) {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
 }
 
+/** Every XML file of a resource folder, joined (nothing when there is no such folder). */
+function folderXml(dir) {
+  if (!fs.existsSync(dir)) return '';
+  return fs
+    .readdirSync(dir)
+    .filter((file) => file.endsWith('.xml'))
+    .map((file) => fs.readFileSync(path.join(dir, file), 'utf8'))
+    .join('\n');
+}
+
 function autolinking(work, ...args) {
   return JSON.parse(
     run(
@@ -286,7 +341,11 @@ function checkProject(work) {
   );
   const variants = variantManifests(appSrc);
   const libraries = libraryManifests(projects, autolinking(work, 'react-native-config'));
-  problems.push(...checkManifests({ main: manifest, variants, libraries }));
+  const directions = directionFolders().map((entry) => ({
+    ...entry,
+    xml: folderXml(path.join(appSrc, 'main', 'res', entry.folder)),
+  }));
+  problems.push(...checkManifests({ main: manifest, variants, libraries, directions }));
 
   const meta = manifest.match(
     new RegExp(
@@ -328,7 +387,7 @@ function checkProject(work) {
   for (const name of LINKED_LIBRARIES) {
     if (!projects.some((p) => p.packageName === name)) problems.push(`${name} is not linked`);
   }
-  return { problems, variants, libraries };
+  return { problems, variants, libraries, directions };
 }
 
 const short = (names) => names.map((name) => name.replace('android.permission.', '')).join(', ');
@@ -344,7 +403,7 @@ function main(keep) {
       console.error(`expo prebuild failed:\n${error.stdout ?? ''}${error.stderr ?? ''}`);
       return;
     }
-    const { problems, variants, libraries } = checkProject(work);
+    const { problems, variants, libraries, directions } = checkProject(work);
     if (problems.length > 0) {
       console.error(`check:android FAILED (${problems.length}):`);
       for (const problem of problems) console.error(`  - ${problem}`);
@@ -362,6 +421,14 @@ function main(keep) {
     }
     console.log(`  linked library manifests checked: ${Object.keys(libraries).length}`);
     console.log('  android:allowBackup="false"');
+    console.log(
+      `  android:supportsRtl="true"; right to left from the first start for: ${
+        directions
+          .filter((d) => d.rtl && d.folder !== 'values')
+          .map((d) => `${d.language} (res/${d.folder})`)
+          .join(', ') || 'no language'
+      }; left to right otherwise`,
+    );
     console.log(`  small icon: @drawable/${ICON} in ${DENSITIES.join(', ')}, the default icon`);
     console.log(`  linked: ${OUR_MODULE_CLASS}, ${LINKED_LIBRARIES.join(', ')}`);
   } finally {

@@ -30,12 +30,12 @@ export const noOutLineBorder: Readonly<ViewStyle> = Object.freeze({
 /** The smallest touch target we draw, in dp. */
 export const MIN_TOUCH = 48;
 
-/** Props of a picture that carries no information: screen readers pass over it. */
-export const decorative = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
+/**
+ * Props of a picture that carries no information: screen readers pass over it. React Native
+ * turns `aria-hidden` into Android's and iOS's own props; the browser and SVG elements take it
+ * as it is.
+ */
+export const decorative = { 'aria-hidden': true } as const;
 
 /**
  * The app's dialogs round only their top-left and bottom-right corners. A plain

@@ -35,8 +35,7 @@ import { useAppForeground } from './platform/app_foreground';
 import { followDeviceZone } from './platform/clock';
 import { deviceLocales } from './platform/device_locales';
 import { devicePreferences } from './platform/device_preferences';
-import { isRightToLeftLanguage } from './platform/intl';
-import { applyLayoutDirection } from './platform/layout_direction';
+import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
 import { navigationTheme, theme } from './theme';
 import { NotificationService } from './utils/noti_utils';
@@ -55,12 +54,15 @@ export function initLocalZone(): void {
   followDeviceZone();
 }
 
-/** Loads the catalogue for the device's language (English, else Hebrew) and sets the direction. */
+/**
+ * Loads the catalogue for the device's language (English, else Hebrew) and lays the app out in
+ * that language's direction: the one place the direction is decided.
+ */
 export function loadCatalogue(locales: Locale[] = deviceLocales()): S {
   const locale = resolveLocale(locales);
   // The load completes within the call, so the first frame already has its texts.
   void AppLocalizationDelegate.load(locale);
-  applyLayoutDirection(isRightToLeftLanguage(locale.languageCode));
+  applyLayoutDirection(locale.languageCode);
   return S.current;
 }
 
@@ -191,35 +193,38 @@ export function MyApp() {
       <BlocContext.Provider value={bloc}>
         <HistoryContext.Provider value={history}>
           <LocalizationContext.Provider value={s}>
-            <PaperProvider theme={theme} settings={paperSettings}>
-              {fontsLoaded || fontError ? (
-                <NavigationContainer
-                  ref={navigatorKey}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => s.app_name }}
-                  onReady={() => setNavigationReady(true)}
-                >
-                  {navigationReady && <LaunchRouting />}
-                  <Stack.Navigator
-                    initialRouteName={ROOT_ROUTE}
-                    screenOptions={{ headerShown: false, title: s.app_name }}
+            {/* Above Paper's portal host, so dialogs, menus and snack bars take it too. */}
+            <View style={styles.root} {...rootDirectionProps()}>
+              <PaperProvider theme={theme} settings={paperSettings}>
+                {fontsLoaded || fontError ? (
+                  <NavigationContainer
+                    ref={navigatorKey}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => s.app_name }}
+                    onReady={() => setNavigationReady(true)}
                   >
-                    <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
-                    <Stack.Screen name="MedicineDetails" component={MedicineDetails} />
-                    <Stack.Group
-                      screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
+                    {navigationReady && <LaunchRouting />}
+                    <Stack.Navigator
+                      initialRouteName={ROOT_ROUTE}
+                      screenOptions={{ headerShown: false, title: s.app_name }}
                     >
-                      <Stack.Screen name="NewEntry" component={NewEntryPage} />
-                      <Stack.Screen name="EditEntry" component={EditEntryPage} />
-                    </Stack.Group>
-                    <Stack.Screen name="Success" component={SuccessScreen} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              ) : (
-                <View style={styles.empty} testID="empty-view" />
-              )}
-              <DialogHost />
-            </PaperProvider>
+                      <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
+                      <Stack.Screen name="MedicineDetails" component={MedicineDetails} />
+                      <Stack.Group
+                        screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
+                      >
+                        <Stack.Screen name="NewEntry" component={NewEntryPage} />
+                        <Stack.Screen name="EditEntry" component={EditEntryPage} />
+                      </Stack.Group>
+                      <Stack.Screen name="Success" component={SuccessScreen} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                ) : (
+                  <View style={styles.empty} testID="empty-view" />
+                )}
+                <DialogHost />
+              </PaperProvider>
+            </View>
           </LocalizationContext.Provider>
         </HistoryContext.Provider>
       </BlocContext.Provider>
@@ -239,5 +244,6 @@ export function main(register: (component: React.ComponentType) => void): void {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   empty: { flex: 1, backgroundColor: palette.mist },
 });

@@ -1,16 +1,16 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Medicine } from './models/medicine';
-
 /** The root route's name: the home choice, optionally with a reminder's medicine. */
 export const ROOT_ROUTE = '/';
 
+// Routes carry a medicine's id, never the record: the state stays plain data, and each page
+// looks the medicine up in the store.
 export type RootStackParamList = {
   '/': { medicineId?: number } | undefined;
-  MedicineDetails: { medicine: Medicine };
+  MedicineDetails: { medicineId: number };
   NewEntry: undefined;
-  EditEntry: { medicine: Medicine };
+  EditEntry: { medicineId: number };
   Success: undefined;
 };
 

@@ -2,13 +2,33 @@ import {
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './constants';
 
 export const FONT_REGULAR = 'OpenSans_400Regular';
 export const FONT_MEDIUM = 'OpenSans_600SemiBold';
 export const FONT_BOLD = 'OpenSans_700Bold';
+
+/**
+ * The Open Sans face for a weight. Each face is a family of its own (the root loads three), so
+ * a text names its face and keeps the normal weight: asking a face for more weight than it has
+ * would have the browser thicken it.
+ */
+export function openSans(weight: TextStyle['fontWeight'] = '400'): TextStyle {
+  const value = weight === 'bold' ? 700 : weight === 'normal' ? 400 : Number(weight) || 400;
+  const fontFamily = value >= 700 ? FONT_BOLD : value >= 500 ? FONT_MEDIUM : FONT_REGULAR;
+  return { fontFamily, fontWeight: '400' };
+}
+
+/** Material's type scale, every role drawn in the Open Sans face of its weight. */
+const fonts = Object.fromEntries(
+  Object.entries(MD3DarkTheme.fonts).map(([role, font]) => [
+    role,
+    { ...font, ...openSans(font.fontWeight) },
+  ]),
+) as MD3Theme['fonts'];
 
 /**
  * Dark base with navy as primary and mist pages. The dark base would draw light
@@ -18,7 +38,7 @@ export const FONT_BOLD = 'OpenSans_700Bold';
 export const theme: MD3Theme = {
   ...MD3DarkTheme,
   dark: false,
-  fonts: configureFonts({ config: { fontFamily: FONT_REGULAR } }),
+  fonts,
   colors: {
     ...MD3DarkTheme.colors,
     primary: palette.navy,

@@ -21,9 +21,24 @@ const MAIN_APPLICATION =
 const DEBUG_APPLICATION =
   '  <application android:usesCleartextTraffic="true" tools:replace="android:usesCleartextTraffic"/>';
 
-function project({ main, debug, libraries, ...variants } = {}) {
+/** A resource folder's direction strings: forced and allowed alike. */
+const strings = (forced, allowed = forced) =>
+  [
+    '<resources>',
+    `  <string name="ExpoLocalization_forcesRTL">${forced}</string>`,
+    `  <string name="ExpoLocalization_supportsRTL">${allowed}</string>`,
+    '</resources>',
+  ].join('\n');
+const DIRECTIONS = [
+  { folder: 'values', rtl: false, xml: strings(false) },
+  { folder: 'values-en', rtl: false, xml: strings(false) },
+  { folder: 'values-iw', rtl: true, xml: strings(true) },
+];
+
+function project({ main, debug, libraries, directions, ...variants } = {}) {
   return {
     main: main ?? manifest([...NEEDED, ...REMOVALS], MAIN_APPLICATION),
+    directions: directions ?? DIRECTIONS,
     variants: {
       debug:
         debug ??
@@ -164,6 +179,46 @@ describe('checkManifests', () => {
         ),
       },
       [['does not set android:allowBackup']],
+    ],
+    [
+      'no right-to-left support in the application',
+      {
+        main: manifest(
+          [...NEEDED, ...REMOVALS],
+          MAIN_APPLICATION.replace(' android:supportsRtl="true"', ''),
+        ),
+      },
+      [['android:supportsRtl=""', 'not "true"']],
+    ],
+    [
+      'Hebrew left to right at the first start, English allowed right to left',
+      {
+        directions: [
+          DIRECTIONS[0],
+          { ...DIRECTIONS[1], xml: strings(false, true) },
+          { ...DIRECTIONS[2], xml: strings(false, true) },
+        ],
+      },
+      [
+        ['res/values-en has ExpoLocalization_supportsRTL "true", not "false"'],
+        ['res/values-iw has ExpoLocalization_forcesRTL "false", not "true"'],
+      ],
+    ],
+    [
+      'a language without its strings, and the default with them twice',
+      {
+        directions: [
+          { ...DIRECTIONS[0], xml: `${strings(false)}\n${strings(false)}` },
+          DIRECTIONS[1],
+          { ...DIRECTIONS[2], xml: '' },
+        ],
+      },
+      [
+        ['res/values defines ExpoLocalization_forcesRTL 2 times'],
+        ['res/values defines ExpoLocalization_supportsRTL 2 times'],
+        ['res/values-iw defines ExpoLocalization_forcesRTL 0 times'],
+        ['res/values-iw defines ExpoLocalization_supportsRTL 0 times'],
+      ],
     ],
     [
       'backup turned on again by a variant',

@@ -79,6 +79,11 @@ export class S {
     return lookupMessage('app_name', 'Pillbell', []);
   }
 
+  /** Back */
+  get back(): string {
+    return lookupMessage('back', 'Back', []);
+  }
+
   /** The dose history could not be read from this phone's storage, so no backup was made. Try again in a moment. */
   get backup_error_not_read(): string {
     return lookupMessage(
@@ -105,6 +110,11 @@ export class S {
   /** Cancel the last take pill? */
   get cancel_last(): string {
     return lookupMessage('cancel_last', 'Cancel the last take pill?', []);
+  }
+
+  /** Close */
+  get close(): string {
+    return lookupMessage('close', 'Close', []);
   }
 
   /** Do you want to take a pill? */
@@ -472,6 +482,16 @@ export class S {
     return lookupMessage('sat', 'Sat', []);
   }
 
+  /** Save */
+  get save(): string {
+    return lookupMessage('save', 'Save', []);
+  }
+
+  /** Saved */
+  get saved(): string {
+    return lookupMessage('saved', 'Saved', []);
+  }
+
   /** "Can choose time from " + from + " to " + to + "!" */
   select_time_warning(from: unknown, to: unknown): string {
     return lookupMessage(
@@ -534,6 +554,11 @@ export class S {
   /** Tue */
   get tue(): string {
     return lookupMessage('tue', 'Tue', []);
+  }
+
+  /** "Medicine " + position */
+  unnamed_medicine(position: unknown): string {
+    return lookupMessage('unnamed_medicine', `Medicine ${String(position)}`, [position]);
   }
 
   /** Waiting for the first pill of the day! */

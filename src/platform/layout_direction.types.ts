@@ -1,8 +1,18 @@
+import type { ViewProps } from 'react-native';
+
 /**
- * Lays the app out right to left or left to right: the browser through the document
- * (layout_direction.ts), Android through React Native's I18nManager (layout_direction.native.ts).
- * Whether a language is written right to left is decided in intl.ts (`isRightToLeftLanguage`).
+ * Lays the whole app out right to left or left to right, decided once at start from the
+ * catalogue's language (`isRightToLeftLanguage` in intl.ts): the browser through the document,
+ * the app's root view and the I18nManager that libraries ask (layout_direction.ts), Android
+ * through React Native's I18nManager, which takes effect from the next start, and the
+ * per-language resources that set it before the first (layout_direction.native.ts,
+ * plugins/with_layout_direction.js). Screens and dialogs never set a direction of their own.
  */
 export interface LayoutDirectionApi {
-  applyLayoutDirection(rtl: boolean): void;
+  /** Lays the app out for the language the catalogue was loaded for ("en", "he"). */
+  applyLayoutDirection(languageCode: string): void;
+  /** Whether the screens are laid out right to left now. */
+  isLayoutRightToLeft(): boolean;
+  /** What the app's root view needs to lay out everything below it, portals included. */
+  rootDirectionProps(): ViewProps;
 }

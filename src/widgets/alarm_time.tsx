@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { S } from '../generated/l10n';
 import { TimeUtils, type TimeOfDay } from '../utils/time_utils';
 import { openAlertBox } from './dialog_host';
-import { ItemChip, RowHeading } from './item_time';
+import { ItemChip, LABEL_INSET, RowHeading } from './item_time';
 import { SelectTime } from './select_time';
 
 export type TakeTimeChange =
@@ -95,11 +95,7 @@ export function TakeTimesBlock({
   return (
     <View style={styles.block} testID={testID}>
       <RowHeading icon="alarm-icon.svg" title={S.current.take_time} />
-      <View style={styles.chips}>
-        {React.Children.map(children, (chip) => (
-          <View style={styles.chip}>{chip}</View>
-        ))}
-      </View>
+      <View style={styles.chips}>{children}</View>
     </View>
   );
 }
@@ -108,12 +104,11 @@ const styles = StyleSheet.create({
   block: {
     paddingVertical: 6,
   },
+  // Under the heading's title, as the other rows' contents are.
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-  },
-  chip: {
-    marginEnd: 8,
-    marginBottom: 4,
+    gap: 8,
+    marginStart: LABEL_INSET,
   },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../constants';
-import { isRightToLeft } from '../platform/intl';
+import { DialogRole } from './dialog_role';
 
 const RISE_MS = 250;
 /** A drag down by this share of the sheet's height closes it. */
@@ -21,18 +21,20 @@ const MAX_HEIGHT_SHARE = 0.92;
 const MAX_WIDTH = 640;
 
 export interface BottomSheetProps {
+  /** What screen readers announce the sheet by. */
+  title: string;
   /** Closes the sheet without storing anything (the backdrop and a drag down call it). */
   onClose: () => void;
   /** Fixed above the scrolling rows. */
   top: ReactNode;
   /** The rows; they scroll. */
   children: ReactNode;
-  /** Drawn over the sheet, e.g. a snack bar. */
+  /** Drawn over the sheet's bottom, e.g. a snack bar. */
   overlay?: ReactNode;
 }
 
 /** A modal sheet rising from the bottom over a dimmed backdrop, with a drag bar on top. */
-export function BottomSheet({ onClose, top, children, overlay }: BottomSheetProps) {
+export function BottomSheet({ title, onClose, top, children, overlay }: BottomSheetProps) {
   const { width, height } = useWindowDimensions();
   const maxHeight = height * MAX_HEIGHT_SHARE;
   const [offset] = useState(() => new Animated.Value(height));
@@ -76,24 +78,26 @@ export function BottomSheet({ onClose, top, children, overlay }: BottomSheetProp
           {
             maxHeight,
             width: Math.min(width, MAX_WIDTH),
-            direction: isRightToLeft() ? 'rtl' : 'ltr',
             transform: [{ translateY: offset }],
           },
         ]}
       >
-        <View {...drag.panHandlers}>
-          <View style={styles.dragBar} />
-          {top}
-        </View>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.rows}
-          testID="sheet-rows"
-        >
-          {children}
-        </ScrollView>
+        <DialogRole title={title} style={styles.content}>
+          <View {...drag.panHandlers}>
+            <View style={styles.dragBar} />
+            {top}
+          </View>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.rows}
+            testID="sheet-rows"
+          >
+            {children}
+          </ScrollView>
+          {/* Inside the dialog: what lies outside a modal dialog is hidden from screen readers. */}
+          {overlay}
+        </DialogRole>
       </Animated.View>
-      {overlay}
     </View>
   );
 }
@@ -117,6 +121,9 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
+  },
+  content: {
+    flexShrink: 1,
   },
   dragBar: {
     alignSelf: 'center',

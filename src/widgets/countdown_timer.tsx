@@ -1,10 +1,10 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette } from '../constants';
 import { now } from '../platform/clock';
 import type { LocalDateTime } from '../utils/time_utils';
+import { AppText } from './app_text';
 
 export interface CountdownTimerProps {
   start: LocalDateTime;
@@ -96,12 +96,12 @@ export function CountdownTimer(props: CountdownTimerProps) {
 
   const { start, target, finished, style } = props;
   return (
-    <Text style={[styles.text, style]} testID="countdown">
+    <AppText variant="titleMedium" style={[styles.text, style]} testID="countdown">
       {formatDuration(start, target, finished)}
-    </Text>
+    </AppText>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { fontWeight: 'bold', color: palette.navy, textAlign: 'center' },
+  text: { color: palette.navy, textAlign: 'center' },
 });

@@ -1,11 +1,13 @@
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dialogCorners, palette } from '../constants';
 import { S } from '../generated/l10n';
 import { NotificationService } from '../utils/noti_utils';
 import { useStream } from '../utils/use_stream';
+import { AppText } from './app_text';
+import { DialogRole } from './dialog_role';
 import {
   attachDialogHost,
   openAlerts$,
@@ -17,7 +19,7 @@ export { dismissAllAlerts, type AlertOptions } from './dialog_registry';
 
 function AlertButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button onPress={onPress} labelStyle={styles.button} textColor={palette.navy}>
+    <Button onPress={onPress} textColor={palette.navy}>
       {label}
     </Button>
   );
@@ -39,22 +41,24 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
       style={[styles.dialog, dialogCorners]}
       testID="alert-dialog"
     >
-      <Dialog.Title style={styles.centred}>
-        <Text variant="titleMedium" style={styles.title}>
-          {alert.title}
-        </Text>
-      </Dialog.Title>
-      {alert.content !== undefined && (
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={[styles.centred, styles.content]}>
-            {alert.content}
-          </Text>
-        </Dialog.Content>
-      )}
-      <Dialog.Actions>
-        <AlertButton label={alert.negative ?? s.cancel} onPress={press(alert.onNegative)} />
-        <AlertButton label={alert.positive ?? s.ok} onPress={press(alert.onPositive)} />
-      </Dialog.Actions>
+      <DialogRole title={alert.title}>
+        <Dialog.Title style={styles.centred}>
+          <AppText variant="titleMedium" style={styles.title}>
+            {alert.title}
+          </AppText>
+        </Dialog.Title>
+        {alert.content !== undefined && (
+          <Dialog.Content>
+            <AppText variant="bodyMedium" style={[styles.centred, styles.content]}>
+              {alert.content}
+            </AppText>
+          </Dialog.Content>
+        )}
+        <Dialog.Actions>
+          <AlertButton label={alert.negative ?? s.cancel} onPress={press(alert.onNegative)} />
+          <AlertButton label={alert.positive ?? s.ok} onPress={press(alert.onPositive)} />
+        </Dialog.Actions>
+      </DialogRole>
     </Dialog>
   );
 }
@@ -77,7 +81,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   title: { color: palette.ink, textAlign: 'center' },
   content: { color: palette.ink },
-  button: { fontSize: 16, fontWeight: '500' },
 });
 
 /** The app's confirmation dialog (see `NotificationService.openAlertBox`). */

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette } from '../constants';
 import { now } from '../platform/clock';
 import { TimeUtils, type LocalDateTime } from '../utils/time_utils';
+import { AppText } from './app_text';
 
 /** The current local date-time, read afresh once a second while the caller is shown. */
 export function useNowEverySecond(): LocalDateTime {
@@ -25,9 +25,9 @@ export interface DigitalClockProps {
 export function DigitalClock({ style }: DigitalClockProps) {
   const current = useNowEverySecond();
   return (
-    <Text variant="titleMedium" style={[styles.text, style]} testID="digital-clock">
+    <AppText variant="titleMedium" style={[styles.text, style]} testID="digital-clock">
       {TimeUtils.convertTime("HH:mm:ss'", current)}
-    </Text>
+    </AppText>
   );
 }
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { decorative, palette } from '../constants';
 import { S } from '../generated/l10n';
+import { AppText } from './app_text';
 
 const EMPTY_PICTURE = require('../../assets/images/empty.png');
 // The picture's own proportions (600 × 450).
@@ -16,12 +16,12 @@ export function EmptyWidget() {
   const s = S.current;
   return (
     <View style={styles.column} testID="empty-widget">
-      <Text variant="titleLarge" style={styles.text}>
+      <AppText variant="titleLarge" style={styles.text}>
         {s.no_alarm}
-      </Text>
-      <Text variant="titleMedium" style={styles.text}>
+      </AppText>
+      <AppText variant="titleMedium" style={styles.text}>
         {s.create_new}
-      </Text>
+      </AppText>
       <Image
         source={EMPTY_PICTURE}
         style={{ width: pictureWidth, height: pictureWidth / PICTURE_RATIO }}

@@ -1,10 +1,17 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH, palette } from '../constants';
+import { AppText } from './app_text';
 import { SvgIcon, type IconName } from './svg_icon';
 
 export const ROW_ICON_SIZE = 28;
+const ICON_GAP = 12;
+/**
+ * Where every row's content starts, measured from the row's start: the labels after their
+ * icons, the text fields, the take-time chips and the week-day buttons all line up here.
+ */
+export const LABEL_INSET = ROW_ICON_SIZE + ICON_GAP;
 
 export interface ItemTimeProps {
   icon: IconName;
@@ -12,7 +19,7 @@ export interface ItemTimeProps {
   trailing: ReactNode;
 }
 
-/** A form row: icon and label at the start, the trailing control at the far end. */
+/** A form row: icon and label at the start, the trailing control at the far end, centred on one line. */
 export function ItemTime({ icon, label, trailing }: ItemTimeProps) {
   return (
     <View style={styles.row}>
@@ -27,7 +34,9 @@ export function RowHeading({ icon, title }: { icon: IconName; title: string }) {
   return (
     <View style={styles.lead}>
       <SvgIcon name={icon} size={ROW_ICON_SIZE} />
-      <Text style={styles.label}>{title}</Text>
+      <AppText variant="titleMedium" style={styles.label}>
+        {title}
+      </AppText>
     </View>
   );
 }
@@ -36,7 +45,9 @@ export function RowHeading({ icon, title }: { icon: IconName; title: string }) {
 export function ItemChip({ text }: { text: string }) {
   return (
     <View style={styles.chip}>
-      <Text style={styles.chipText}>{text}</Text>
+      <AppText variant="titleSmall" style={styles.chipText} numberOfLines={1}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -45,7 +56,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    alignItems: 'flex-start',
+    alignItems: 'center',
     paddingVertical: 6,
   },
   lead: {
@@ -55,14 +66,12 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
   },
   label: {
-    marginStart: 12,
-    fontSize: 16,
-    fontWeight: '500',
+    marginStart: ICON_GAP,
     color: palette.navy,
     flexShrink: 1,
   },
   trailing: {
-    marginStart: 12,
+    marginStart: ICON_GAP,
   },
   chip: {
     backgroundColor: palette.navy,
@@ -74,7 +83,5 @@ const styles = StyleSheet.create({
   },
   chipText: {
     color: palette.white,
-    fontSize: 15,
-    fontWeight: '600',
   },
 });

@@ -1,10 +1,27 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { MIN_TOUCH, palette } from '../constants';
+import { S } from '../generated/l10n';
 import type { Medicine } from '../models/medicine';
+import { menuChoiceProps } from '../platform/accessibility';
 import { AppIcon } from './app_icon';
+import { NameText, typeFont } from './app_text';
+
+/** How a medicine is called in a list: its name, or its place when the name shows nothing. */
+export interface MedicineLabel {
+  text: string;
+  /** The text stands in for a name that is empty or only spaces. */
+  placeholder: boolean;
+}
+
+/** The label of the medicine at `index` (from 0) of its list. */
+export function medicineLabel(medicine: Pick<Medicine, 'name'>, index: number): MedicineLabel {
+  const name = medicine.name ?? '';
+  if (name.trim() !== '') return { text: name, placeholder: false };
+  return { text: S.current.unnamed_medicine(index + 1), placeholder: true };
+}
 
 interface MedicineDropDownProps {
   medicines: readonly Medicine[];
@@ -20,6 +37,7 @@ interface MedicineDropDownProps {
  * A drop-down of the medicines by name. The list opens in place under its face:
  * it needs no measuring of an anchor, which pop-up menus get wrong in browsers
  * (inside a scrolling page, or when tapped while the page is still settling).
+ * A name longer than the width is cut with an ellipsis; screen readers get it whole.
  */
 export function MedicineDropDown({
   medicines,
@@ -30,47 +48,59 @@ export function MedicineDropDown({
   style,
 }: MedicineDropDownProps) {
   const [open, setOpen] = useState(false);
+  const chosen = medicineLabel(selected, medicines.indexOf(selected));
   return (
-    <View style={style}>
+    <View style={[styles.box, style]}>
       <TouchableRipple
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        accessibilityLabel={chosen.text}
         aria-expanded={open}
         style={styles.face}
         testID={testID}
       >
         <View style={styles.faceRow}>
-          <Text variant="bodyLarge" style={styles.faceText} numberOfLines={1} testID={nameTestID}>
-            {selected.name ?? ''}
-          </Text>
+          <NameText
+            variant="bodyLarge"
+            style={[styles.faceText, chosen.placeholder && styles.placeholder]}
+            numberOfLines={1}
+            testID={nameTestID}
+          >
+            {chosen.text}
+          </NameText>
           <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.navy} />
         </View>
       </TouchableRipple>
       {open && (
-        <View style={styles.options} accessibilityRole="menu">
-          {medicines.map((m) => (
-            <TouchableRipple
-              key={m.id}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: m === selected }}
-              aria-selected={m === selected}
-              onPress={() => {
-                setOpen(false);
-                onSelect(m);
-              }}
-              style={styles.option}
-              testID={`medicine-option-${m.id}`}
-            >
-              <Text
-                variant="bodyLarge"
-                style={m === selected ? styles.chosen : styles.optionText}
-                numberOfLines={2}
+        <View style={styles.options} role="menu">
+          {medicines.map((m, index) => {
+            const label = medicineLabel(m, index);
+            return (
+              <TouchableRipple
+                key={m.id}
+                {...menuChoiceProps(m === selected)}
+                accessibilityLabel={label.text}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(m);
+                }}
+                style={styles.option}
+                testID={`medicine-option-${m.id}`}
               >
-                {m.name ?? ''}
-              </Text>
-            </TouchableRipple>
-          ))}
+                <NameText
+                  variant="bodyLarge"
+                  numberOfLines={1}
+                  style={[
+                    styles.optionText,
+                    m === selected && styles.chosen,
+                    label.placeholder && styles.placeholder,
+                  ]}
+                >
+                  {label.text}
+                </NameText>
+              </TouchableRipple>
+            );
+          })}
         </View>
       )}
     </View>
@@ -78,6 +108,8 @@ export function MedicineDropDown({
 }
 
 const styles = StyleSheet.create({
+  // Never wider than the space it is given, whatever the names.
+  box: { maxWidth: '100%', minWidth: 0 },
   face: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
@@ -88,7 +120,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   faceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  faceText: { flex: 1, color: palette.navy, textAlign: 'center' },
+  faceText: { flex: 1, minWidth: 0, color: palette.navy, textAlign: 'center' },
   options: {
     marginTop: 4,
     backgroundColor: palette.white,
@@ -98,6 +130,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
-  optionText: { color: palette.ink },
-  chosen: { color: palette.navy, fontWeight: '700' },
+  // Centred like the face: each name is written in its own direction, whatever the app's.
+  optionText: { color: palette.ink, textAlign: 'center' },
+  chosen: { color: palette.navy, ...typeFont('titleMedium') },
+  placeholder: { fontStyle: 'italic', color: '#5C6B80' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { S } from '../generated/l10n';
 import { SelectWeekDays } from './day_picker/select_day';
-import { RowHeading } from './item_time';
+import { LABEL_INSET, RowHeading } from './item_time';
 
 export interface SelectDayWeekProps {
   /** The picker's initial selection, read once. */
@@ -17,14 +17,17 @@ export function SelectDayWeek({ days, editable, onChange }: SelectDayWeekProps) 
   return (
     <View style={styles.block}>
       <RowHeading icon="monthly-icon.svg" title={S.current.day_of_week} />
-      <SelectWeekDays
-        onSelect={onChange}
-        days={days}
-        fontWeight="500"
-        fontSize={13}
-        padding={24}
-        enabled={editable}
-      />
+      {/* Under the heading's title, from there to the end of the row, as the text fields are. */}
+      <View style={styles.days}>
+        <SelectWeekDays
+          onSelect={onChange}
+          days={days}
+          fontWeight="500"
+          fontSize={13}
+          padding={0}
+          enabled={editable}
+        />
+      </View>
     </View>
   );
 }
@@ -32,5 +35,8 @@ export function SelectDayWeek({ days, editable, onChange }: SelectDayWeekProps) 
 const styles = StyleSheet.create({
   block: {
     paddingVertical: 6,
+  },
+  days: {
+    marginStart: LABEL_INSET,
   },
 });

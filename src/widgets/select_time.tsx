@@ -13,8 +13,8 @@ export interface SelectTimeProps {
   face: ReactNode;
   /** The current time; the picker opens on it. */
   time: TimeOfDay;
-  /** The picker's heading. */
-  label?: string;
+  /** What the chip sets: read with the time by screen readers, and the picker's heading. */
+  label: string;
   testID?: string;
 }
 
@@ -34,7 +34,7 @@ export function SelectTime({ onChange, face, time, label, testID }: SelectTimePr
       <TouchableRipple
         onPress={_selectTime}
         accessibilityRole="button"
-        accessibilityLabel={label ? `${label} ${TimeUtils.formatTimeOfDay(time)}` : undefined}
+        accessibilityLabel={`${label} ${TimeUtils.formatTimeOfDay(time)}`}
         rippleColor={palette.lightBlue}
         style={styles.touch}
         borderless

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { outLineBorder, palette } from '../constants';
-import { ROW_ICON_SIZE } from './item_time';
+import { AppText, typeFont } from './app_text';
+import { LABEL_INSET, ROW_ICON_SIZE } from './item_time';
 import { SvgIcon, type IconName } from './svg_icon';
 
-const LINE_HEIGHT = 22;
+const FIELD_FONT = typeFont('bodyLarge');
+const LINE_HEIGHT = FIELD_FONT.lineHeight ?? 24;
 const VERTICAL_PADDING = 12;
 
 export interface TextFieldWidgetProps {
@@ -44,7 +46,9 @@ export function TextFieldWidget({
         <SvgIcon name={icon} size={ROW_ICON_SIZE} />
       </View>
       <View style={styles.column}>
-        <Text style={styles.label}>{title}</Text>
+        <AppText variant="titleMedium" style={styles.label}>
+          {title}
+        </AppText>
         <TextInput
           value={value}
           onChangeText={onChangeText}
@@ -73,25 +77,23 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingVertical: 6,
   },
+  // The icon beside the field, the field where every row's content starts.
   icon: {
-    paddingTop: 26,
-    marginEnd: 12,
+    width: LABEL_INSET,
+    paddingTop: 28,
   },
   column: {
     flex: 1,
   },
   label: {
-    fontSize: 16,
-    fontWeight: '500',
     color: palette.navy,
     marginBottom: 6,
   },
   field: {
     ...outLineBorder,
+    ...FIELD_FONT,
     backgroundColor: palette.lightBlue,
     color: palette.ink,
-    fontSize: 16,
-    lineHeight: LINE_HEIGHT,
     paddingHorizontal: 12,
     paddingVertical: VERTICAL_PADDING,
   },

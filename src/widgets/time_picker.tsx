@@ -1,77 +1,81 @@
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { dialogCorners, MIN_TOUCH, palette } from '../constants';
 import { S } from '../generated/l10n';
+import { isLayoutRightToLeft } from '../platform/layout_direction';
 import { TimeUtils, type TimeOfDay } from '../utils/time_utils';
 import { AppIcon } from './app_icon';
+import { AppText, typeFont } from './app_text';
+import { DialogRole } from './dialog_role';
 
 export interface TimePickerDialogProps {
   visible: boolean;
   /** The time the dialog opens on. */
   time: TimeOfDay;
-  /** The heading; none is drawn when it is empty. */
-  title?: string;
+  /** The heading, and the name screen readers announce the dialog by. */
+  title: string;
   onCancel: () => void;
-  /** Called with the last valid hour and minute shown. */
+  /** Called with the hour and minute shown; Ok is disabled while either is not a valid one. */
   onConfirm: (time: TimeOfDay) => void;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The typed text as a value from 0 to `max`, or undefined when it is not one. */
-function parseTimeField(text: string, max: number): number | undefined {
+export function parseTimeField(text: string, max: number): number | undefined {
   if (!/^\d{1,2}$/.test(text)) return undefined;
   const value = Number(text);
   return value <= max ? value : undefined;
 }
 
+const HOUR_MAX = 23;
+const MINUTE_MAX = 59;
+
 interface TimeFieldProps {
-  value: number;
+  /** What the field shows: the typed text, valid or not. */
+  text: string;
   /** The largest value; a step past it wraps to 0 and back. */
   max: number;
+  /** Where a step starts while the text is no value. */
+  fallback: number;
   label: string;
-  onChange: (value: number) => void;
+  onChange: (text: string) => void;
   testID: string;
 }
 
-/** A two-digit field with a step button above and below. */
-function TimeField({ value, max, label, onChange, testID }: TimeFieldProps) {
-  // What is being typed, while the field has focus; otherwise the field shows `value`.
-  const [typed, setTyped] = useState<string | null>(null);
-  const invalid = typed !== null && parseTimeField(typed, max) === undefined;
+/** A two-digit field with a step button above and below; text that is no value is marked. */
+function TimeField({ text, max, fallback, label, onChange, testID }: TimeFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const value = parseTimeField(text, max);
+  const invalid = value === undefined;
 
-  const type = (text: string) => {
-    setTyped(text);
-    const parsed = parseTimeField(text, max);
-    if (parsed !== undefined) onChange(parsed);
-  };
-  const step = (delta: 1 | -1) => () => {
-    const next = (value + delta + max + 1) % (max + 1);
-    onChange(next);
-    // A step while typing replaces the text, valid or not.
-    if (typed !== null) setTyped(pad(next));
-  };
+  const step = (delta: 1 | -1) => () =>
+    onChange(pad(((value ?? fallback) + delta + max + 1) % (max + 1)));
+
+  // react-native-web tells screen readers the field is in error; Android shows the colour only.
+  const errorState = { 'aria-invalid': invalid } as TextInputProps;
 
   return (
     <View style={styles.column}>
       <StepButton icon="menu-up" label={`${label} +`} onPress={step(1)} testID={`${testID}-up`} />
       <TextInput
-        value={typed ?? pad(value)}
-        onChangeText={type}
-        onFocus={() => setTyped(pad(value))}
-        onBlur={() => setTyped(null)}
+        value={text}
+        onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        // A valid value shows with two digits once left; an invalid text stays, marked.
+        onBlur={() => {
+          setFocused(false);
+          if (value !== undefined) onChange(pad(value));
+        }}
         keyboardType="number-pad"
         inputMode="numeric"
         maxLength={2}
         selectTextOnFocus
         accessibilityLabel={label}
-        style={[
-          styles.field,
-          typed !== null && styles.fieldFocused,
-          invalid && styles.fieldInvalid,
-        ]}
+        {...errorState}
+        style={[styles.field, focused && styles.fieldFocused, invalid && styles.fieldInvalid]}
         testID={testID}
       />
       <StepButton
@@ -119,8 +123,8 @@ export function TimePickerDialog({
   onConfirm,
 }: TimePickerDialogProps) {
   const s = S.current;
-  const [hour, setHour] = useState(time.hour);
-  const [minute, setMinute] = useState(time.minute);
+  const [hourText, setHourText] = useState(pad(time.hour));
+  const [minuteText, setMinuteText] = useState(pad(time.minute));
 
   // Each opening starts from `time`, whatever was stepped or typed before a cancel.
   const openedOn = visible ? TimeUtils.formatTimeOfDay(time) : undefined;
@@ -128,10 +132,16 @@ export function TimePickerDialog({
   if (openedOn !== shownOn) {
     setShownOn(openedOn);
     if (openedOn !== undefined) {
-      setHour(time.hour);
-      setMinute(time.minute);
+      setHourText(pad(time.hour));
+      setMinuteText(pad(time.minute));
     }
   }
+
+  const hour = parseTimeField(hourText, HOUR_MAX);
+  const minute = parseTimeField(minuteText, MINUTE_MAX);
+  const confirm = () => {
+    if (hour !== undefined && minute !== undefined) onConfirm({ hour, minute });
+  };
 
   return (
     <Portal>
@@ -141,51 +151,54 @@ export function TimePickerDialog({
         style={[styles.dialog, dialogCorners]}
         testID="time-picker"
       >
-        {!!title && (
+        <DialogRole title={title}>
           <Dialog.Title style={styles.centred}>
-            <Text variant="titleMedium" style={styles.title}>
+            <AppText variant="titleMedium" style={styles.title}>
               {title}
-            </Text>
+            </AppText>
           </Dialog.Title>
-        )}
-        <Dialog.Content>
-          {/* Hours stay on the left under right-to-left languages too. */}
-          <View key={shownOn} style={styles.time} testID="time-picker-time">
-            <TimeField
-              value={hour}
-              max={23}
-              label={s.hour_label}
-              onChange={setHour}
-              testID="time-picker-hour"
-            />
-            <Text style={styles.colon}>:</Text>
-            <TimeField
-              value={minute}
-              max={59}
-              label={s.minute_label}
-              onChange={setMinute}
-              testID="time-picker-minute"
-            />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={onCancel}
-            labelStyle={styles.button}
-            textColor={palette.navy}
-            testID="time-picker-cancel"
-          >
-            {s.cancel}
-          </Button>
-          <Button
-            onPress={() => onConfirm({ hour, minute })}
-            labelStyle={styles.button}
-            textColor={palette.navy}
-            testID="time-picker-ok"
-          >
-            {s.ok}
-          </Button>
-        </Dialog.Actions>
+          <Dialog.Content>
+            {/* A time reads hours first from the left in Hebrew too: the row is not mirrored. */}
+            <View
+              key={shownOn}
+              style={[styles.time, isLayoutRightToLeft() && styles.timeMirrored]}
+              testID="time-picker-time"
+            >
+              <TimeField
+                text={hourText}
+                max={HOUR_MAX}
+                fallback={time.hour}
+                label={s.hour_label}
+                onChange={setHourText}
+                testID="time-picker-hour"
+              />
+              <AppText variant="displaySmall" style={styles.colon}>
+                :
+              </AppText>
+              <TimeField
+                text={minuteText}
+                max={MINUTE_MAX}
+                fallback={time.minute}
+                label={s.minute_label}
+                onChange={setMinuteText}
+                testID="time-picker-minute"
+              />
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} textColor={palette.navy} testID="time-picker-cancel">
+              {s.cancel}
+            </Button>
+            <Button
+              onPress={confirm}
+              disabled={hour === undefined || minute === undefined}
+              textColor={palette.navy}
+              testID="time-picker-ok"
+            >
+              {s.ok}
+            </Button>
+          </Dialog.Actions>
+        </DialogRole>
       </Dialog>
     </Portal>
   );
@@ -193,8 +206,6 @@ export function TimePickerDialog({
 
 const FIELD_WIDTH = 104;
 
-// A plain object, not a style sheet entry: on the web Paper sets its own corner radius
-// inline, which would win over a class.
 const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.white,
@@ -205,13 +216,14 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   title: { color: palette.ink, textAlign: 'center' },
   time: {
-    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  timeMirrored: { flexDirection: 'row-reverse' },
   column: { alignItems: 'center' },
   field: {
+    ...typeFont('displaySmall'),
     width: FIELD_WIDTH,
     height: 80,
     borderRadius: 12,
@@ -219,8 +231,6 @@ const styles = StyleSheet.create({
     borderColor: palette.lightBlue,
     backgroundColor: palette.lightBlue,
     color: palette.navy,
-    fontSize: 44,
-    fontWeight: '600',
     textAlign: 'center',
     padding: 0,
     // The border shows focus and errors; no browser focus ring on top of it.
@@ -231,8 +241,6 @@ const styles = StyleSheet.create({
   fieldInvalid: { borderColor: palette.error, color: palette.error },
   colon: {
     color: palette.navy,
-    fontSize: 44,
-    fontWeight: '600',
     marginHorizontal: 8,
   },
   step: {
@@ -242,5 +250,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: MIN_TOUCH / 2,
   },
-  button: { fontSize: 16, fontWeight: '500' },
 });

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, type PathProps } from 'react-native-svg';
 
 import type {
   EasingName,
@@ -72,7 +72,12 @@ export function trackRanges(keyframes: readonly Keyframe[]): {
   return { inputRange, outputRange };
 }
 
-const AnimatedPath = Animated.createAnimatedComponent(Path);
+// Animated marks the views it drives `collapsable={false}` (a native-only prop); on the web
+// an SVG path would carry it into the page as an attribute.
+const PathShape = ({ collapsable: _native, ...props }: PathProps & { collapsable?: boolean }) => (
+  <Path {...props} />
+);
+const AnimatedPath = Animated.createAnimatedComponent(PathShape);
 
 function animatedProps(shape: VectorShape, tracks: readonly Track[], time: Animated.Value) {
   const props: Record<string, unknown> = {};

@@ -46,6 +46,7 @@ const CALLS: Record<string, unknown[]> = {
   select_time_warning: ['07:00', '22:00'],
   time_next: ['06:30'],
   title_noti: ['08:15'],
+  unnamed_medicine: [2],
 };
 
 const getterNames = Object.entries(Object.getOwnPropertyDescriptors(shared.S.prototype))

@@ -13,6 +13,7 @@ const m4 = (from: unknown, to: unknown): string =>
   `Can choose time from ${String(from)} to ${String(to)}!`;
 const m5 = (time: unknown): string => `${String(time)} next day`;
 const m6 = (time: unknown): string => `It's time to take medicine ${String(time)}`;
+const m7 = (position: unknown): string => `Medicine ${String(position)}`;
 
 const simple =
   (text: string): MessageFunction =>
@@ -26,6 +27,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['add_pill', simple('Add Pill')],
     ['all', simple('All')],
     ['app_name', simple('Pillbell')],
+    ['back', simple('Back')],
     [
       'backup_error_not_read',
       simple(
@@ -44,6 +46,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['bedtime_before_title', simple('The last pill is after bedtime!')],
     ['cancel', simple('Cancel')],
     ['cancel_last', simple('Cancel the last take pill?')],
+    ['close', simple('Close')],
     ['confirm_took', simple('Do you want to take a pill?')],
     ['content_noti', simple('Don\'t forget to mark it as "I took this pill"')],
     ['count_option', m0],
@@ -155,6 +158,8 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ['same_start', simple('You have another pill same start time')],
     ['sat', simple('Sat')],
+    ['save', simple('Save')],
+    ['saved', simple('Saved')],
     ['select_time_warning', m4],
     ['settings', simple('Settings')],
     ['start_time', simple('Start time')],
@@ -167,6 +172,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['title_noti', m6],
     ['try_again', simple('Try again')],
     ['tue', simple('Tue')],
+    ['unnamed_medicine', m7],
     ['wait_pick', simple('Waiting for the first pill of the day!')],
     ['wait_tomorrow', simple('Waiting for the first pill of tomorrow!')],
     ['want_change', simple('Do you want to change the start time?')],

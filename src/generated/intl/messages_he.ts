@@ -12,6 +12,7 @@ const m3 = (names: unknown): string =>
 const m4 = (from: unknown, to: unknown): string =>
   `יכול לבחור זמן מ-${String(from)} עד ${String(to)}!`;
 const m6 = (time: unknown): string => `הגיע הזמן לקחת תרופה ${String(time)}`;
+const m7 = (position: unknown): string => `תרופה ${String(position)}`;
 
 const simple =
   (text: string): MessageFunction =>
@@ -25,6 +26,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['add_pill', simple('הוסף גלולה')],
     ['all', simple('את כל')],
     ['app_name', simple('Pillbell')],
+    ['back', simple('חזרה')],
     [
       'backup_error_not_read',
       simple(
@@ -41,6 +43,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['bedtime_before_title', simple('הגלולה האחרונה היא אחרי השינה!')],
     ['cancel', simple('לְבַטֵל')],
     ['cancel_last', simple('לבטל את הגלולה האחרונה?')],
+    ['close', simple('סגירה')],
     ['confirm_took', simple('האם אתה רוצה לקחת כדור?')],
     ['content_noti', simple('אל תשכח לסמן את זה כ"לקחתי את הגלולה הזו"')],
     ['count_option', m0],
@@ -136,6 +139,8 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ['same_start', simple('יש לך עוד גלולה באותו זמן התחלה')],
     ['sat', simple('ום ש')],
+    ['save', simple('שמירה')],
+    ['saved', simple('נשמר')],
     ['select_time_warning', m4],
     ['settings', simple('הגדרות')],
     ['start_time', simple('שעת התחלה')],
@@ -147,6 +152,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['title_noti', m6],
     ['try_again', simple('נסה שוב')],
     ['tue', simple('ום ג')],
+    ['unnamed_medicine', m7],
     ['wait_pick', simple('מחכה לגלולה הראשונה של היום!')],
     ['wait_tomorrow', simple('מחכה לגלולה הראשונה של מחר!')],
     ['want_change', simple('האם ברצונך לשנות את שעת ההתחלה?')],

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Chip, FAB, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Chip, FAB, IconButton } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
 import { MIN_TOUCH, palette } from '../../constants';
@@ -21,8 +21,15 @@ import { PermissionNotice } from './permission_notice';
 import { buildClock, buildProgress } from './progress_panel';
 import { ReminderFailureNotice } from './reminder_failure_notice';
 import { StoreNotice } from './store_notice';
+import { AppText } from '../../widgets/app_text';
 
 const CONFIRM_WINDOW_MINUTES = 30;
+
+// One function for the page's life: the floating button turns its icon over whenever it is
+// handed another one, which a new function on each redraw would be.
+const addIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="add" size={size} color={color} />
+);
 
 /** No dose recorded today. */
 export function isBefore(medicine: Medicine): boolean {
@@ -83,7 +90,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const openDetails = () => {
     if (!medicine) return;
     backFromDetails.current = true;
-    navigation.navigate('MedicineDetails', { medicine });
+    navigation.navigate('MedicineDetails', { medicineId: medicine.id });
   };
 
   const onTook = async (m: Medicine) => {
@@ -119,7 +126,8 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
-        <Appbar.Content title="" />
+        {/* The bar has no title: an empty space, not an empty heading, before its button. */}
+        <View style={styles.barSpace} />
         <Appbar.Action
           icon={({ size, color }) => <AppIcon name="settings" size={size} color={color} />}
           color={palette.navy}
@@ -130,14 +138,17 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>{buildBody()}</ScrollView>
-      <FAB
-        icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
-        style={styles.fab}
-        color={palette.white}
-        onPress={() => navigation.navigate('NewEntry')}
-        accessibilityLabel={s.add_pill}
-        testID="add-medicine"
-      />
+      {/* Below the scrolling body, not over it: no content ever lies under the button. */}
+      <View style={styles.fabBar}>
+        <FAB
+          icon={addIcon}
+          style={styles.fab}
+          color={palette.white}
+          onPress={() => navigation.navigate('NewEntry')}
+          accessibilityLabel={s.add_pill}
+          testID="add-medicine"
+        />
+      </View>
     </View>
   );
 
@@ -145,15 +156,14 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
     return (
       <>
         {/* A stored name of any length: cut, so it never pushes the medicine off the page. */}
-        <Text
+        <AppText
           variant="headlineSmall"
           style={styles.greeting}
-          numberOfLines={2}
-          ellipsizeMode="tail"
+          numberOfLines={1}
           testID="greeting"
         >
           {s.hello(userName)}
-        </Text>
+        </AppText>
         <StoreNotice />
         <PermissionNotice />
         <ReminderFailureNotice />
@@ -167,9 +177,9 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   function buildMedicineSection(m: Medicine) {
     return (
       <View style={styles.section}>
-        <Text variant="titleMedium" style={styles.heading}>
+        <AppText variant="titleMedium" style={styles.heading}>
           {s.need_take}
-        </Text>
+        </AppText>
         <MedicineDropDown
           medicines={medicines}
           selected={m}
@@ -185,9 +195,9 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
             {buildWhenDid(m)}
           </>
         ) : (
-          <Text variant="titleMedium" style={styles.heading} testID="dont-take">
+          <AppText variant="titleMedium" style={styles.heading} testID="dont-take">
             {s.dont_take}
-          </Text>
+          </AppText>
         )}
       </View>
     );
@@ -235,9 +245,9 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
     if (isBefore(m)) return null;
     return (
       <View style={styles.section} testID="when-did">
-        <Text variant="titleMedium" style={styles.heading}>
+        <AppText variant="titleMedium" style={styles.heading}>
           {s.when_did}
-        </Text>
+        </AppText>
         <View style={styles.chips}>
           {(m.pickTimes ?? []).map((t, i) => (
             <Chip key={i} style={styles.chip} textStyle={styles.chipText} testID="dose-chip">
@@ -253,7 +263,8 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.mist },
   appBar: { backgroundColor: palette.mist },
-  body: { padding: 16, paddingBottom: 96, gap: 8 },
+  barSpace: { flex: 1 },
+  body: { padding: 16, gap: 8 },
   greeting: { textAlign: 'center', color: palette.navy },
   section: { gap: 8, alignItems: 'stretch' },
   heading: { color: palette.navy, textAlign: 'center' },
@@ -264,5 +275,6 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: palette.navy },
   chipText: { color: palette.white },
   touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
-  fab: { position: 'absolute', end: 16, bottom: 16, backgroundColor: palette.navy },
+  fabBar: { alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8 },
+  fab: { backgroundColor: palette.navy },
 });

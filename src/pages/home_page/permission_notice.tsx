@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
 import { palette } from '../../constants';
@@ -10,6 +10,7 @@ import { logFailure } from '../../platform/log';
 import type { PermissionStatus } from '../../platform/notification_port';
 import { NotificationService } from '../../utils/noti_utils';
 import { scheduleReminders } from '../../utils/schedule_reminders';
+import { AppText } from '../../widgets/app_text';
 
 /**
  * Says so while reminders cannot ring (notifications or exact alarms refused),
@@ -49,9 +50,9 @@ export function PermissionNotice() {
   const s = S.current;
   return (
     <View style={styles.notice} testID="permission-notice" accessibilityRole="alert">
-      <Text variant="bodyMedium" style={styles.text}>
+      <AppText variant="bodyMedium" style={styles.text}>
         {s.notice_no_permission}
-      </Text>
+      </AppText>
       <Button
         mode="text"
         textColor={palette.navy}

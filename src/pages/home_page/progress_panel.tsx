@@ -1,23 +1,37 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { decorative, palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import { now } from '../../platform/clock';
 import { AnalogClock } from '../../widgets/analog_clock';
+import { AppText } from '../../widgets/app_text';
 import { CountdownTimer } from '../../widgets/countdown_timer';
 import { CustomProgressWidget } from '../../widgets/custom_progress';
 import { DigitalClock } from '../../widgets/digital_clock';
 import { LocalDateTime, TimeUtils } from '../../utils/time_utils';
 
-function TimeBox({ children, testID }: { children: string; testID?: string }) {
+/** A navy box of text; a one-line box keeps its text on one line, as wide as it needs. */
+function TimeBox({
+  children,
+  oneLine = false,
+  testID,
+}: {
+  children: string;
+  oneLine?: boolean;
+  testID?: string;
+}) {
   return (
-    <View style={styles.box}>
-      <Text variant="titleMedium" style={styles.boxText} testID={testID}>
+    <View style={[styles.box, !oneLine && styles.boxBeside]}>
+      <AppText
+        variant="titleMedium"
+        style={styles.boxText}
+        numberOfLines={oneLine ? 1 : undefined}
+        testID={testID}
+      >
         {children}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -32,9 +46,9 @@ export function buildActiveProgress(
   const s = S.current;
   if (medicine.last === undefined) {
     return (
-      <Text variant="titleMedium" style={styles.waiting} testID="wait-pick">
+      <AppText variant="titleMedium" style={styles.waiting} testID="wait-pick">
         {s.wait_pick}
-      </Text>
+      </AppText>
     );
   }
   const next = medicine.next;
@@ -65,9 +79,15 @@ export function buildActiveProgress(
         </TimeBox>
       </View>
       <View style={styles.row}>
-        <Text style={styles.label}>{s.prev_ball}</Text>
-        <Text style={styles.label}>{s.time_left}</Text>
-        <Text style={styles.label}>{done ? '' : s.next_ball}</Text>
+        <AppText variant="bodyMedium" style={styles.label}>
+          {s.prev_ball}
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.label}>
+          {s.time_left}
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.label}>
+          {done ? '' : s.next_ball}
+        </AppText>
       </View>
     </View>
   );
@@ -84,9 +104,9 @@ export function buildClock(side: number) {
   const s = S.current;
   return (
     <View style={styles.clockPanel} testID="clock-panel">
-      <Text variant="titleMedium" style={styles.heading}>
+      <AppText variant="titleMedium" style={styles.heading}>
         {s.what_time}
-      </Text>
+      </AppText>
       <View style={{ width: side, height: side }}>
         <Image
           source={require('../../../assets/images/analog.png')}
@@ -97,7 +117,9 @@ export function buildClock(side: number) {
         <AnalogClock size={side} showFace={false} />
       </View>
       <View style={styles.row}>
-        <TimeBox testID="today-date">{TimeUtils.convertTime("E, dd/MM/yy'", now())}</TimeBox>
+        <TimeBox oneLine testID="today-date">
+          {TimeUtils.convertTime("E, dd/MM/yy'", now())}
+        </TimeBox>
         <View style={styles.box}>
           <DigitalClock />
         </View>
@@ -119,8 +141,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    maxWidth: '30%',
   },
+  // Beside the ring, a box leaves it the middle third.
+  boxBeside: { maxWidth: '30%' },
   boxText: { color: palette.white, textAlign: 'center' },
   ring: { alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute', top: 0, left: 0 },

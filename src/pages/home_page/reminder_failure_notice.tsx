@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
 import { palette } from '../../constants';
@@ -9,6 +9,7 @@ import type { Medicine } from '../../models/medicine';
 import { NotificationService } from '../../utils/noti_utils';
 import { scheduleReminders } from '../../utils/schedule_reminders';
 import { useStream } from '../../utils/use_stream';
+import { AppText } from '../../widgets/app_text';
 
 /** Longer names are cut here, so the notice never crowds out the page. */
 const NAME_SHOWN = 40;
@@ -40,13 +41,13 @@ export function ReminderFailureNotice() {
   };
   return (
     <View style={styles.notice} testID="reminder-failure-notice" accessibilityRole="alert">
-      <Text variant="bodyMedium" style={styles.text}>
+      <AppText variant="bodyMedium" style={styles.text}>
         {s.reminders_failed(failed.map(({ medicine }) => shortName(medicine)).join(', '))}
-      </Text>
+      </AppText>
       {failed.some((f) => f.alarmLimit) ? (
-        <Text variant="bodyMedium" style={styles.text}>
+        <AppText variant="bodyMedium" style={styles.text}>
           {s.reminders_failed_limit}
-        </Text>
+        </AppText>
       ) : null}
       <Button mode="text" textColor={palette.navy} onPress={retry} contentStyle={styles.button}>
         {s.try_again}

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
 import { MIN_TOUCH, palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import { useStream } from '../../utils/use_stream';
+import { AppText } from '../../widgets/app_text';
 
 /**
  * Says so while the stored medicines cannot be read (nothing is written over them meanwhile)
@@ -21,9 +22,9 @@ export function StoreNotice() {
   if (message === undefined) return null;
   return (
     <View style={styles.notice} testID="store-notice" accessibilityRole="alert">
-      <Text variant="bodyMedium" style={styles.text}>
+      <AppText variant="bodyMedium" style={styles.text}>
         {message}
-      </Text>
+      </AppText>
       <Button
         mode="text"
         textColor={palette.navy}

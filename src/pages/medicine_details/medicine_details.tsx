@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,13 +8,14 @@ import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
-import { isRightToLeft } from '../../platform/intl';
+import { isLayoutRightToLeft } from '../../platform/layout_direction';
 import { logFailure } from '../../platform/log';
 import { TimeUtils } from '../../utils/time_utils';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
+import { AppText } from '../../widgets/app_text';
 import { openAlertBox } from '../../widgets/dialog_host';
 import { TakeTimesBlock } from '../../widgets/alarm_time';
-import { ItemChip, ItemTime } from '../../widgets/item_time';
+import { ItemChip, ItemTime, LABEL_INSET, ROW_ICON_SIZE } from '../../widgets/item_time';
 import { SelectDayWeek } from '../../widgets/select_day';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
@@ -44,9 +45,12 @@ export function initController(medicine: Medicine): Controllers {
  * still holds it, else the one that took its place under its id (an edit
  * replaces the record), else the first; none for an empty list.
  */
-export function followList(shown: Medicine, list: readonly Medicine[]): Medicine | undefined {
-  if (list.includes(shown)) return shown;
-  return list.find((m) => m.id === shown.id) ?? list[0];
+export function followList(
+  shown: Medicine | undefined,
+  list: readonly Medicine[],
+): Medicine | undefined {
+  if (shown && list.includes(shown)) return shown;
+  return list.find((m) => m.id === shown?.id) ?? list[0];
 }
 
 /** The take times as plain chips under their heading. */
@@ -62,17 +66,23 @@ export function buildTakePill(medicine: Medicine) {
 
 interface ChooserProps {
   list: readonly Medicine[];
-  shown: Medicine;
+  shown: Medicine | undefined;
   onChoose: (medicine: Medicine) => void;
 }
 
 function MedicineChooser({ list, shown, onChoose }: ChooserProps) {
-  if (list.length === 0) {
-    return <Text style={styles.empty}>{EMPTY_LIST_TEXT}</Text>;
+  if (!shown || list.length === 0) {
+    return (
+      <AppText variant="bodyLarge" style={styles.empty}>
+        {EMPTY_LIST_TEXT}
+      </AppText>
+    );
   }
   return (
     <View style={styles.chooser}>
-      <SvgIcon name="pharmacy.svg" size={ACTION_ICON_SIZE} />
+      <View style={styles.chooserIcon}>
+        <SvgIcon name="pharmacy.svg" size={ROW_ICON_SIZE} />
+      </View>
       <MedicineDropDown
         medicines={list}
         selected={shown}
@@ -120,15 +130,14 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
   const store = useBloc();
   const insets = useSafeAreaInsets();
   const s = S.current;
-  const rtl = isRightToLeft();
-  const [chosen, setChosen] = useState(route.params.medicine);
+  // The route names the medicine by its id; the store has the record.
+  const [chosen, setChosen] = useState(() => store.findById(route.params.medicineId));
   // The store changes its list in place, so each publication is copied to redraw.
   const [list, setList] = useState<readonly Medicine[]>(() => [...store.medicineList$.value]);
   // Kept as the chosen one, so that with an empty list the rows show the medicine shown last.
   const followed = followList(chosen, list);
   if (followed && followed !== chosen) setChosen(followed);
   const medicine = followed ?? chosen;
-  const controllers = initController(medicine);
 
   useEffect(() => {
     const subscription = store.medicineList$.subscribe((next) => setList([...next]));
@@ -136,6 +145,7 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
   }, [store]);
 
   const onDelete = async () => {
+    if (!medicine) return;
     let removed = false;
     await openAlertBox(s.delete_medicine_title, {
       content: s.delete_medicine,
@@ -150,22 +160,23 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
   };
 
   return (
-    <View style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]}>
+    <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <ActionButton
           icon="arrow-back-ios-new"
-          label={s.cancel}
+          label={s.back}
           onPress={() => navigation.goBack()}
-          flip={rtl}
+          // The arrow points to where the page came from: the start side.
+          flip={isLayoutRightToLeft()}
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
           {s.settings}
-        </Text>
+        </AppText>
         <ActionButton icon="delete-forever" label={s.delete_medicine_title} onPress={onDelete} />
         <ActionButton
           icon="edit-note"
           label={s.edit_pill}
-          onPress={() => navigation.navigate('EditEntry', { medicine })}
+          onPress={() => medicine && navigation.navigate('EditEntry', { medicineId: medicine.id })}
         />
         <ActionButton
           icon="add-box"
@@ -174,59 +185,75 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
         />
       </View>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
-        <MedicineChooser list={list} shown={medicine} onChoose={setChosen} />
-        <TextFieldWidget
-          icon="medicine-icon.svg"
-          label={s.name_pill}
-          hint={medicine.name}
-          value={controllers.name}
-          minLines={1}
-          editable={false}
-          testID="field-name"
-        />
-        <ItemTime
-          icon="alarm-icon-1.svg"
-          label={s.start_time}
-          trailing={<ItemChip text={medicine.getStartTimeStr} />}
-        />
-        <ItemTime
-          icon="bedtime-icon.svg"
-          label={s.time_bed}
-          trailing={<ItemChip text={medicine.geBedTimeStr} />}
-        />
-        <ItemTime
-          icon="counting.svg"
-          label={s.number}
-          trailing={<ItemChip text={s.count_option(medicine.number ?? 0)} />}
-        />
-        {buildTakePill(medicine)}
-        <SelectDayWeek
-          // A new picker for each shown selection: it reads its days once.
-          key={`${medicine.id}:${medicine.days.join(',')}`}
-          days={medicine.days}
-          editable={false}
-          onChange={() => undefined}
-        />
-        <TextFieldWidget
-          icon="file-black-icon.svg"
-          label={s.list_pill}
-          hint={medicine.pillList}
-          value={controllers.pillList}
-          minLines={1}
-          editable={false}
-          testID="field-pill-list"
-        />
-        <TextFieldWidget
-          icon="instruction-manuals-book-icon.svg"
-          label={s.describe}
-          hint={medicine.description}
-          value={controllers.description}
-          minLines={1}
-          editable={false}
-          testID="field-description"
-        />
+        {medicine ? (
+          <>
+            <MedicineChooser list={list} shown={medicine} onChoose={setChosen} />
+            {buildRows(medicine, s)}
+          </>
+        ) : (
+          <MedicineChooser list={[]} shown={undefined} onChoose={setChosen} />
+        )}
       </ScrollView>
     </View>
+  );
+}
+
+/** The shown medicine's settings, below the chooser, as it was when the page last drew. */
+function buildRows(medicine: Medicine, s: S) {
+  const controllers = initController(medicine);
+  return (
+    <>
+      <TextFieldWidget
+        icon="medicine-icon.svg"
+        label={s.name_pill}
+        hint={medicine.name}
+        value={controllers.name}
+        minLines={1}
+        editable={false}
+        testID="field-name"
+      />
+      <ItemTime
+        icon="alarm-icon-1.svg"
+        label={s.start_time}
+        trailing={<ItemChip text={medicine.getStartTimeStr} />}
+      />
+      <ItemTime
+        icon="bedtime-icon.svg"
+        label={s.time_bed}
+        trailing={<ItemChip text={medicine.geBedTimeStr} />}
+      />
+      <ItemTime
+        icon="counting.svg"
+        label={s.number}
+        trailing={<ItemChip text={s.count_option(medicine.number ?? 0)} />}
+      />
+      {buildTakePill(medicine)}
+      <SelectDayWeek
+        // A new picker for each shown selection: it reads its days once.
+        key={`${medicine.id}:${medicine.days.join(',')}`}
+        days={medicine.days}
+        editable={false}
+        onChange={() => undefined}
+      />
+      <TextFieldWidget
+        icon="file-black-icon.svg"
+        label={s.list_pill}
+        hint={medicine.pillList}
+        value={controllers.pillList}
+        minLines={1}
+        editable={false}
+        testID="field-pill-list"
+      />
+      <TextFieldWidget
+        icon="instruction-manuals-book-icon.svg"
+        label={s.describe}
+        hint={medicine.description}
+        value={controllers.description}
+        minLines={1}
+        editable={false}
+        testID="field-description"
+      />
+    </>
   );
 }
 
@@ -243,8 +270,6 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontSize: 20,
-    fontWeight: '600',
     color: palette.navy,
     marginStart: 4,
   },
@@ -262,13 +287,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 6,
   },
+  // The drop-down starts where the rows' contents do.
+  chooserIcon: {
+    width: LABEL_INSET,
+  },
   dropDownBox: {
     flex: 1,
-    marginStart: 12,
   },
   empty: {
     paddingVertical: 12,
-    fontSize: 16,
     color: palette.ink,
   },
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { useBloc } from '../../app_context';
 import { S } from '../../generated/l10n';
@@ -6,15 +6,33 @@ import { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { logFailure } from '../../platform/log';
 import { scheduleReminders } from '../../utils/schedule_reminders';
-import { EntrySheet } from './entry_sheet';
+import { EntrySheet, type EntryNavigation } from './entry_sheet';
 import { useEntryForm, type EntryFields } from './use_entry_form';
+
+/**
+ * The new-entry form filled from the medicine of the route's id, as the store held it when
+ * the sheet opened. A medicine that has left the store meanwhile closes the sheet.
+ */
+export function EditEntryPage({ navigation, route }: ScreenProps<'EditEntry'>) {
+  const store = useBloc();
+  const [medicine] = useState(() => store.findById(route.params.medicineId));
+  useEffect(() => {
+    if (!medicine) navigation.goBack();
+  }, [medicine, navigation]);
+  return medicine ? <EditEntryForm medicine={medicine} navigation={navigation} /> : null;
+}
 
 /**
  * The new-entry form filled from a medicine. The medicine handed in is never
  * changed: a save builds a new one under the same id, keeping today's doses.
  */
-export function EditEntryPage({ navigation, route }: ScreenProps<'EditEntry'>) {
-  const { medicine } = route.params;
+function EditEntryForm({
+  medicine,
+  navigation,
+}: {
+  medicine: Medicine;
+  navigation: EntryNavigation;
+}) {
   const store = useBloc();
   const form = useEntryForm(() => ({
     name: medicine.name ?? '',

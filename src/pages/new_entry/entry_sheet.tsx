@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Snackbar } from 'react-native-paper';
 
 import { palette } from '../../constants';
@@ -7,6 +7,7 @@ import { S } from '../../generated/l10n';
 import { logFailure } from '../../platform/log';
 import { TimeUtils, type TimeOfDay } from '../../utils/time_utils';
 import { AlarmTime } from '../../widgets/alarm_time';
+import { AppText } from '../../widgets/app_text';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ItemChip, ItemTime } from '../../widgets/item_time';
 import { SelectDayWeek } from '../../widgets/select_day';
@@ -114,11 +115,11 @@ export function buildTop(title: string, onClose: () => void, onConfirm: () => vo
   const s = S.current;
   return (
     <View style={styles.top}>
-      <TopButton icon="close-window-icon.svg" label={s.cancel} onPress={onClose} />
-      <Text style={styles.title} accessibilityRole="header">
+      <TopButton icon="close-window-icon.svg" label={s.close} onPress={onClose} />
+      <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
         {title}
-      </Text>
-      <TopButton icon="check-mark-box-icon.svg" label={s.ok} onPress={onConfirm} />
+      </AppText>
+      <TopButton icon="check-mark-box-icon.svg" label={s.save} onPress={onConfirm} />
     </View>
   );
 }
@@ -161,6 +162,7 @@ export function EntrySheet({ form, title, navigation, own, save }: EntrySheetPro
 
   return (
     <BottomSheet
+      title={title}
       onClose={onClose}
       top={buildTop(title, onClose, confirm)}
       overlay={
@@ -173,7 +175,9 @@ export function EntrySheet({ form, title, navigation, own, save }: EntrySheetPro
             onDismiss={() => undefined}
             style={styles.snack}
           >
-            <Text style={styles.snackText}>{form.snack.message}</Text>
+            <AppText variant="bodyMedium" style={styles.snackText}>
+              {form.snack.message}
+            </AppText>
           </Snackbar>
         )
       }
@@ -182,13 +186,9 @@ export function EntrySheet({ form, title, navigation, own, save }: EntrySheetPro
       <TimeRow row="start" time={start} onChange={form._selectStartTime} />
       <TimeRow row="bed" time={bedTime} onChange={form._selectEndTime} />
       <IntervalSelection
-        face={
-          <ItemTime
-            icon="counting.svg"
-            label={s.number}
-            trailing={<ItemChip text={s.count_option(count)} />}
-          />
-        }
+        icon="counting.svg"
+        label={s.number}
+        value={s.count_option(count)}
         options={COUNT_OPTIONS}
         onSelect={form.chooseCount}
         optionText={(n) => s.count_option(n)}
@@ -214,8 +214,6 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 20,
-    fontWeight: '600',
     color: palette.navy,
   },
   snack: {
@@ -223,6 +221,5 @@ const styles = StyleSheet.create({
   },
   snackText: {
     color: palette.error,
-    fontSize: 15,
   },
 });

@@ -1,53 +1,69 @@
-import React, { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../../constants';
+import { ItemChip, ItemTime } from '../../widgets/item_time';
+import type { IconName } from '../../widgets/svg_icon';
 
 export interface IntervalSelectionProps<T> {
-  face: ReactNode;
+  /** The face: a row with this icon and label, and a chip showing `value`. */
+  icon: IconName;
+  label: string;
+  value: string;
   options: readonly T[];
   onSelect: (option: T) => void;
   optionText: (option: T) => string;
 }
 
-/** A pop-up menu button; it keeps no selection: its face shows what the page gives it. */
+/**
+ * A pop-up menu button; it keeps no selection: its face shows what the page gives it. The
+ * whole row opens the menu, which opens at the chip, next to what it changes.
+ */
 export function IntervalSelection<T>({
-  face,
+  icon,
+  label,
+  value,
   options,
   onSelect,
   optionText,
 }: IntervalSelectionProps<T>) {
   const [open, setOpen] = useState(false);
-  return (
+  const menu = (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          rippleColor={palette.lightBlue}
-          testID="count-selection"
-        >
-          {face}
-        </TouchableRipple>
-      }
+      anchor={<ItemChip text={value} />}
     >
-      {options.map((option) => (
-        <Menu.Item
-          key={String(option)}
-          title={optionText(option)}
-          titleStyle={styles.menuItem}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option);
-          }}
-        />
-      ))}
+      {/* Paper's items are menu items; screen readers need the menu around them. */}
+      <View role="menu" aria-label={label}>
+        {options.map((option) => (
+          <Menu.Item
+            key={String(option)}
+            title={optionText(option)}
+            titleStyle={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              onSelect(option);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
+  );
+  return (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      // Named by what it shows: its label and the chip.
+      accessibilityRole="button"
+      aria-expanded={open}
+      rippleColor={palette.lightBlue}
+      testID="count-selection"
+    >
+      <ItemTime icon={icon} label={label} trailing={menu} />
+    </TouchableRipple>
   );
 }
 

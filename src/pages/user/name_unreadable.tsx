@@ -1,10 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
 import { MIN_TOUCH, palette } from '../../constants';
 import { S, useS } from '../../generated/l10n';
+import { AppText } from '../../widgets/app_text';
 
 /**
  * In place of the user page while the stored name cannot be read: asking for a name then
@@ -17,13 +18,13 @@ export function NameUnreadable() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
-        <Text variant="headlineSmall" style={styles.title}>
+        <AppText variant="headlineSmall" style={styles.title}>
           {`${appName}!`}
-        </Text>
+        </AppText>
         <View style={styles.notice} testID="name-unreadable" accessibilityRole="alert">
-          <Text variant="bodyLarge" style={styles.text}>
+          <AppText variant="bodyLarge" style={styles.text}>
             {s.name_unreadable}
-          </Text>
+          </AppText>
         </View>
         <Button
           mode="contained"

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Snackbar, TextInput } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
 import { decorative, MIN_TOUCH, noOutLineBorder, palette } from '../../constants';
@@ -8,6 +8,7 @@ import { S, useS } from '../../generated/l10n';
 import { isNameTooLong } from '../../models/errors';
 import { AppIcon } from '../../widgets/app_icon';
 import { useSnackBar } from '../../widgets/use_snack_bar';
+import { AppText } from '../../widgets/app_text';
 
 // Each refusal gets its own bar for two seconds; a new one waits its turn.
 const SNACKS = { durationMs: 2000, mode: 'queue' } as const;
@@ -35,12 +36,12 @@ export function UserPage() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall" style={styles.title}>
+        <AppText variant="headlineSmall" style={styles.title}>
           {`${appName}!`}
-        </Text>
-        <Text variant="titleMedium" style={styles.title}>
+        </AppText>
+        <AppText variant="titleMedium" style={styles.title}>
           {s.reminder_take}
-        </Text>
+        </AppText>
         <Image
           source={require('../../../assets/images/clock.png')}
           style={{ width: width * 0.6, height: Math.min(width * 0.6, height * 0.35) }}
@@ -85,7 +86,9 @@ export function UserPage() {
         duration={Number.POSITIVE_INFINITY}
         style={styles.snack}
       >
-        <Text style={styles.snackText}>{snacks.current?.message ?? ''}</Text>
+        <AppText variant="bodyMedium" style={styles.snackText}>
+          {snacks.current?.message ?? ''}
+        </AppText>
       </Snackbar>
     </View>
   );

@@ -107,7 +107,12 @@ describe('Paper with our icons', () => {
 
   it('has every icon the time picker shows', async () => {
     renderScreen(
-      <SelectTime time={hm(7, 5)} onChange={jest.fn()} face={<Text>07:05</Text>} />,
+      <SelectTime
+        time={hm(7, 5)}
+        onChange={jest.fn()}
+        face={<Text>07:05</Text>}
+        label="Start time"
+      />,
       await startedStore(),
     );
     fireEvent.press(screen.getByText('07:05'));

@@ -50,10 +50,10 @@ describe('SelectTime', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('keeps the hour of a typed 24 hours, which is no hour of the day', async () => {
+  it('reports nothing for a typed 24 hours, which is no hour of the day', async () => {
     const onChange = await chip();
     pickTime('07:05', '24:30');
-    expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onChange).toHaveBeenCalledWith({ hour: 7, minute: 30 });
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByTestId('time-picker-ok')).toBeDisabled();
   });
 });

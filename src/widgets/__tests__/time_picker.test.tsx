@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { palette } from '../../constants';
@@ -85,30 +85,39 @@ describe('TimePickerDialog', () => {
     ['hour', 'ab'],
     ['hour', '1.'],
     ['minute', '60'],
+    ['minute', '99'],
+    ['minute', 'cd'],
     ['minute', '-1'],
   ] as const)(
-    'refuses a typed %s of %j, marks it and falls back to the last valid value',
+    'refuses a typed %s of %j: marked, kept when left, Ok disabled until it is a value again',
     (which, text) => {
       const { onConfirm } = picker(hm(7, 5));
+      const okButton = screen.getByTestId('time-picker-ok');
       fireEvent(field(which), 'focus');
-      fireEvent.changeText(field(which), '12');
       fireEvent.changeText(field(which), text);
+      fireEvent(field(which), 'blur');
       expect(field(which).props.value).toBe(text);
       expect(StyleSheet.flatten(field(which).props.style).color).toBe(palette.error);
-      fireEvent(field(which), 'blur');
-      expect(shown()).toBe(which === 'hour' ? '12:05' : '07:12');
-      expect(StyleSheet.flatten(field(which).props.style).color).not.toBe(palette.error);
+      expect(field(which).props['aria-invalid']).toBe(true);
+      expect(okButton).toBeDisabled();
       ok();
-      expect(onConfirm).toHaveBeenCalledWith(which === 'hour' ? hm(12, 5) : hm(7, 12));
+      expect(onConfirm).not.toHaveBeenCalled();
+
+      fireEvent.changeText(field(which), '9');
+      fireEvent(field(which), 'blur');
+      expect(shown()).toBe(which === 'hour' ? '09:05' : '07:09');
+      expect(StyleSheet.flatten(field(which).props.style).color).not.toBe(palette.error);
+      expect(okButton).toBeEnabled();
+      ok();
+      expect(onConfirm).toHaveBeenCalledWith(which === 'hour' ? hm(9, 5) : hm(7, 9));
     },
   );
 
-  it('confirms the last valid value while an invalid one is still typed', () => {
-    const { onConfirm } = picker(hm(7, 5));
-    fireEvent(field('minute'), 'focus');
+  it('steps an invalid text from the time it opened on', () => {
+    picker(hm(7, 5));
     fireEvent.changeText(field('minute'), '99');
-    ok();
-    expect(onConfirm).toHaveBeenCalledWith(hm(7, 5));
+    fireEvent.press(screen.getByTestId('time-picker-minute-up'));
+    expect(shown()).toBe('07:06');
   });
 
   it('cancels without confirming, and opens again on the time, not on what was changed', () => {
@@ -126,16 +135,21 @@ describe('TimePickerDialog', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('keeps hours on the left under Hebrew, with Hebrew labels', async () => {
+  it('keeps hours on the left in a right-to-left layout, with Hebrew labels', async () => {
     await S.load({ languageCode: 'he' });
+    const rtl = jest
+      .spyOn(I18nManager, 'getConstants')
+      .mockReturnValue({ ...I18nManager.getConstants(), isRTL: true });
     try {
       picker(hm(7, 5));
       expect(screen.getByLabelText('שעה')).toBe(field('hour'));
       expect(screen.getByLabelText('דקה')).toBe(field('minute'));
       expect(screen.getByText('בסדר')).toBeOnTheScreen();
+      // A row laid out right to left and reversed runs from left to right.
       const row = screen.getByTestId('time-picker-time');
-      expect(StyleSheet.flatten(row.props.style)).toMatchObject({ direction: 'ltr' });
+      expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row-reverse' });
     } finally {
+      rtl.mockRestore();
       await S.load({ languageCode: 'en' });
     }
   });

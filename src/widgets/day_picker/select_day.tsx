@@ -4,6 +4,8 @@ import { Animated, Pressable, StyleSheet, View, type TextStyle } from 'react-nat
 import { MIN_TOUCH, palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import { EVERY_DAY } from '../../models/medicine';
+import { toggleButtonProps } from '../../platform/accessibility';
+import { openSans } from '../../theme';
 import { DayInWeek } from './model/day_in_week';
 
 const FILL_MS = 200;
@@ -15,7 +17,7 @@ export interface SelectWeekDaysProps {
   days: readonly string[];
   fontWeight?: TextStyle['fontWeight'];
   fontSize?: number;
-  /** Space left and right of the row. */
+  /** Space at the start and the end of the row. */
   padding?: number;
   enabled?: boolean;
 }
@@ -120,17 +122,16 @@ function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: 
     <Pressable
       onPress={onPress}
       disabled={!enabled}
-      accessibilityRole="togglebutton"
-      accessibilityState={{ selected, disabled: !enabled }}
-      // The browser build reads the state from aria props only.
-      aria-selected={selected}
-      aria-disabled={!enabled}
+      {...toggleButtonProps(selected, !enabled)}
       style={styles.cell}
       testID={`day-${entry.key}`}
     >
       <Animated.View style={[styles.button, { backgroundColor }]} testID={`day-fill-${entry.key}`}>
         <Animated.Text
-          style={[styles.label, { color: _handleTextColor(selected), fontSize, fontWeight }]}
+          style={[
+            styles.label,
+            { color: _handleTextColor(selected), fontSize, ...openSans(fontWeight) },
+          ]}
           numberOfLines={1}
         >
           {entry.name}
@@ -140,21 +141,24 @@ function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: 
   );
 }
 
+const GAP = 8;
+
 const styles = StyleSheet.create({
+  // Four to a row, two rows, filling the row's width from edge to edge.
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    justifyContent: 'center',
+    gap: GAP,
   },
-  // Four to a row on a phone: two rows of four.
+  // A fifth cell of 20 % would not fit beside four and their gaps, so each row holds four.
   cell: {
-    width: '25%',
+    flexBasis: '20%',
+    flexGrow: 1,
     minHeight: MIN_TOUCH,
-    padding: 4,
   },
   button: {
     flex: 1,
-    minHeight: MIN_TOUCH - 8,
+    minHeight: MIN_TOUCH,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -47,7 +47,7 @@ async function open(shown: Medicine, list: Medicine[]) {
   const navigation = fakeNavigation();
   const props = {
     navigation,
-    route: { key: 'MedicineDetails', name: 'MedicineDetails', params: { medicine: shown } },
+    route: { key: 'MedicineDetails', name: 'MedicineDetails', params: { medicineId: shown.id } },
   };
   renderScreen(
     <MedicineDetails {...(props as unknown as ScreenProps<'MedicineDetails'>)} />,
@@ -63,7 +63,7 @@ function rows() {
   const chips = screen.getAllByText(/^(\d\d:\d\d|\d+ times)$/).map((t) => t.props.children);
   const selectedDays = screen
     .getAllByRole('togglebutton')
-    .filter((b) => b.props.accessibilityState?.selected)
+    .filter((b) => b.props.accessibilityState?.checked)
     .map((b) => b.props.testID);
   const field = (id: string) => {
     const input = screen.getByTestId(id);
@@ -186,9 +186,9 @@ describe('MedicineDetails actions', () => {
     await pressAndSettle(screen.getByText('Aspirin'));
     fireEvent.press(screen.getByLabelText('Edit Pill'));
     fireEvent.press(screen.getByLabelText('Add Pill'));
-    fireEvent.press(screen.getByLabelText('Cancel'));
+    fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.navigate.mock.calls).toEqual([
-      ['EditEntry', { medicine: other }],
+      ['EditEntry', { medicineId: other.id }],
       ['NewEntry'],
     ]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);

@@ -48,20 +48,20 @@ async function open(edited: Medicine, others: Medicine[] = [aspirin()]) {
   const navigation = fakeNavigation();
   const props = {
     navigation,
-    route: { key: 'EditEntry', name: 'EditEntry', params: { medicine: edited } },
+    route: { key: 'EditEntry', name: 'EditEntry', params: { medicineId: edited.id } },
   };
   renderScreen(<EditEntryPage {...(props as unknown as ScreenProps<'EditEntry'>)} />, store);
   return { store, navigation };
 }
 
 const confirm = async () => {
-  fireEvent.press(screen.getByLabelText('Ok'));
+  fireEvent.press(screen.getByLabelText('Save'));
   await act(async () => undefined);
 };
 const selectedDays = () =>
   screen
     .getAllByRole('togglebutton')
-    .filter((b) => b.props.accessibilityState?.selected)
+    .filter((b) => b.props.accessibilityState?.checked)
     .map((b) => b.props.testID);
 
 describe('EditEntryPage', () => {
@@ -141,7 +141,7 @@ describe('EditEntryPage', () => {
     pickTime('13:30', '15:00', 0);
     await chooseCount(2);
     fireEvent.press(screen.getByText('Mon'));
-    fireEvent.press(screen.getByLabelText('Cancel'));
+    fireEvent.press(screen.getByLabelText('Close'));
     expect(navigation.goBack).toHaveBeenCalled();
     expect(store.findById(9321)).toBe(edited);
     expect(edited).toMatchObject({ name: 'Vitamin D', number: 3, days: ['1', '3'] });

@@ -47,7 +47,7 @@ async function open(medicines: Medicine[] = []) {
 
 const typeName = (name: string) => fireEvent.changeText(screen.getByTestId('field-name'), name);
 const confirm = async () => {
-  fireEvent.press(screen.getByLabelText('Ok'));
+  fireEvent.press(screen.getByLabelText('Save'));
   await act(async () => undefined);
 };
 const names = (store: GlobalBloc) => store.medicineList$.value.map((m) => m.name);
@@ -223,7 +223,7 @@ describe('NewEntryPage saving', () => {
     const { store, navigation } = await open();
     typeName('Vitamin D');
     await chooseCount(2);
-    fireEvent.press(screen.getByLabelText('Cancel'));
+    fireEvent.press(screen.getByLabelText('Close'));
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     expect(navigation.goBack).toHaveBeenCalledTimes(2);
     expect(store.medicineList$.value).toEqual([]);

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
 
-import type { Medicine } from '../../../models/medicine';
+import { S } from '../../../generated/l10n';
 import type { RootStackParamList, ScreenProps } from '../../../navigation';
 import { SuccessScreen } from '../success_screen';
 
@@ -16,6 +16,10 @@ jest.mock('../../../../assets/animations/Success Check.flr', () =>
       .readFileSync(require.resolve('../../../../assets/animations/Success Check.flr'), 'utf8'),
   ),
 );
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
 
 type Nav = NavigationContainerRef<RootStackParamList>;
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,7 +43,6 @@ function renderStack(): Nav {
 
 const routes = (nav: Nav) => nav.getRootState()?.routes ?? [];
 const stack = (nav: Nav) => routes(nav).map((route) => route.name);
-const medicine = {} as Medicine;
 
 describe('SuccessScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -50,8 +53,8 @@ describe('SuccessScreen', () => {
     [
       'the sheet over the details page',
       (nav: Nav) => {
-        nav.navigate('MedicineDetails', { medicine });
-        nav.navigate('EditEntry', { medicine });
+        nav.navigate('MedicineDetails', { medicineId: 9100 });
+        nav.navigate('EditEntry', { medicineId: 9100 });
       },
     ],
   ])('after 2.5 s closes everything above "/" (from %s), keeping its arguments', (_, open) => {

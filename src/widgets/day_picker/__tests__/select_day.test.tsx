@@ -12,7 +12,7 @@ function picker(days: string[], enabled = true) {
   const selected = () =>
     screen
       .getAllByRole('togglebutton')
-      .filter((b) => b.props.accessibilityState?.selected)
+      .filter((b) => b.props.accessibilityState?.checked)
       .map((b) => b.props.testID);
   return { onSelect, tap, selected };
 }
