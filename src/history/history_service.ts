@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Medicine } from '../models/medicine';
 import { deviceTimeZone, epochMilliseconds } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
+import type { FileTypes } from '../platform/pick_file.types';
 import type { PreferenceStore } from '../platform/preferences';
 import { Retry } from '../utils/retry';
 import { type Backup, type BackupError, decodeBackup, encodeBackup } from './backup';
@@ -28,6 +29,17 @@ import { KEPT_MONTHS, removableDoseMonths } from './storage_format';
 // Each step gives the same result when it is done again. A step that fails is tried again
 // (a growing pause, and when the app comes back to the front), and a journal found at start
 // is applied from step 2 before anything else of the history.
+
+/**
+ * What the restore's file picker offers (pick_file): a backup saved from a share sheet or a
+ * download may come back typed as any of these.
+ */
+export const BACKUP_FILE_TYPES: FileTypes = {
+  mimeTypes: ['application/json', 'text/plain', 'application/octet-stream'],
+  extensions: ['.json'],
+};
+/** The largest file a restore reads; two years of a heavy user's history is about 1 MB. */
+export const BACKUP_MAX_BYTES = 32 * 1024 * 1024;
 
 /** Where a restore keeps what it is doing until it is done. */
 export const RESTORE_JOURNAL_KEY = 'restore.journal';
