@@ -10,6 +10,8 @@ export const palette = {
   /** Text on light surfaces. */
   ink: '#1B1B1F',
   grey: '#9E9E9E',
+  /** Quieter text on light surfaces (days still to come, stand-in names), still legible. */
+  slate: '#5C6B80',
   error: '#D32F2F',
 } as const;
 

@@ -23,32 +23,45 @@ export function medicineLabel(medicine: Pick<Medicine, 'name'>, index: number): 
   return { text: S.current.unnamed_medicine(index + 1), placeholder: true };
 }
 
-interface MedicineDropDownProps {
-  medicines: readonly Medicine[];
-  selected: Medicine;
-  onSelect: (medicine: Medicine) => void;
+/** One choice of a drop-down: what it stands for, and how it is called. */
+export interface DropDownChoice<K> {
+  key: K;
+  label: MedicineLabel;
+  testID?: string;
+}
+
+interface ChoiceDropDownProps<K> {
+  choices: readonly DropDownChoice<K>[];
+  /** The key of the chosen one. */
+  selected: K;
+  onSelect: (key: K) => void;
+  /** What the face shows while the chosen key is none of the choices. */
+  fallback?: MedicineLabel;
   /** Test ids of the face and of the chosen name on it. */
   testID: string;
   nameTestID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
+const NO_LABEL: MedicineLabel = { text: '', placeholder: true };
+
 /**
- * A drop-down of the medicines by name. The list opens in place under its face:
- * it needs no measuring of an anchor, which pop-up menus get wrong in browsers
- * (inside a scrolling page, or when tapped while the page is still settling).
- * A name longer than the width is cut with an ellipsis; screen readers get it whole.
+ * A drop-down of names. The list opens in place under its face: it needs no measuring of an
+ * anchor, which pop-up menus get wrong in browsers (inside a scrolling page, or when tapped
+ * while the page is still settling). A name longer than the width is cut with an ellipsis;
+ * screen readers get it whole.
  */
-export function MedicineDropDown({
-  medicines,
+export function ChoiceDropDown<K>({
+  choices,
   selected,
   onSelect,
+  fallback = NO_LABEL,
   testID,
   nameTestID,
   style,
-}: MedicineDropDownProps) {
+}: ChoiceDropDownProps<K>) {
   const [open, setOpen] = useState(false);
-  const chosen = medicineLabel(selected, medicines.indexOf(selected));
+  const chosen = choices.find((c) => c.key === selected)?.label ?? fallback;
   return (
     <View style={[styles.box, style]}>
       <TouchableRipple
@@ -73,26 +86,27 @@ export function MedicineDropDown({
       </TouchableRipple>
       {open && (
         <View style={styles.options} role="menu">
-          {medicines.map((m, index) => {
-            const label = medicineLabel(m, index);
+          {choices.map((choice, index) => {
+            const { label } = choice;
+            const isChosen = choice.key === selected;
             return (
               <TouchableRipple
-                key={m.id}
-                {...menuChoiceProps(m === selected)}
+                key={index}
+                {...menuChoiceProps(isChosen)}
                 accessibilityLabel={label.text}
                 onPress={() => {
                   setOpen(false);
-                  onSelect(m);
+                  onSelect(choice.key);
                 }}
                 style={styles.option}
-                testID={`medicine-option-${m.id}`}
+                testID={choice.testID}
               >
                 <NameText
                   variant="bodyLarge"
                   numberOfLines={1}
                   style={[
                     styles.optionText,
-                    m === selected && styles.chosen,
+                    isChosen && styles.chosen,
                     label.placeholder && styles.placeholder,
                   ]}
                 >
@@ -104,6 +118,33 @@ export function MedicineDropDown({
         </View>
       )}
     </View>
+  );
+}
+
+interface MedicineDropDownProps {
+  medicines: readonly Medicine[];
+  selected: Medicine;
+  onSelect: (medicine: Medicine) => void;
+  /** Test ids of the face and of the chosen name on it. */
+  testID: string;
+  nameTestID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A drop-down of the medicines by name. */
+export function MedicineDropDown({ medicines, selected, ...props }: MedicineDropDownProps) {
+  const choices = medicines.map((m, index) => ({
+    key: m,
+    label: medicineLabel(m, index),
+    testID: `medicine-option-${m.id}`,
+  }));
+  return (
+    <ChoiceDropDown
+      choices={choices}
+      selected={selected}
+      fallback={medicineLabel(selected, medicines.indexOf(selected))}
+      {...props}
+    />
   );
 }
 
@@ -133,5 +174,5 @@ const styles = StyleSheet.create({
   // Centred like the face: each name is written in its own direction, whatever the app's.
   optionText: { color: palette.ink, textAlign: 'center' },
   chosen: { color: palette.navy, ...typeFont('titleMedium') },
-  placeholder: { fontStyle: 'italic', color: '#5C6B80' },
+  placeholder: { fontStyle: 'italic', color: palette.slate },
 });
