@@ -46,6 +46,8 @@ describe('AppIcon', () => {
     'arrow-drop-down',
     'menu-down',
     'menu-up',
+    'history',
+    'dose-some',
     // Paper's own.
     'close',
     'check',
