@@ -207,6 +207,54 @@ export class S {
     return lookupMessage('hello', `Hello ${String(name)}!`, [name]);
   }
 
+  /** History */
+  get history(): string {
+    return lookupMessage('history', 'History', []);
+  }
+
+  /** Doses taken of doses due */
+  get history_adherence(): string {
+    return lookupMessage('history_adherence', 'Doses taken of doses due', []);
+  }
+
+  /** All medicines */
+  get history_all_medicines(): string {
+    return lookupMessage('history_all_medicines', 'All medicines', []);
+  }
+
+  /** Back up */
+  get history_backup(): string {
+    return lookupMessage('history_backup', 'Back up', []);
+  }
+
+  /** "Backup saved as " + file + "." */
+  history_backup_done(file: unknown): string {
+    return lookupMessage('history_backup_done', `Backup saved as ${String(file)}.`, [file]);
+  }
+
+  /** Backup */
+  get history_backup_heading(): string {
+    return lookupMessage('history_backup_heading', 'Backup', []);
+  }
+
+  /** "Medicines left out because they cannot be read (they stay on this phone): " + count + "." */
+  history_backup_left_out(count: unknown): string {
+    return lookupMessage(
+      'history_backup_left_out',
+      `Medicines left out because they cannot be read (they stay on this phone): ${String(count)}.`,
+      [count],
+    );
+  }
+
+  /** "Parts of the dose history left out because they cannot be read: " + count + "." */
+  history_backup_problems(count: unknown): string {
+    return lookupMessage(
+      'history_backup_problems',
+      `Parts of the dose history left out because they cannot be read: ${String(count)}.`,
+      [count],
+    );
+  }
+
   /** Date */
   get history_csv_date(): string {
     return lookupMessage('history_csv_date', 'Date', []);
@@ -232,14 +280,341 @@ export class S {
     return lookupMessage('history_csv_time', 'Time', []);
   }
 
+  /** date + ", today" */
+  history_date_today(date: unknown): string {
+    return lookupMessage('history_date_today', `${String(date)}, today`, [date]);
+  }
+
+  /** All taken */
+  get history_day_all(): string {
+    return lookupMessage('history_day_all', 'All taken', []);
+  }
+
+  /** Nothing was due on this day, and no dose was recorded. */
+  get history_day_empty(): string {
+    return lookupMessage(
+      'history_day_empty',
+      'Nothing was due on this day, and no dose was recorded.',
+      [],
+    );
+  }
+
+  /** date + ": " + status */
+  history_day_label(date: unknown, status: unknown): string {
+    return lookupMessage('history_day_label', `${String(date)}: ${String(status)}`, [date, status]);
+  }
+
+  /** date + ", today: " + status */
+  history_day_label_today(date: unknown, status: unknown): string {
+    return lookupMessage('history_day_label_today', `${String(date)}, today: ${String(status)}`, [
+      date,
+      status,
+    ]);
+  }
+
+  /** None taken */
+  get history_day_none(): string {
+    return lookupMessage('history_day_none', 'None taken', []);
+  }
+
+  /** Some taken */
+  get history_day_some(): string {
+    return lookupMessage('history_day_some', 'Some taken', []);
+  }
+
+  /** Still to come */
+  get history_day_upcoming(): string {
+    return lookupMessage('history_day_upcoming', 'Still to come', []);
+  }
+
+  /** name + " (deleted)" */
+  history_deleted_medicine(name: unknown): string {
+    return lookupMessage('history_deleted_medicine', `${String(name)} (deleted)`, [name]);
+  }
+
+  /** time + " (not due)" */
+  history_dose_extra(time: unknown): string {
+    return lookupMessage('history_dose_extra', `${String(time)} (not due)`, [time]);
+  }
+
+  /** "Doses recorded: " + times */
+  history_doses_recorded(times: unknown): string {
+    return lookupMessage('history_doses_recorded', `Doses recorded: ${String(times)}`, [times]);
+  }
+
+  /** Export */
+  get history_export(): string {
+    return lookupMessage('history_export', 'Export', []);
+  }
+
+  /** Export as CSV */
+  get history_export_csv(): string {
+    return lookupMessage('history_export_csv', 'Export as CSV', []);
+  }
+
+  /** "Exported " + file + "." */
+  history_export_done(file: unknown): string {
+    return lookupMessage('history_export_done', `Exported ${String(file)}.`, [file]);
+  }
+
+  /** Parts of the dose history cannot be read and are missing from the file. */
+  get history_export_problems(): string {
+    return lookupMessage(
+      'history_export_problems',
+      'Parts of the dose history cannot be read and are missing from the file.',
+      [],
+    );
+  }
+
+  /** "Last " + days + " days" */
+  history_last_days(days: unknown): string {
+    return lookupMessage('history_last_days', `Last ${String(days)} days`, [days]);
+  }
+
+  /** Reading the history… */
+  get history_loading(): string {
+    return lookupMessage('history_loading', 'Reading the history…', []);
+  }
+
+  /** Medicine */
+  get history_medicine(): string {
+    return lookupMessage('history_medicine', 'Medicine', []);
+  }
+
   /** Missed */
   get history_missed(): string {
     return lookupMessage('history_missed', 'Missed', []);
   }
 
+  /** Next month */
+  get history_next_month(): string {
+    return lookupMessage('history_next_month', 'Next month', []);
+  }
+
+  /** — */
+  get history_no_rate(): string {
+    return lookupMessage('history_no_rate', '—', []);
+  }
+
+  /** The latest doses are not in the history yet. Pillbell keeps trying. */
+  get history_not_saved(): string {
+    return lookupMessage(
+      'history_not_saved',
+      'The latest doses are not in the history yet. Pillbell keeps trying.',
+      [],
+    );
+  }
+
+  /** Nothing due */
+  get history_nothing_due(): string {
+    return lookupMessage('history_nothing_due', 'Nothing due', []);
+  }
+
+  /** "The history holds " + count + " months older than two years." */
+  history_old(count: unknown): string {
+    return lookupMessage(
+      'history_old',
+      `The history holds ${String(count)} months older than two years.`,
+      [count],
+    );
+  }
+
+  /** Those months are removed from this phone for good. Back up first to keep them. */
+  get history_old_content(): string {
+    return lookupMessage(
+      'history_old_content',
+      'Those months are removed from this phone for good. Back up first to keep them.',
+      [],
+    );
+  }
+
+  /** Remove older history */
+  get history_old_remove(): string {
+    return lookupMessage('history_old_remove', 'Remove older history', []);
+  }
+
+  /** "Removed " + count + " months of history." */
+  history_old_removed(count: unknown): string {
+    return lookupMessage('history_old_removed', `Removed ${String(count)} months of history.`, [
+      count,
+    ]);
+  }
+
+  /** Remove the history older than two years? */
+  get history_old_title(): string {
+    return lookupMessage('history_old_title', 'Remove the history older than two years?', []);
+  }
+
+  /** percent + "%" */
+  history_percent(percent: unknown): string {
+    return lookupMessage('history_percent', `${String(percent)}%`, [percent]);
+  }
+
+  /** Tap a day to see its doses. */
+  get history_pick_day(): string {
+    return lookupMessage('history_pick_day', 'Tap a day to see its doses.', []);
+  }
+
+  /** The file could not be read. Nothing was changed. */
+  get history_pick_failed(): string {
+    return lookupMessage(
+      'history_pick_failed',
+      'The file could not be read. Nothing was changed.',
+      [],
+    );
+  }
+
+  /** Previous month */
+  get history_previous_month(): string {
+    return lookupMessage('history_previous_month', 'Previous month', []);
+  }
+
+  /** Parts of the dose history cannot be read. They are kept as they are, and the days they hold may look incomplete. */
+  get history_problems(): string {
+    return lookupMessage(
+      'history_problems',
+      'Parts of the dose history cannot be read. They are kept as they are, and the days they hold may look incomplete.',
+      [],
+    );
+  }
+
+  /** taken + " of " + due */
+  history_rate(taken: unknown, due: unknown): string {
+    return lookupMessage('history_rate', `${String(taken)} of ${String(due)}`, [taken, due]);
+  }
+
+  /** The dose history could not be read from this phone's storage. */
+  get history_read_failed(): string {
+    return lookupMessage(
+      'history_read_failed',
+      "The dose history could not be read from this phone's storage.",
+      [],
+    );
+  }
+
+  /** Remove */
+  get history_remove(): string {
+    return lookupMessage('history_remove', 'Remove', []);
+  }
+
+  /** Restore */
+  get history_restore(): string {
+    return lookupMessage('history_restore', 'Restore', []);
+  }
+
+  /** Replace */
+  get history_restore_confirm(): string {
+    return lookupMessage('history_restore_confirm', 'Replace', []);
+  }
+
+  /** Restored. The reminders of the restored medicines are set. */
+  get history_restore_done(): string {
+    return lookupMessage(
+      'history_restore_done',
+      'Restored. The reminders of the restored medicines are set.',
+      [],
+    );
+  }
+
+  /** "Backup of " + date */
+  history_restore_made(date: unknown): string {
+    return lookupMessage('history_restore_made', `Backup of ${String(date)}`, [date]);
+  }
+
+  /** "Medicines: " + count */
+  history_restore_medicines(count: unknown): string {
+    return lookupMessage('history_restore_medicines', `Medicines: ${String(count)}`, [count]);
+  }
+
+  /** "History: " + count + " months, " + from + " to " + to */
+  history_restore_months(count: unknown, from: unknown, to: unknown): string {
+    return lookupMessage(
+      'history_restore_months',
+      `History: ${String(count)} months, ${String(from)} to ${String(to)}`,
+      [count, from, to],
+    );
+  }
+
+  /** "Name: " + name */
+  history_restore_name(name: unknown): string {
+    return lookupMessage('history_restore_name', `Name: ${String(name)}`, [name]);
+  }
+
+  /** History: none */
+  get history_restore_no_history(): string {
+    return lookupMessage('history_restore_no_history', 'History: none', []);
+  }
+
+  /** Restoring replaces the name, the medicines and the dose history on this phone. */
+  get history_restore_replaces(): string {
+    return lookupMessage(
+      'history_restore_replaces',
+      'Restoring replaces the name, the medicines and the dose history on this phone.',
+      [],
+    );
+  }
+
+  /** Replace what is on this phone? */
+  get history_restore_title(): string {
+    return lookupMessage('history_restore_title', 'Replace what is on this phone?', []);
+  }
+
+  /** A restore that was started cannot be read, so it was not applied. Nothing was changed. */
+  get history_restore_unreadable(): string {
+    return lookupMessage(
+      'history_restore_unreadable',
+      'A restore that was started cannot be read, so it was not applied. Nothing was changed.',
+      [],
+    );
+  }
+
+  /** The file could not be shared or saved. Nothing was changed. */
+  get history_share_failed(): string {
+    return lookupMessage(
+      'history_share_failed',
+      'The file could not be shared or saved. Nothing was changed.',
+      [],
+    );
+  }
+
+  /** "Taken at " + time */
+  history_slot_taken(time: unknown): string {
+    return lookupMessage('history_slot_taken', `Taken at ${String(time)}`, [time]);
+  }
+
+  /** Upcoming */
+  get history_slot_upcoming(): string {
+    return lookupMessage('history_slot_upcoming', 'Upcoming', []);
+  }
+
+  /** Span of the file */
+  get history_span(): string {
+    return lookupMessage('history_span', 'Span of the file', []);
+  }
+
+  /** Last 12 months */
+  get history_span_12_months(): string {
+    return lookupMessage('history_span_12_months', 'Last 12 months', []);
+  }
+
+  /** Last 30 days */
+  get history_span_30_days(): string {
+    return lookupMessage('history_span_30_days', 'Last 30 days', []);
+  }
+
+  /** Everything */
+  get history_span_all(): string {
+    return lookupMessage('history_span_all', 'Everything', []);
+  }
+
   /** Taken */
   get history_taken(): string {
     return lookupMessage('history_taken', 'Taken', []);
+  }
+
+  /** Today */
+  get history_today(): string {
+    return lookupMessage('history_today', 'Today', []);
   }
 
   /** Hour */

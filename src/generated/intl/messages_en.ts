@@ -6,14 +6,38 @@ import type { MessageFunction, MessageLookup } from '../../platform/intl';
 
 const m0 = (count: unknown): string => `${String(count)} times`;
 const m1 = (name: unknown): string => `Hello ${String(name)}!`;
-const m2 = (hour: unknown): string => `${String(hour)} hours`;
-const m3 = (names: unknown): string =>
+const m2 = (file: unknown): string => `Backup saved as ${String(file)}.`;
+const m3 = (count: unknown): string =>
+  `Medicines left out because they cannot be read (they stay on this phone): ${String(count)}.`;
+const m4 = (count: unknown): string =>
+  `Parts of the dose history left out because they cannot be read: ${String(count)}.`;
+const m5 = (date: unknown): string => `${String(date)}, today`;
+const m6 = (date: unknown, status: unknown): string => `${String(date)}: ${String(status)}`;
+const m7 = (date: unknown, status: unknown): string => `${String(date)}, today: ${String(status)}`;
+const m8 = (name: unknown): string => `${String(name)} (deleted)`;
+const m9 = (time: unknown): string => `${String(time)} (not due)`;
+const m10 = (times: unknown): string => `Doses recorded: ${String(times)}`;
+const m11 = (file: unknown): string => `Exported ${String(file)}.`;
+const m12 = (days: unknown): string => `Last ${String(days)} days`;
+const m13 = (count: unknown): string =>
+  `The history holds ${String(count)} months older than two years.`;
+const m14 = (count: unknown): string => `Removed ${String(count)} months of history.`;
+const m15 = (percent: unknown): string => `${String(percent)}%`;
+const m16 = (taken: unknown, due: unknown): string => `${String(taken)} of ${String(due)}`;
+const m17 = (date: unknown): string => `Backup of ${String(date)}`;
+const m18 = (count: unknown): string => `Medicines: ${String(count)}`;
+const m19 = (count: unknown, from: unknown, to: unknown): string =>
+  `History: ${String(count)} months, ${String(from)} to ${String(to)}`;
+const m20 = (name: unknown): string => `Name: ${String(name)}`;
+const m21 = (time: unknown): string => `Taken at ${String(time)}`;
+const m22 = (hour: unknown): string => `${String(hour)} hours`;
+const m23 = (names: unknown): string =>
   `Reminders for ${String(names)} could not be set: they will not ring.`;
-const m4 = (from: unknown, to: unknown): string =>
+const m24 = (from: unknown, to: unknown): string =>
   `Can choose time from ${String(from)} to ${String(to)}!`;
-const m5 = (time: unknown): string => `${String(time)} next day`;
-const m6 = (time: unknown): string => `It's time to take medicine ${String(time)}`;
-const m7 = (position: unknown): string => `Medicine ${String(position)}`;
+const m25 = (time: unknown): string => `${String(time)} next day`;
+const m26 = (time: unknown): string => `It's time to take medicine ${String(time)}`;
+const m27 = (position: unknown): string => `Medicine ${String(position)}`;
 
 const simple =
   (text: string): MessageFunction =>
@@ -66,15 +90,102 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['error_valid_start_time', simple("Bed time can't less than start time")],
     ['fri', simple('Fri')],
     ['hello', m1],
+    ['history', simple('History')],
+    ['history_adherence', simple('Doses taken of doses due')],
+    ['history_all_medicines', simple('All medicines')],
+    ['history_backup', simple('Back up')],
+    ['history_backup_done', m2],
+    ['history_backup_heading', simple('Backup')],
+    ['history_backup_left_out', m3],
+    ['history_backup_problems', m4],
     ['history_csv_date', simple('Date')],
     ['history_csv_medicine', simple('Medicine')],
     ['history_csv_status', simple('Status')],
     ['history_csv_take_time', simple('Take time')],
     ['history_csv_time', simple('Time')],
+    ['history_date_today', m5],
+    ['history_day_all', simple('All taken')],
+    ['history_day_empty', simple('Nothing was due on this day, and no dose was recorded.')],
+    ['history_day_label', m6],
+    ['history_day_label_today', m7],
+    ['history_day_none', simple('None taken')],
+    ['history_day_some', simple('Some taken')],
+    ['history_day_upcoming', simple('Still to come')],
+    ['history_deleted_medicine', m8],
+    ['history_dose_extra', m9],
+    ['history_doses_recorded', m10],
+    ['history_export', simple('Export')],
+    ['history_export_csv', simple('Export as CSV')],
+    ['history_export_done', m11],
+    [
+      'history_export_problems',
+      simple('Parts of the dose history cannot be read and are missing from the file.'),
+    ],
+    ['history_last_days', m12],
+    ['history_loading', simple('Reading the history…')],
+    ['history_medicine', simple('Medicine')],
     ['history_missed', simple('Missed')],
+    ['history_next_month', simple('Next month')],
+    ['history_no_rate', simple('—')],
+    [
+      'history_not_saved',
+      simple('The latest doses are not in the history yet. Pillbell keeps trying.'),
+    ],
+    ['history_nothing_due', simple('Nothing due')],
+    ['history_old', m13],
+    [
+      'history_old_content',
+      simple('Those months are removed from this phone for good. Back up first to keep them.'),
+    ],
+    ['history_old_remove', simple('Remove older history')],
+    ['history_old_removed', m14],
+    ['history_old_title', simple('Remove the history older than two years?')],
+    ['history_percent', m15],
+    ['history_pick_day', simple('Tap a day to see its doses.')],
+    ['history_pick_failed', simple('The file could not be read. Nothing was changed.')],
+    ['history_previous_month', simple('Previous month')],
+    [
+      'history_problems',
+      simple(
+        'Parts of the dose history cannot be read. They are kept as they are, and the days they hold may look incomplete.',
+      ),
+    ],
+    ['history_rate', m16],
+    [
+      'history_read_failed',
+      simple("The dose history could not be read from this phone's storage."),
+    ],
+    ['history_remove', simple('Remove')],
+    ['history_restore', simple('Restore')],
+    ['history_restore_confirm', simple('Replace')],
+    ['history_restore_done', simple('Restored. The reminders of the restored medicines are set.')],
+    ['history_restore_made', m17],
+    ['history_restore_medicines', m18],
+    ['history_restore_months', m19],
+    ['history_restore_name', m20],
+    ['history_restore_no_history', simple('History: none')],
+    [
+      'history_restore_replaces',
+      simple('Restoring replaces the name, the medicines and the dose history on this phone.'),
+    ],
+    ['history_restore_title', simple('Replace what is on this phone?')],
+    [
+      'history_restore_unreadable',
+      simple(
+        'A restore that was started cannot be read, so it was not applied. Nothing was changed.',
+      ),
+    ],
+    ['history_share_failed', simple('The file could not be shared or saved. Nothing was changed.')],
+    ['history_slot_taken', m21],
+    ['history_slot_upcoming', simple('Upcoming')],
+    ['history_span', simple('Span of the file')],
+    ['history_span_12_months', simple('Last 12 months')],
+    ['history_span_30_days', simple('Last 30 days')],
+    ['history_span_all', simple('Everything')],
     ['history_taken', simple('Taken')],
+    ['history_today', simple('Today')],
     ['hour_label', simple('Hour')],
-    ['hour_option', m2],
+    ['hour_option', m22],
     ['i_took', simple('Click here i took a pill')],
     ['list_pill', simple('List off pill')],
     [
@@ -110,7 +221,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['remind', simple('Remind me in 10 minutes')],
     ['remind_later', simple('Remind later')],
     ['reminder_take', simple('Reminder to take medicine!')],
-    ['reminders_failed', m3],
+    ['reminders_failed', m23],
     [
       'reminders_failed_limit',
       simple(
@@ -160,7 +271,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['sat', simple('Sat')],
     ['save', simple('Save')],
     ['saved', simple('Saved')],
-    ['select_time_warning', m4],
+    ['select_time_warning', m24],
     ['settings', simple('Settings')],
     ['start_time', simple('Start time')],
     ['sun', simple('Sun')],
@@ -168,11 +279,11 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['thu', simple('Thu')],
     ['time_bed', simple('Bed time')],
     ['time_left', simple('Time left')],
-    ['time_next', m5],
-    ['title_noti', m6],
+    ['time_next', m25],
+    ['title_noti', m26],
     ['try_again', simple('Try again')],
     ['tue', simple('Tue')],
-    ['unnamed_medicine', m7],
+    ['unnamed_medicine', m27],
     ['wait_pick', simple('Waiting for the first pill of the day!')],
     ['wait_tomorrow', simple('Waiting for the first pill of tomorrow!')],
     ['want_change', simple('Do you want to change the start time?')],

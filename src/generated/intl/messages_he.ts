@@ -6,13 +6,36 @@ import type { MessageFunction, MessageLookup } from '../../platform/intl';
 
 const m0 = (count: unknown): string => `${String(count)} פעמים`;
 const m1 = (name: unknown): string => `שלום ${String(name)}!`;
-const m2 = (hour: unknown): string => `${String(hour)} שעות`;
-const m3 = (names: unknown): string =>
+const m2 = (file: unknown): string => `הגיבוי נשמר בשם ${String(file)}.`;
+const m3 = (count: unknown): string =>
+  `תרופות שלא נכללו כי אינן קריאות (הן נשארות בטלפון): ${String(count)}.`;
+const m4 = (count: unknown): string =>
+  `חלקים מהיסטוריית הנטילות שלא נכללו כי אינם קריאים: ${String(count)}.`;
+const m5 = (date: unknown): string => `${String(date)}, היום`;
+const m6 = (date: unknown, status: unknown): string => `${String(date)}: ${String(status)}`;
+const m7 = (date: unknown, status: unknown): string => `${String(date)}, היום: ${String(status)}`;
+const m8 = (name: unknown): string => `${String(name)} (נמחקה)`;
+const m9 = (time: unknown): string => `${String(time)} (לא נדרשה)`;
+const m10 = (times: unknown): string => `נטילות שנרשמו: ${String(times)}`;
+const m11 = (file: unknown): string => `הקובץ ${String(file)} יוצא.`;
+const m12 = (days: unknown): string => `${String(days)} הימים האחרונים`;
+const m13 = (count: unknown): string => `ההיסטוריה מכילה ${String(count)} חודשים ישנים משנתיים.`;
+const m14 = (count: unknown): string => `נמחקו ${String(count)} חודשים מההיסטוריה.`;
+const m15 = (percent: unknown): string => `${String(percent)}%`;
+const m16 = (taken: unknown, due: unknown): string => `${String(taken)} מתוך ${String(due)}`;
+const m17 = (date: unknown): string => `גיבוי מתאריך ${String(date)}`;
+const m18 = (count: unknown): string => `תרופות: ${String(count)}`;
+const m19 = (count: unknown, from: unknown, to: unknown): string =>
+  `היסטוריה: ${String(count)} חודשים, מ-${String(from)} עד ${String(to)}`;
+const m20 = (name: unknown): string => `שם: ${String(name)}`;
+const m21 = (time: unknown): string => `נלקחה ב-${String(time)}`;
+const m22 = (hour: unknown): string => `${String(hour)} שעות`;
+const m23 = (names: unknown): string =>
   `לא ניתן היה לקבוע את התזכורות של ${String(names)}: הן לא יצלצלו.`;
-const m4 = (from: unknown, to: unknown): string =>
+const m24 = (from: unknown, to: unknown): string =>
   `יכול לבחור זמן מ-${String(from)} עד ${String(to)}!`;
-const m6 = (time: unknown): string => `הגיע הזמן לקחת תרופה ${String(time)}`;
-const m7 = (position: unknown): string => `תרופה ${String(position)}`;
+const m26 = (time: unknown): string => `הגיע הזמן לקחת תרופה ${String(time)}`;
+const m27 = (position: unknown): string => `תרופה ${String(position)}`;
 
 const simple =
   (text: string): MessageFunction =>
@@ -63,15 +86,91 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['error_valid_start_time', simple('זמן השינה לא יכול להיות פחות משעת ההתחלה')],
     ['fri', simple('ום ו')],
     ['hello', m1],
+    ['history', simple('היסטוריה')],
+    ['history_adherence', simple('נטילות שבוצעו מתוך הנדרשות')],
+    ['history_all_medicines', simple('כל התרופות')],
+    ['history_backup', simple('גיבוי עכשיו')],
+    ['history_backup_done', m2],
+    ['history_backup_heading', simple('גיבוי')],
+    ['history_backup_left_out', m3],
+    ['history_backup_problems', m4],
     ['history_csv_date', simple('תאריך')],
     ['history_csv_medicine', simple('תרופה')],
     ['history_csv_status', simple('מצב')],
     ['history_csv_take_time', simple('זמן נטילה')],
     ['history_csv_time', simple('שעה')],
+    ['history_date_today', m5],
+    ['history_day_all', simple('הכול נלקח')],
+    ['history_day_empty', simple('ביום הזה לא היה מה לקחת ולא נרשמה נטילה.')],
+    ['history_day_label', m6],
+    ['history_day_label_today', m7],
+    ['history_day_none', simple('דבר לא נלקח')],
+    ['history_day_some', simple('חלק נלקח')],
+    ['history_day_upcoming', simple('עוד לא הגיע הזמן')],
+    ['history_deleted_medicine', m8],
+    ['history_dose_extra', m9],
+    ['history_doses_recorded', m10],
+    ['history_export', simple('ייצוא')],
+    ['history_export_csv', simple('ייצוא כקובץ CSV')],
+    ['history_export_done', m11],
+    ['history_export_problems', simple('חלקים מהיסטוריית הנטילות אינם קריאים וחסרים בקובץ.')],
+    ['history_last_days', m12],
+    ['history_loading', simple('קורא את ההיסטוריה…')],
+    ['history_medicine', simple('תרופה')],
     ['history_missed', simple('לא נלקחה')],
+    ['history_next_month', simple('החודש הבא')],
+    ['history_no_rate', simple('—')],
+    [
+      'history_not_saved',
+      simple('הנטילות האחרונות עדיין לא נשמרו בהיסטוריה. האפליקציה ממשיכה לנסות.'),
+    ],
+    ['history_nothing_due', simple('לא היה מה לקחת')],
+    ['history_old', m13],
+    [
+      'history_old_content',
+      simple('החודשים האלה יימחקו מהטלפון לצמיתות. כדי לשמור אותם, יש לגבות קודם.'),
+    ],
+    ['history_old_remove', simple('מחיקת ההיסטוריה הישנה')],
+    ['history_old_removed', m14],
+    ['history_old_title', simple('למחוק את ההיסטוריה הישנה משנתיים?')],
+    ['history_percent', m15],
+    ['history_pick_day', simple('יש להקיש על יום כדי לראות את הנטילות שלו.')],
+    ['history_pick_failed', simple('לא ניתן היה לקרוא את הקובץ. דבר לא שונה.')],
+    ['history_previous_month', simple('החודש הקודם')],
+    [
+      'history_problems',
+      simple(
+        'חלקים מהיסטוריית הנטילות אינם קריאים. הם נשמרים כפי שהם, והימים שבהם עשויים להיראות חסרים.',
+      ),
+    ],
+    ['history_rate', m16],
+    ['history_read_failed', simple('לא ניתן היה לקרוא את היסטוריית הנטילות מהאחסון של הטלפון.')],
+    ['history_remove', simple('מחיקה')],
+    ['history_restore', simple('שחזור')],
+    ['history_restore_confirm', simple('החלפה')],
+    ['history_restore_done', simple('השחזור הושלם. התזכורות של התרופות ששוחזרו נקבעו.')],
+    ['history_restore_made', m17],
+    ['history_restore_medicines', m18],
+    ['history_restore_months', m19],
+    ['history_restore_name', m20],
+    ['history_restore_no_history', simple('היסטוריה: אין')],
+    [
+      'history_restore_replaces',
+      simple('השחזור מחליף את השם, התרופות והיסטוריית הנטילות שבטלפון.'),
+    ],
+    ['history_restore_title', simple('להחליף את מה שנמצא בטלפון?')],
+    ['history_restore_unreadable', simple('שחזור שהתחיל אינו קריא, ולכן לא הוחל. דבר לא שונה.')],
+    ['history_share_failed', simple('לא ניתן היה לשתף או לשמור את הקובץ. דבר לא שונה.')],
+    ['history_slot_taken', m21],
+    ['history_slot_upcoming', simple('בהמשך')],
+    ['history_span', simple('התקופה שבקובץ')],
+    ['history_span_12_months', simple('12 החודשים האחרונים')],
+    ['history_span_30_days', simple('30 הימים האחרונים')],
+    ['history_span_all', simple('הכול')],
     ['history_taken', simple('נלקחה')],
+    ['history_today', simple('היום')],
     ['hour_label', simple('שעה')],
-    ['hour_option', m2],
+    ['hour_option', m22],
     ['i_took', simple('לחץ כאן לקחתי גלולה')],
     ['list_pill', simple('רשימת הגלולה')],
     [
@@ -104,7 +203,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['remind', simple('תזכיר לי בעוד 10 דקות')],
     ['remind_later', simple('תזכיר מאוחר יותר')],
     ['reminder_take', simple('תזכורת לקחת תרופה!')],
-    ['reminders_failed', m3],
+    ['reminders_failed', m23],
     [
       'reminders_failed_limit',
       simple(
@@ -141,7 +240,7 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['sat', simple('ום ש')],
     ['save', simple('שמירה')],
     ['saved', simple('נשמר')],
-    ['select_time_warning', m4],
+    ['select_time_warning', m24],
     ['settings', simple('הגדרות')],
     ['start_time', simple('שעת התחלה')],
     ['sun', simple('ום א')],
@@ -149,10 +248,10 @@ function buildMessages(): ReadonlyMap<string, MessageFunction> {
     ['thu', simple('ום ה')],
     ['time_bed', simple('זמן השינה')],
     ['time_left', simple('הזמן שנותר')],
-    ['title_noti', m6],
+    ['title_noti', m26],
     ['try_again', simple('נסה שוב')],
     ['tue', simple('ום ג')],
-    ['unnamed_medicine', m7],
+    ['unnamed_medicine', m27],
     ['wait_pick', simple('מחכה לגלולה הראשונה של היום!')],
     ['wait_tomorrow', simple('מחכה לגלולה הראשונה של מחר!')],
     ['want_change', simple('האם ברצונך לשנות את שעת ההתחלה?')],
