@@ -16,5 +16,35 @@ export function moveFocusInto(view: RefObject<View | null>): void {
   if (node) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
+export function calendarGridProps(label: string): ViewProps {
+  return { accessibilityLabel: label };
+}
+
+export function calendarRowProps(): ViewProps {
+  return {};
+}
+
+export function calendarHeadingProps(label: string): ViewProps {
+  return { accessibilityLabel: label };
+}
+
+export function calendarBlankProps(): ViewProps {
+  return { importantForAccessibility: 'no-hide-descendants' };
+}
+
+export function calendarDayProps(selected: boolean, today: boolean): ViewProps {
+  void today;
+  return { accessibilityRole: 'button', accessibilityState: { selected } };
+}
+
 // Held to the contract both twins share: a function missing here is a type error.
-({ toggleButtonProps, menuChoiceProps, moveFocusInto }) satisfies AccessibilityApi;
+({
+  toggleButtonProps,
+  menuChoiceProps,
+  moveFocusInto,
+  calendarGridProps,
+  calendarRowProps,
+  calendarHeadingProps,
+  calendarBlankProps,
+  calendarDayProps,
+}) satisfies AccessibilityApi;

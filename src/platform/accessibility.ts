@@ -18,5 +18,39 @@ export function moveFocusInto(view: RefObject<View | null>): void {
   element?.focus?.({ preventScroll: true });
 }
 
+export function calendarGridProps(label: string): ViewProps {
+  return { role: 'grid', 'aria-label': label } as ViewProps;
+}
+
+export function calendarRowProps(): ViewProps {
+  return { role: 'row' } as ViewProps;
+}
+
+export function calendarHeadingProps(label: string): ViewProps {
+  return { role: 'columnheader', 'aria-label': label } as ViewProps;
+}
+
+// React Native's roles have no grid cell; react-native-web writes it through as it is.
+export function calendarBlankProps(): ViewProps {
+  return { role: 'gridcell' } as unknown as ViewProps;
+}
+
+export function calendarDayProps(selected: boolean, today: boolean): ViewProps {
+  return {
+    role: 'gridcell',
+    'aria-selected': selected,
+    ...(today ? { 'aria-current': 'date' } : {}),
+  } as unknown as ViewProps;
+}
+
 // Held to the contract both twins share: a function missing here is a type error.
-({ toggleButtonProps, menuChoiceProps, moveFocusInto }) satisfies AccessibilityApi;
+({
+  toggleButtonProps,
+  menuChoiceProps,
+  moveFocusInto,
+  calendarGridProps,
+  calendarRowProps,
+  calendarHeadingProps,
+  calendarBlankProps,
+  calendarDayProps,
+}) satisfies AccessibilityApi;

@@ -6,7 +6,8 @@ import type { View, ViewProps } from 'react-native';
  * Android has a toggle-button role with a checked state, ARIA a button with a pressed state
  * (its "togglebutton" is no role at all); a choice of a drop-down is a radio button to Android,
  * ARIA's menuitemradio (which React Native's roles lack) in the browser; Android moves the
- * reader's focus, the browser the document's.
+ * reader's focus, the browser the document's; a calendar is a grid of days to ARIA, and a row of
+ * buttons to Android, whose grid roles TalkBack does not announce.
  */
 export interface AccessibilityApi {
   /** A button that stays pressed or not, such as a week day. */
@@ -15,4 +16,15 @@ export interface AccessibilityApi {
   menuChoiceProps(checked: boolean): ViewProps;
   /** Moves the focus (and the screen reader) into a view that has just appeared. */
   moveFocusInto(view: RefObject<View | null>): void;
+  /**
+   * A month's days, week by week, as one grid named by the month: its rows, its column
+   * headings and its days. A day is chosen to show its doses: ARIA's grid cell, which is
+   * selected or not and marks today; to Android a button, selected or not.
+   */
+  calendarGridProps(label: string): ViewProps;
+  calendarRowProps(): ViewProps;
+  calendarHeadingProps(label: string): ViewProps;
+  /** A place of the first or last week that holds no day of the month. */
+  calendarBlankProps(): ViewProps;
+  calendarDayProps(selected: boolean, today: boolean): ViewProps;
 }
