@@ -24,6 +24,7 @@ import { GlobalBloc } from './global_bloc';
 import { HistoryService } from './history/history_service';
 import { HistoryStore } from './history/history_store';
 import { navigatorKey, ROOT_ROUTE, RootStackParamList, ScreenProps } from './navigation';
+import { HistoryRoute } from './pages/history/lazy_history_page';
 import { HomePage } from './pages/home_page/home_page';
 import { MedicineDetails } from './pages/medicine_details/medicine_details';
 import { EditEntryPage } from './pages/new_entry/edit_entry_page';
@@ -217,6 +218,7 @@ export function MyApp() {
                         <Stack.Screen name="EditEntry" component={EditEntryPage} />
                       </Stack.Group>
                       <Stack.Screen name="Success" component={SuccessScreen} />
+                      <Stack.Screen name="History" component={HistoryRoute} />
                     </Stack.Navigator>
                   </NavigationContainer>
                 ) : (

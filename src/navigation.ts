@@ -12,6 +12,7 @@ export type RootStackParamList = {
   NewEntry: undefined;
   EditEntry: { medicineId: number };
   Success: undefined;
+  History: undefined;
 };
 
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -129,6 +129,14 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         {/* The bar has no title: an empty space, not an empty heading, before its button. */}
         <View style={styles.barSpace} />
         <Appbar.Action
+          icon={({ size, color }) => <AppIcon name="history" size={size} color={color} />}
+          color={palette.navy}
+          onPress={() => navigation.navigate('History')}
+          accessibilityLabel={s.history}
+          testID="open-history-page"
+          style={styles.touch}
+        />
+        <Appbar.Action
           icon={({ size, color }) => <AppIcon name="settings" size={size} color={color} />}
           color={palette.navy}
           onPress={openDetails}

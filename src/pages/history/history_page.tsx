@@ -1,0 +1,402 @@
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useHistoryService } from '../../app_context';
+import { MIN_TOUCH, palette } from '../../constants';
+import { S } from '../../generated/l10n';
+import { addMonths, type DayKey, dayKey, monthOf, type MonthKey } from '../../history/days';
+import { adherence, dayDetail, historyMedicines, monthView, todayOf } from '../../history/views';
+import type { ScreenProps } from '../../navigation';
+import { deviceTimeZone, epochMilliseconds } from '../../platform/clock';
+import { isLayoutRightToLeft } from '../../platform/layout_direction';
+import { pickTextFile } from '../../platform/pick_file';
+import { shareTextFile } from '../../platform/share_file';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppText } from '../../widgets/app_text';
+import { openAlertBox } from '../../widgets/dialog_host';
+import {
+  ChoiceDropDown,
+  type DropDownChoice,
+  medicineLabel,
+} from '../../widgets/medicine_drop_down';
+import { ADHERENCE_DAYS, AdherenceTable } from './adherence_table';
+import { DayList } from './day_list';
+import { EXPORT_SPANS, type ExportSpan, spanDays, spanText } from './export_span';
+import {
+  type ActionMessage,
+  backUp,
+  type Confirm,
+  exportDoses,
+  removeOldHistory,
+  restoreFromFile,
+} from './history_actions';
+import { HistoryNotices } from './history_notices';
+import { MonthCalendar } from './month_calendar';
+import { type HistoryData, useHistoryPage } from './use_history_page';
+
+type Filter = 'all' | number;
+
+/** The app's dialog as a question: whether the user said yes. */
+const confirm: Confirm = async ({ title, content, yes }) => {
+  let agreed = false;
+  await openAlertBox(title, {
+    content,
+    positive: yes,
+    negative: S.current.cancel,
+    onPositive: () => {
+      agreed = true;
+    },
+  });
+  return agreed;
+};
+
+function currentMonth(): MonthKey {
+  return monthOf(dayKey(todayOf(epochMilliseconds(), deviceTimeZone())));
+}
+
+/**
+ * The dose history: adherence over the last days, a month's calendar for all medicines or
+ * one, the list of a chosen day, and the files: the CSV export, the backup and its restore.
+ */
+export function HistoryPage({ navigation }: ScreenProps<'History'>) {
+  const service = useHistoryService();
+  const s = S.current;
+  const insets = useSafeAreaInsets();
+  const [month, setMonth] = useState(currentMonth);
+  const { data, failed, readAgain } = useHistoryPage(service, month);
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <IconButton
+          icon={() => (
+            <AppIcon
+              name="arrow-back-ios-new"
+              size={28}
+              color={palette.navy}
+              // The arrow points to where the page came from: the start side.
+              style={isLayoutRightToLeft() ? styles.flipped : undefined}
+            />
+          )}
+          size={32}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel={s.back}
+          style={styles.barButton}
+          testID="history-back"
+        />
+        <AppText variant="titleLarge" style={styles.barTitle} accessibilityRole="header">
+          {s.history}
+        </AppText>
+      </View>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+        <HistoryNotices service={service} readFailed={failed} onReadAgain={readAgain} />
+        {data ? (
+          <HistoryContent data={data} onMonth={setMonth} />
+        ) : (
+          !failed && (
+            <ActivityIndicator
+              color={palette.navy}
+              accessibilityLabel={s.history_loading}
+              style={styles.loading}
+            />
+          )
+        )}
+        <ExportSection data={data} />
+        <BackupSection data={data} onChanged={readAgain} />
+      </ScrollView>
+    </View>
+  );
+}
+
+export default HistoryPage;
+
+function HistoryContent({
+  data,
+  onMonth,
+}: {
+  data: HistoryData;
+  onMonth: (month: MonthKey) => void;
+}) {
+  const s = S.current;
+  const { index, now, zone, month, today } = data;
+  const [filter, setFilter] = useState<Filter>('all');
+  const [chosenDay, setChosenDay] = useState<DayKey | undefined>(today);
+  const medicines = useMemo(() => historyMedicines(index, now), [index, now]);
+  // A medicine chosen before a restore may be gone from the history after it.
+  const shownFilter =
+    filter !== 'all' && !medicines.some((m) => m.medicineId === filter) ? 'all' : filter;
+  const medicineId = shownFilter === 'all' ? undefined : shownFilter;
+  const spans = useMemo(
+    () => ADHERENCE_DAYS.map((days) => adherence(index, days, now, zone)),
+    [index, now, zone],
+  );
+  const view = useMemo(
+    () => monthView(index, month, now, zone, medicineId),
+    [index, month, now, zone, medicineId],
+  );
+  const day = chosenDay && monthOf(chosenDay) === month ? chosenDay : undefined;
+  const detail = useMemo(
+    () => (day ? dayDetail(index, day, now, zone, medicineId) : undefined),
+    [index, day, now, zone, medicineId],
+  );
+
+  const choices: DropDownChoice<Filter>[] = [
+    {
+      key: 'all',
+      label: { text: s.history_all_medicines, placeholder: false },
+      testID: 'filter-all',
+    },
+    ...medicines.map((m, i) => {
+      const label = medicineLabel({ name: m.name ?? undefined }, i);
+      return {
+        key: m.medicineId,
+        label: m.deleted ? { ...label, text: s.history_deleted_medicine(label.text) } : label,
+        testID: `filter-${m.medicineId}`,
+      };
+    }),
+  ];
+
+  const move = (step: -1 | 1) => {
+    const next = addMonths(month, step);
+    setChosenDay(monthOf(today) === next ? today : undefined);
+    onMonth(next);
+  };
+
+  return (
+    <>
+      <AdherenceTable spans={spans} />
+      <View style={styles.section}>
+        <ChoiceDropDown
+          choices={choices}
+          selected={shownFilter}
+          onSelect={setFilter}
+          testID="history-filter"
+          style={styles.filter}
+        />
+        <MonthCalendar
+          view={view}
+          selected={day}
+          onSelect={setChosenDay}
+          onMove={move}
+          canGoBack={month > monthOf(data.firstDay)}
+          canGoOn={month < monthOf(today)}
+        />
+        {detail ? (
+          <DayList detail={detail} />
+        ) : (
+          <AppText variant="bodyMedium" style={styles.hint}>
+            {s.history_pick_day}
+          </AppText>
+        )}
+      </View>
+    </>
+  );
+}
+
+/** The words an action ended with, said to screen readers as they appear. */
+function ActionResult({ message, testID }: { message?: ActionMessage; testID: string }) {
+  if (!message) return null;
+  return (
+    <View
+      style={[styles.result, message.refused && styles.refused]}
+      accessibilityRole={message.refused ? 'alert' : undefined}
+      role={message.refused ? undefined : 'status'}
+      testID={testID}
+    >
+      <AppText variant="bodyMedium" style={styles.resultText}>
+        {message.text}
+      </AppText>
+    </View>
+  );
+}
+
+function ExportSection({ data }: { data: HistoryData | undefined }) {
+  const service = useHistoryService();
+  const s = S.current;
+  const [span, setSpan] = useState<ExportSpan>('last30Days');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<ActionMessage>();
+
+  const onExport = async () => {
+    if (!data) return;
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      const days = spanDays(span, data.today, data.firstDay);
+      setMessage(await exportDoses(service.history, days, shareTextFile, s));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.section} testID="export-section">
+      <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        {s.history_export}
+      </AppText>
+      <View role="radiogroup" aria-label={s.history_span} style={styles.spans}>
+        {EXPORT_SPANS.map((choice) => (
+          <Pressable
+            key={choice}
+            role="radio"
+            aria-checked={choice === span}
+            onPress={() => setSpan(choice)}
+            style={styles.span}
+            testID={`span-${choice}`}
+          >
+            <View style={[styles.radio, choice === span && styles.radioOn]}>
+              {choice === span && <View style={styles.radioDot} />}
+            </View>
+            <AppText variant="bodyMedium" style={styles.spanText}>
+              {spanText(s, choice)}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+      <Button
+        mode="contained"
+        buttonColor={palette.navy}
+        textColor={palette.white}
+        disabled={!data || busy}
+        onPress={() => void onExport()}
+        contentStyle={styles.buttonContent}
+        testID="export-csv"
+      >
+        {s.history_export_csv}
+      </Button>
+      <ActionResult message={message} testID="export-result" />
+    </View>
+  );
+}
+
+function BackupSection({
+  data,
+  onChanged,
+}: {
+  data: HistoryData | undefined;
+  onChanged: () => void;
+}) {
+  const service = useHistoryService();
+  const s = S.current;
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<ActionMessage>();
+
+  const run = (action: () => Promise<ActionMessage | undefined>) => {
+    setBusy(true);
+    setMessage(undefined);
+    // Started within the press, before anything is awaited: a browser opens its file picker
+    // only from a press.
+    const running = action();
+    void running
+      .then((result) => {
+        setMessage(result);
+        onChanged();
+      })
+      .finally(() => setBusy(false));
+  };
+
+  const oldMonths = data?.oldMonths.length ?? 0;
+  return (
+    <View style={styles.section} testID="backup-section">
+      <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        {s.history_backup_heading}
+      </AppText>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          buttonColor={palette.navy}
+          textColor={palette.white}
+          disabled={busy}
+          onPress={() => run(() => backUp(service, shareTextFile, s))}
+          style={styles.grow}
+          contentStyle={styles.buttonContent}
+          testID="back-up"
+        >
+          {s.history_backup}
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={palette.navy}
+          disabled={busy}
+          onPress={() =>
+            run(() =>
+              restoreFromFile({
+                service,
+                pick: pickTextFile,
+                confirm,
+                s,
+                zone: deviceTimeZone(),
+              }),
+            )
+          }
+          style={[styles.grow, styles.outlined]}
+          contentStyle={styles.buttonContent}
+          testID="restore"
+        >
+          {s.history_restore}
+        </Button>
+      </View>
+      {oldMonths > 0 && (
+        <View style={styles.old} testID="old-history">
+          <AppText variant="bodyMedium" style={styles.resultText}>
+            {s.history_old(oldMonths)}
+          </AppText>
+          <Button
+            mode="text"
+            textColor={palette.navy}
+            disabled={busy}
+            onPress={() => run(() => removeOldHistory(service, confirm, s))}
+            contentStyle={styles.buttonContent}
+            testID="remove-old"
+          >
+            {s.history_old_remove}
+          </Button>
+        </View>
+      )}
+      <ActionResult message={message} testID="backup-result" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.mist },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.mist,
+    paddingHorizontal: 4,
+  },
+  barButton: { margin: 0 },
+  barTitle: { flex: 1, color: palette.navy, marginStart: 4 },
+  flipped: { transform: [{ scaleX: -1 }] },
+  body: { paddingHorizontal: 16, gap: 16 },
+  loading: { paddingVertical: 24 },
+  section: { gap: 8 },
+  heading: { color: palette.navy, textAlign: 'center' },
+  filter: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
+  hint: { color: palette.ink, textAlign: 'center' },
+  spans: { gap: 0 },
+  span: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: palette.slate,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: palette.navy },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.navy },
+  spanText: { flex: 1, color: palette.ink },
+  buttons: { flexDirection: 'row', gap: 12 },
+  grow: { flex: 1 },
+  outlined: { borderColor: palette.navy },
+  buttonContent: { minHeight: MIN_TOUCH },
+  old: { gap: 4 },
+  result: { backgroundColor: palette.lightBlue, borderRadius: 10, padding: 12 },
+  refused: { borderWidth: 1, borderColor: palette.error },
+  resultText: { color: palette.ink },
+});

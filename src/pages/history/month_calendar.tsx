@@ -1,0 +1,277 @@
+import React, { useMemo } from 'react';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { MIN_TOUCH, palette } from '../../constants';
+import { S } from '../../generated/l10n';
+import type { DayKey } from '../../history/days';
+import type { CalendarDay, MonthView } from '../../history/views';
+import {
+  calendarBlankProps,
+  calendarDayProps,
+  calendarGridProps,
+  calendarHeadingProps,
+  calendarRowProps,
+} from '../../platform/accessibility';
+import { isLayoutRightToLeft } from '../../platform/layout_direction';
+import { AppIcon, type AppIconName } from '../../widgets/app_icon';
+import { AppText } from '../../widgets/app_text';
+import { calendarWeeks, type DayMark, dayLabel, dayMark, markText } from './calendar_model';
+import { monthTitle, weekdayHeadings } from './history_format';
+
+const MARK_SIZE = 16;
+/** A horizontal drag this long (and more across than down) turns the month. */
+const SWIPE_PX = 48;
+
+/** Each mark is a shape as well as a colour, so no day is told apart by colour alone. */
+const MARK_ICONS: Partial<Record<DayMark, { icon: AppIconName; color: string }>> = {
+  all: { icon: 'check', color: palette.navy },
+  some: { icon: 'dose-some', color: palette.orange },
+  none: { icon: 'close', color: palette.error },
+};
+
+export function MarkIcon({ mark, color }: { mark: DayMark; color?: string }) {
+  const shown = MARK_ICONS[mark];
+  if (!shown) return <View style={styles.noMark} />;
+  return (
+    <AppIcon
+      name={shown.icon}
+      size={MARK_SIZE}
+      color={color ?? shown.color}
+      testID={`mark-${mark}`}
+    />
+  );
+}
+
+export interface MonthCalendarProps {
+  view: MonthView;
+  selected: DayKey | undefined;
+  onSelect: (day: DayKey) => void;
+  /** Moves to the month before (-1) or after (1). */
+  onMove: (step: -1 | 1) => void;
+  canGoBack: boolean;
+  canGoOn: boolean;
+}
+
+/**
+ * A month of days in weeks from Sunday, each day marked by what was taken; arrows (and a
+ * swipe) turn the month. Under right to left the weeks run from the right and the arrows
+ * point the other way.
+ */
+export function MonthCalendar({
+  view,
+  selected,
+  onSelect,
+  onMove,
+  canGoBack,
+  canGoOn,
+}: MonthCalendarProps) {
+  const s = S.current;
+  const rtl = isLayoutRightToLeft();
+  const title = monthTitle(view.month);
+  const headings = useMemo(() => weekdayHeadings(), []);
+  const swipe = swipeHandlers(rtl, (step) => {
+    if (step < 0 ? canGoBack : canGoOn) onMove(step);
+  });
+
+  return (
+    <View style={styles.calendar}>
+      <View style={styles.monthBar}>
+        <IconButton
+          icon={({ color }) => (
+            <AppIcon
+              name="chevron-left"
+              size={28}
+              color={color}
+              style={rtl ? styles.flipped : undefined}
+            />
+          )}
+          iconColor={palette.navy}
+          disabled={!canGoBack}
+          onPress={() => onMove(-1)}
+          accessibilityLabel={s.history_previous_month}
+          style={styles.arrow}
+          testID="previous-month"
+        />
+        <AppText
+          variant="titleMedium"
+          style={styles.monthTitle}
+          accessibilityRole="header"
+          aria-live="polite"
+          testID="month-title"
+        >
+          {title}
+        </AppText>
+        <IconButton
+          icon={({ color }) => (
+            <AppIcon
+              name="chevron-right"
+              size={28}
+              color={color}
+              style={rtl ? styles.flipped : undefined}
+            />
+          )}
+          iconColor={palette.navy}
+          disabled={!canGoOn}
+          onPress={() => onMove(1)}
+          accessibilityLabel={s.history_next_month}
+          style={styles.arrow}
+          testID="next-month"
+        />
+      </View>
+      <View {...calendarGridProps(title)} {...swipe} testID="calendar-grid">
+        <View {...calendarRowProps()} style={styles.week}>
+          {headings.map((heading) => (
+            <View key={heading.full} {...calendarHeadingProps(heading.full)} style={styles.heading}>
+              <AppText variant="labelMedium" style={styles.headingText} numberOfLines={1}>
+                {heading.short}
+              </AppText>
+            </View>
+          ))}
+        </View>
+        {calendarWeeks(view).map((week, w) => (
+          <View key={w} {...calendarRowProps()} style={styles.week}>
+            {week.map((day, d) =>
+              day ? (
+                <DayCell
+                  key={day.day}
+                  day={day}
+                  selected={day.day === selected}
+                  onPress={() => onSelect(day.day)}
+                  label={dayLabel(s, day)}
+                />
+              ) : (
+                <View key={`blank-${d}`} {...calendarBlankProps()} style={styles.place} />
+              ),
+            )}
+          </View>
+        ))}
+      </View>
+      <Legend />
+    </View>
+  );
+}
+
+function DayCell({
+  day,
+  selected,
+  onPress,
+  label,
+}: {
+  day: CalendarDay;
+  selected: boolean;
+  onPress: () => void;
+  label: string;
+}) {
+  const mark = dayMark(day);
+  const today = day.when === 'today';
+  return (
+    <Pressable
+      onPress={onPress}
+      {...calendarDayProps(selected, today)}
+      accessibilityLabel={label}
+      // Today keeps its ring when it is the chosen day too.
+      style={[styles.place, styles.day, selected && styles.selected, today && styles.today]}
+      testID={`calendar-day-${day.day}`}
+    >
+      <AppText
+        variant="bodyMedium"
+        style={[
+          styles.dayNumber,
+          day.when === 'future' && styles.future,
+          today && styles.todayNumber,
+          selected && styles.selectedText,
+        ]}
+      >
+        {Number(day.day.slice(8, 10))}
+      </AppText>
+      <MarkIcon mark={mark} color={selected ? palette.white : undefined} />
+    </Pressable>
+  );
+}
+
+/** What the marks mean. */
+function Legend() {
+  const s = S.current;
+  const marks: DayMark[] = ['all', 'some', 'none'];
+  return (
+    <View style={styles.legend}>
+      {marks.map((mark) => (
+        <View key={mark} style={styles.legendItem}>
+          <MarkIcon mark={mark} />
+          <AppText variant="bodySmall" style={styles.legendText}>
+            {markText(s, mark)}
+          </AppText>
+        </View>
+      ))}
+      <View style={styles.legendItem}>
+        <View style={[styles.legendToday, styles.today]} />
+        <AppText variant="bodySmall" style={styles.legendText}>
+          {s.history_today}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A horizontal drag over the weeks turns the month the way the page would move: dragged
+ * towards the start of the line, the next month comes in from the end.
+ */
+function swipeHandlers(rtl: boolean, move: (step: -1 | 1) => void) {
+  const horizontal = (dx: number, dy: number) =>
+    Math.abs(dx) >= SWIPE_PX / 2 && Math.abs(dx) > 2 * Math.abs(dy);
+  return PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) => horizontal(g.dx, g.dy),
+    onPanResponderTerminationRequest: () => true,
+    onPanResponderRelease: (_, g) => {
+      if (Math.abs(g.dx) < SWIPE_PX || Math.abs(g.dx) <= 2 * Math.abs(g.dy)) return;
+      move((rtl ? g.dx > 0 : g.dx < 0) ? 1 : -1);
+    },
+  }).panHandlers;
+}
+
+const styles = StyleSheet.create({
+  calendar: { gap: 4 },
+  monthBar: { flexDirection: 'row', alignItems: 'center' },
+  monthTitle: { flex: 1, textAlign: 'center', color: palette.navy },
+  arrow: { margin: 0, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
+  flipped: { transform: [{ scaleX: -1 }] },
+  week: { flexDirection: 'row', gap: 2, marginBottom: 2 },
+  heading: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  headingText: { color: palette.ink, textAlign: 'center' },
+  place: { flex: 1, minHeight: 52 },
+  day: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: palette.white,
+    gap: 1,
+  },
+  dayNumber: { color: palette.ink, textAlign: 'center' },
+  future: { color: palette.slate },
+  today: { borderColor: palette.orange },
+  todayNumber: { color: palette.navy },
+  selected: { backgroundColor: palette.navy, borderColor: palette.navy },
+  selectedText: { color: palette.white },
+  noMark: { width: MARK_SIZE, height: MARK_SIZE },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 16,
+    rowGap: 4,
+    paddingTop: 4,
+  },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  legendToday: {
+    width: MARK_SIZE,
+    height: MARK_SIZE,
+    borderRadius: 4,
+    borderWidth: 2,
+    backgroundColor: palette.white,
+  },
+  legendText: { color: palette.ink },
+});
