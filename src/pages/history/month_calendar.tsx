@@ -123,7 +123,12 @@ export function MonthCalendar({
         <View {...calendarRowProps()} style={styles.week}>
           {headings.map((heading) => (
             <View key={heading.full} {...calendarHeadingProps(heading.full)} style={styles.heading}>
-              <AppText variant="labelMedium" style={styles.headingText} numberOfLines={1}>
+              <AppText
+                variant="labelMedium"
+                style={styles.headingText}
+                numberOfLines={1}
+                selectable={false}
+              >
                 {heading.short}
               </AppText>
             </View>
@@ -176,6 +181,7 @@ function DayCell({
     >
       <AppText
         variant="bodyMedium"
+        selectable={false}
         style={[
           styles.dayNumber,
           day.when === 'future' && styles.future,
@@ -223,7 +229,8 @@ function swipeHandlers(rtl: boolean, move: (step: -1 | 1) => void) {
     Math.abs(dx) >= SWIPE_PX / 2 && Math.abs(dx) > 2 * Math.abs(dy);
   return PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) => horizontal(g.dx, g.dy),
-    onPanResponderTerminationRequest: () => true,
+    // A swipe that has begun is the calendar's: the page does not scroll, nor text get selected.
+    onPanResponderTerminationRequest: () => false,
     onPanResponderRelease: (_, g) => {
       if (Math.abs(g.dx) < SWIPE_PX || Math.abs(g.dx) <= 2 * Math.abs(g.dy)) return;
       move((rtl ? g.dx > 0 : g.dx < 0) ? 1 : -1);
