@@ -34,7 +34,8 @@ module.exports = {
       to: {
         path:
           '^node_modules/(expo-localization|expo-notifications|expo-task-manager|' +
-          '@react-native-async-storage/async-storage)/',
+          '@react-native-async-storage/async-storage|expo-font|@expo-google-fonts/[^/]+|' +
+          'expo-splash-screen)/',
       },
     },
     {

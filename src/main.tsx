@@ -1,9 +1,3 @@
-import {
-  OpenSans_400Regular,
-  OpenSans_600SemiBold,
-  OpenSans_700Bold,
-  useFonts,
-} from '@expo-google-fonts/open-sans';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -33,6 +27,7 @@ import { useAppForeground } from './platform/app_foreground';
 import { followDeviceZone } from './platform/clock';
 import { deviceLocales } from './platform/device_locales';
 import { devicePreferences } from './platform/device_preferences';
+import { useAppFonts } from './platform/fonts';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
 import { navigationTheme, theme } from './theme';
@@ -148,11 +143,7 @@ export function MyApp() {
     return store;
   });
   const [s] = useState(() => loadCatalogue());
-  const [fontsLoaded, fontError] = useFonts({
-    OpenSans_400Regular,
-    OpenSans_600SemiBold,
-    OpenSans_700Bold,
-  });
+  const fontsReady = useAppFonts();
   const [navigationReady, setNavigationReady] = useState(false);
   useDailyReset(bloc);
   useNotificationSetUp(bloc);
@@ -164,7 +155,7 @@ export function MyApp() {
           {/* Above Paper's portal host, so dialogs, menus and snack bars take it too. */}
           <View style={styles.root} {...rootDirectionProps()}>
             <PaperProvider theme={theme} settings={paperSettings}>
-              {fontsLoaded || fontError ? (
+              {fontsReady ? (
                 <NavigationContainer
                   ref={navigatorKey}
                   theme={navigationTheme}
