@@ -123,25 +123,33 @@ function useNotificationSetUp(bloc: GlobalBloc): void {
   useEffect(() => {
     if (notificationsStarted) return;
     notificationsStarted = true;
-    NotificationService.instance
+    const service = NotificationService.instance;
+    service
       .initNotification()
       .catch(logFailure('notification set-up'))
+      // The set-up asked for the permissions: the notice follows the answers.
+      .then(() => service.checkPermission())
+      .catch(logFailure('permission check'))
       .then(() => bloc.loaded)
       .then(() => rebuildOutdatedReminders(bloc.medicineList$.value, bloc))
       .catch(logFailure('rebuilding outdated reminders'));
   }, [bloc]);
 }
 
-export function MyApp() {
-  const [bloc] = useState(() => {
-    const store: GlobalBloc = new GlobalBloc({
-      preferences: devicePreferences,
-      reminders: NotificationService.instance,
-      // Records that moved under their reminders (another zone, another id) get them rebuilt.
-      rescheduler: { reschedule: (medicine) => scheduleReminders(medicine, store) },
-    });
-    return store;
+/** The store of the process, over the device's preferences; it starts reading them at once. */
+export function createGlobalBloc(): GlobalBloc {
+  const store: GlobalBloc = new GlobalBloc({
+    preferences: devicePreferences,
+    reminders: NotificationService.instance,
+    // Records that moved under their reminders (another zone, another id) get them rebuilt.
+    rescheduler: { reschedule: (medicine) => scheduleReminders(medicine, store) },
   });
+  return store;
+}
+
+/** The app root; `bloc` is the store start-up made, else the root makes its own. */
+export function MyApp({ bloc: started }: { bloc?: GlobalBloc }) {
+  const [bloc] = useState(() => started ?? createGlobalBloc());
   const [s] = useState(() => loadCatalogue());
   const fontsReady = useAppFonts();
   const [navigationReady, setNavigationReady] = useState(false);
@@ -195,10 +203,19 @@ function LaunchRouting() {
   return null;
 }
 
-/** Start-up: the local zone, then the app root, which starts the notification set-up once shown. */
+/**
+ * Start-up: the local zone; then the store's reads and the permission check begin, so that
+ * where they complete before the root is first drawn (the browser's storage and permission
+ * answer at once) its first frame is already the first screen, with the notice it needs; then
+ * the app root, which starts the notification set-up once shown.
+ */
 export function main(register: (component: React.ComponentType) => void): void {
   initLocalZone();
-  register(MyApp);
+  const bloc = createGlobalBloc();
+  NotificationService.instance.checkPermission().catch(logFailure('permission check'));
+  register(function App() {
+    return <MyApp bloc={bloc} />;
+  });
 }
 
 const styles = StyleSheet.create({

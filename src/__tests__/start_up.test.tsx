@@ -1,0 +1,74 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { main } from '../main';
+import { devicePreferences } from '../platform/device_preferences';
+import { installNotificationHost } from '../platform/notification_host';
+import { MemoryNotificationHost } from '../platform/notification_host.memory';
+import { medicine } from '../testing/entry_screens';
+import { setLocalNow } from '../testing/fake_clock';
+import { NotificationService } from '../utils/noti_utils';
+
+// Start-up reads the store and checks the permissions before the root is drawn, so that where
+// both answer at once (the browser) its first frame is the first screen, notice and all, with
+// no empty frame before it and nothing pushed down after it.
+
+// The faces are ready from the first frame, as the browser's page head has them.
+jest.mock('../platform/fonts', () => ({ useAppFonts: () => true }));
+jest.mock('../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let host: MemoryNotificationHost;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  host = new MemoryNotificationHost();
+  installNotificationHost(host);
+  NotificationService.instance.permission$.next(undefined);
+  setLocalNow('2024-05-10T10:00');
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  installNotificationHost(undefined);
+});
+
+/** Runs start-up, lets the reads it began answer, and draws the root it registered once. */
+async function startAndDraw(): Promise<void> {
+  let Root: React.ComponentType | undefined;
+  main((component) => {
+    Root = component;
+  });
+  await act(async () => {
+    await devicePreferences.settled();
+  });
+  render(<>{Root && <Root />}</>);
+}
+
+describe('the first frame after start-up', () => {
+  it('is the home page with a stored name, the permission notice leading it', async () => {
+    await AsyncStorage.multiSet([
+      ['user', 'Dana'],
+      ['medicines', JSON.stringify([JSON.stringify(medicine({ name: 'Aspirin' }).toJson())])],
+    ]);
+    host.grants = { notifications: false, exactAlarms: true };
+    await startAndDraw();
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    expect(screen.getByText('Hello Dana!')).toBeOnTheScreen();
+    expect(screen.getByTestId('medicine-dropdown')).toHaveTextContent(/Aspirin/);
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.indexOf('"permission-notice"')).toBeGreaterThanOrEqual(0);
+    expect(tree.indexOf('"permission-notice"')).toBeLessThan(tree.indexOf('"medicine-dropdown"'));
+  });
+
+  it('is the user page with nothing stored', async () => {
+    await startAndDraw();
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    expect(screen.getByText('Reminder to take medicine!')).toBeOnTheScreen();
+  });
+});
