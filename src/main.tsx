@@ -30,6 +30,7 @@ import { devicePreferences } from './platform/device_preferences';
 import { useAppFonts } from './platform/fonts';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
+import { holdSplashScreen, releaseSplashScreen } from './platform/splash_screen';
 import { navigationTheme, theme } from './theme';
 import { NotificationService } from './utils/noti_utils';
 import { rebuildOutdatedReminders, scheduleReminders } from './utils/schedule_reminders';
@@ -41,6 +42,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** How often an open app checks whether a day (or a cycle past midnight) has ended. */
 const RESET_CHECK_MS = 60 * 1000;
+/** The longest the launch screen stays up, should a read never answer: then the empty view. */
+export const LONGEST_SPLASH_MS = 3000;
 
 /** Makes the device's zone the local zone; an unknown or missing name falls back to UTC. */
 export function initLocalZone(): void {
@@ -115,6 +118,27 @@ function useLaunchRouting(): void {
   }, []);
 }
 
+/**
+ * Lets the launch screen go once the first screen can be drawn: drawn only with the faces
+ * loaded, it waits for the stored list and name (or for their reads to fail).
+ */
+function SplashHandOver() {
+  const bloc = useBloc();
+  const { user, medicines } = useStream(bloc.storage$);
+  const ready = user !== 'reading' && medicines !== 'reading';
+  useEffect(() => {
+    if (ready) releaseSplashScreen();
+  }, [ready]);
+  return null;
+}
+
+function useLongestSplash(): void {
+  useEffect(() => {
+    const timer = setTimeout(releaseSplashScreen, LONGEST_SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 // Android also runs this bundle without any screen, to deliver a reminder's action
 // press; the set-up (permission prompts, listeners) belongs to a started app only.
 let notificationsStarted = false;
@@ -155,6 +179,7 @@ export function MyApp({ bloc: started }: { bloc?: GlobalBloc }) {
   const [navigationReady, setNavigationReady] = useState(false);
   useDailyReset(bloc);
   useNotificationSetUp(bloc);
+  useLongestSplash();
 
   return (
     <SafeAreaProvider>
@@ -170,6 +195,7 @@ export function MyApp({ bloc: started }: { bloc?: GlobalBloc }) {
                   documentTitle={{ formatter: () => s.app_name }}
                   onReady={() => setNavigationReady(true)}
                 >
+                  <SplashHandOver />
                   {navigationReady && <LaunchRouting />}
                   <Stack.Navigator
                     initialRouteName={ROOT_ROUTE}
@@ -204,13 +230,15 @@ function LaunchRouting() {
 }
 
 /**
- * Start-up: the local zone; then the store's reads and the permission check begin, so that
- * where they complete before the root is first drawn (the browser's storage and permission
- * answer at once) its first frame is already the first screen, with the notice it needs; then
- * the app root, which starts the notification set-up once shown.
+ * Start-up: the local zone; the launch screen held until the first screen can be drawn (Android
+ * would take it down at React Native's first frame); the store's reads and the permission check
+ * begun, so that where they complete before the root is first drawn (the browser's storage and
+ * permission answer at once) its first frame is already the first screen, with the notice it
+ * needs; then the app root, which starts the notification set-up once shown.
  */
 export function main(register: (component: React.ComponentType) => void): void {
   initLocalZone();
+  holdSplashScreen();
   const bloc = createGlobalBloc();
   NotificationService.instance.checkPermission().catch(logFailure('permission check'));
   register(function App() {

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { main } from '../main';
+import { LONGEST_SPLASH_MS, main } from '../main';
 import { devicePreferences } from '../platform/device_preferences';
 import { installNotificationHost } from '../platform/notification_host';
 import { MemoryNotificationHost } from '../platform/notification_host.memory';
+import { holdSplashScreen, releaseSplashScreen } from '../platform/splash_screen';
+import { restoreStorageMock } from '../testing/async_storage';
 import { medicine } from '../testing/entry_screens';
 import { setLocalNow } from '../testing/fake_clock';
 import { NotificationService } from '../utils/noti_utils';
@@ -17,6 +19,10 @@ import { NotificationService } from '../utils/noti_utils';
 // The faces are ready from the first frame, as the browser's page head has them.
 jest.mock('../platform/fonts', () => ({ useAppFonts: () => true }));
 jest.mock('../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
+jest.mock('../platform/splash_screen', () => ({
+  holdSplashScreen: jest.fn(),
+  releaseSplashScreen: jest.fn(),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -33,21 +39,28 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 afterEach(() => {
+  restoreStorageMock();
   jest.useRealTimers();
   jest.restoreAllMocks();
   installNotificationHost(undefined);
 });
 
-/** Runs start-up, lets the reads it began answer, and draws the root it registered once. */
-async function startAndDraw(): Promise<void> {
+/** Runs start-up and hands back the root it registered. */
+function start(): React.ComponentType {
   let Root: React.ComponentType | undefined;
   main((component) => {
     Root = component;
   });
+  return Root!;
+}
+
+/** Runs start-up, lets the reads it began answer, and draws the root it registered once. */
+async function startAndDraw(): Promise<void> {
+  const Root = start();
   await act(async () => {
     await devicePreferences.settled();
   });
-  render(<>{Root && <Root />}</>);
+  render(<Root />);
 }
 
 describe('the first frame after start-up', () => {
@@ -70,5 +83,52 @@ describe('the first frame after start-up', () => {
     await startAndDraw();
     expect(screen.queryByTestId('empty-view')).toBeNull();
     expect(screen.getByText('Reminder to take medicine!')).toBeOnTheScreen();
+  });
+});
+
+describe('the launch screen', () => {
+  beforeEach(() => {
+    jest.mocked(holdSplashScreen).mockClear();
+    jest.mocked(releaseSplashScreen).mockClear();
+  });
+
+  it('is held before the root is registered, and let go once the first screen is drawn', async () => {
+    await AsyncStorage.setItem('user', 'Dana');
+    const register = jest.fn();
+    main(register);
+    expect(jest.mocked(holdSplashScreen).mock.invocationCallOrder[0]).toBeLessThan(
+      register.mock.invocationCallOrder[0],
+    );
+    const Root = register.mock.calls[0][0] as React.ComponentType;
+    // Drawn before the name is read: the root's first frame is the empty view.
+    render(<Root />);
+    expect(screen.getByTestId('empty-view')).toBeOnTheScreen();
+    expect(releaseSplashScreen).not.toHaveBeenCalled();
+    await act(async () => {
+      await devicePreferences.settled();
+    });
+    expect(screen.getByText('Hello Dana!')).toBeOnTheScreen();
+    expect(releaseSplashScreen).toHaveBeenCalled();
+  });
+
+  it('goes after a while when the name is never read, showing the empty view', async () => {
+    // The read answers only at the end: the preference store's queue waits for it.
+    let answer!: (name: string | null) => void;
+    const read = new Promise<string | null>((resolve) => (answer = resolve));
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementation(async (key: string) => (key === 'user' ? read : null));
+    const Root = start();
+    render(<Root />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(LONGEST_SPLASH_MS - 1));
+    expect(releaseSplashScreen).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(releaseSplashScreen).toHaveBeenCalled();
+    expect(screen.getByTestId('empty-view')).toBeOnTheScreen();
+    answer(null);
+    await act(async () => {
+      await devicePreferences.settled();
+    });
   });
 });
