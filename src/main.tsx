@@ -42,7 +42,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** How often an open app checks whether a day (or a cycle past midnight) has ended. */
 const RESET_CHECK_MS = 60 * 1000;
-/** The longest the launch screen stays up, should a read never answer: then the empty view. */
+/** The longest the launch screen stays up, should the faces or a read never come: then the empty view. */
 export const LONGEST_SPLASH_MS = 3000;
 
 /** Makes the device's zone the local zone; an unknown or missing name falls back to UTC. */
@@ -160,20 +160,16 @@ function useNotificationSetUp(bloc: GlobalBloc): void {
   }, [bloc]);
 }
 
-/** The store of the process, over the device's preferences; it starts reading them at once. */
-export function createGlobalBloc(): GlobalBloc {
-  const store: GlobalBloc = new GlobalBloc({
-    preferences: devicePreferences,
-    reminders: NotificationService.instance,
-    // Records that moved under their reminders (another zone, another id) get them rebuilt.
-    rescheduler: { reschedule: (medicine) => scheduleReminders(medicine, store) },
+export function MyApp() {
+  const [bloc] = useState(() => {
+    const store: GlobalBloc = new GlobalBloc({
+      preferences: devicePreferences,
+      reminders: NotificationService.instance,
+      // Records that moved under their reminders (another zone, another id) get them rebuilt.
+      rescheduler: { reschedule: (medicine) => scheduleReminders(medicine, store) },
+    });
+    return store;
   });
-  return store;
-}
-
-/** The app root; `bloc` is the store start-up made, else the root makes its own. */
-export function MyApp({ bloc: started }: { bloc?: GlobalBloc }) {
-  const [bloc] = useState(() => started ?? createGlobalBloc());
   const [s] = useState(() => loadCatalogue());
   const fontsReady = useAppFonts();
   const [navigationReady, setNavigationReady] = useState(false);
@@ -231,19 +227,15 @@ function LaunchRouting() {
 
 /**
  * Start-up: the local zone; the launch screen held until the first screen can be drawn (Android
- * would take it down at React Native's first frame); the store's reads and the permission check
- * begun, so that where they complete before the root is first drawn (the browser's storage and
- * permission answer at once) its first frame is already the first screen, with the notice it
+ * would take it down at React Native's first frame); the permission check begun, so that where
+ * the host answers at once (the browser) the home page's first frame already has the notice it
  * needs; then the app root, which starts the notification set-up once shown.
  */
 export function main(register: (component: React.ComponentType) => void): void {
   initLocalZone();
   holdSplashScreen();
-  const bloc = createGlobalBloc();
   NotificationService.instance.checkPermission().catch(logFailure('permission check'));
-  register(function App() {
-    return <MyApp bloc={bloc} />;
-  });
+  register(MyApp);
 }
 
 const styles = StyleSheet.create({

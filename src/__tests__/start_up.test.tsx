@@ -12,9 +12,9 @@ import { medicine } from '../testing/entry_screens';
 import { setLocalNow } from '../testing/fake_clock';
 import { NotificationService } from '../utils/noti_utils';
 
-// Start-up reads the store and checks the permissions before the root is drawn, so that where
-// both answer at once (the browser) its first frame is the first screen, notice and all, with
-// no empty frame before it and nothing pushed down after it.
+// Start-up checks the permissions before the root is drawn, so that where the host answers at
+// once (the browser) the home page's first frame has the notice it needs and nothing is pushed
+// down after it; on Android it holds the launch screen until that first screen can be drawn.
 
 // The faces are ready from the first frame, as the browser's page head has them.
 jest.mock('../platform/fonts', () => ({ useAppFonts: () => true }));
@@ -54,35 +54,24 @@ function start(): React.ComponentType {
   return Root!;
 }
 
-/** Runs start-up, lets the reads it began answer, and draws the root it registered once. */
-async function startAndDraw(): Promise<void> {
-  const Root = start();
-  await act(async () => {
-    await devicePreferences.settled();
-  });
-  render(<Root />);
-}
-
-describe('the first frame after start-up', () => {
-  it('is the home page with a stored name, the permission notice leading it', async () => {
+describe('start-up', () => {
+  it('knows the permissions by the first frame of the home page: the notice leads it', async () => {
     await AsyncStorage.multiSet([
       ['user', 'Dana'],
       ['medicines', JSON.stringify([JSON.stringify(medicine({ name: 'Aspirin' }).toJson())])],
     ]);
     host.grants = { notifications: false, exactAlarms: true };
-    await startAndDraw();
-    expect(screen.queryByTestId('empty-view')).toBeNull();
+    // The set-up's prompt waits for the user meanwhile.
+    jest.spyOn(host, 'requestNotificationPermission').mockReturnValue(new Promise(() => {}));
+    const Root = start();
+    render(<Root />);
+    await act(async () => {
+      await devicePreferences.settled();
+    });
     expect(screen.getByText('Hello Dana!')).toBeOnTheScreen();
-    expect(screen.getByTestId('medicine-dropdown')).toHaveTextContent(/Aspirin/);
     const tree = JSON.stringify(screen.toJSON());
     expect(tree.indexOf('"permission-notice"')).toBeGreaterThanOrEqual(0);
     expect(tree.indexOf('"permission-notice"')).toBeLessThan(tree.indexOf('"medicine-dropdown"'));
-  });
-
-  it('is the user page with nothing stored', async () => {
-    await startAndDraw();
-    expect(screen.queryByTestId('empty-view')).toBeNull();
-    expect(screen.getByText('Reminder to take medicine!')).toBeOnTheScreen();
   });
 });
 
