@@ -1,16 +1,13 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
-import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import { useAppForeground } from '../../platform/app_foreground';
 import { logFailure } from '../../platform/log';
 import { NotificationService } from '../../utils/noti_utils';
 import { scheduleReminders } from '../../utils/schedule_reminders';
 import { useStream } from '../../utils/use_stream';
-import { AppText } from '../../widgets/app_text';
+import { Notice } from '../../widgets/notice';
 
 function checkPermission(): void {
   NotificationService.instance.checkPermission().catch(logFailure('permission check'));
@@ -43,29 +40,13 @@ export function PermissionNotice() {
   if (!status || (status.notifications && status.exactAlarms)) return null;
   const s = S.current;
   return (
-    <View style={styles.notice} testID="permission-notice" accessibilityRole="alert">
-      <AppText variant="bodyMedium" style={styles.text}>
-        {s.notice_no_permission}
-      </AppText>
-      <Button
-        mode="text"
-        textColor={palette.navy}
-        onPress={() => void NotificationService.instance.openPermissionSettings()}
-        contentStyle={styles.button}
-      >
-        {s.open_settings}
-      </Button>
-    </View>
+    <Notice
+      lines={[s.notice_no_permission]}
+      action={{
+        label: s.open_settings,
+        onPress: () => void NotificationService.instance.openPermissionSettings(),
+      }}
+      testID="permission-notice"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  notice: {
-    backgroundColor: palette.lightBlue,
-    borderRadius: 10,
-    padding: 12,
-    gap: 4,
-  },
-  text: { color: palette.ink },
-  button: { minHeight: 48 },
-});
