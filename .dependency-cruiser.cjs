@@ -35,7 +35,8 @@ module.exports = {
         path:
           '^node_modules/(expo-localization|expo-notifications|expo-task-manager|' +
           'expo-file-system|expo-sharing|expo-document-picker|' +
-          '@react-native-async-storage/async-storage)/',
+          '@react-native-async-storage/async-storage|expo-font|@expo-google-fonts/[^/]+|' +
+          'expo-splash-screen)/',
       },
     },
     {

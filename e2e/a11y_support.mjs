@@ -51,10 +51,14 @@ export async function textsNotIn(scope, direction, names = []) {
   );
 }
 
-/** Every text and text field within `scope` not drawn in one of the app's Open Sans faces. */
+/**
+ * Every text and text field within `scope` not drawn in one of the app's Open Sans faces: named
+ * in another family, or in a face the page has not loaded (missing, or not a font).
+ */
 export async function textsNotInOpenSans(scope) {
   return scope.evaluate((root) => {
     const wrong = [];
+    const faces = new Map([...document.fonts].map((face) => [face.family, face.status]));
     for (const element of root.querySelectorAll('*')) {
       if (element.closest('svg')) continue;
       const field = element.matches('input, textarea');
@@ -67,7 +71,11 @@ export async function textsNotInOpenSans(scope) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const family = getComputedStyle(element).fontFamily;
-      if (!/^"?OpenSans_/.test(family)) wrong.push(`${family}: ${ownText || element.tagName}`);
+      const face = family.split(',')[0].trim().replace(/^"|"$/g, '');
+      if (!/^OpenSans_/.test(face)) wrong.push(`${family}: ${ownText || element.tagName}`);
+      else if (faces.get(face) !== 'loaded') {
+        wrong.push(`${face} (${faces.get(face) ?? 'not declared'}): ${ownText || element.tagName}`);
+      }
     }
     return wrong;
   });

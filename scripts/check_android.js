@@ -12,6 +12,9 @@
 //   the direction before React Native starts (plugins/with_layout_direction.js): forced for a
 //   right-to-left language, not allowed for the others;
 // - the small icon "ic_medication" is the default notification icon, in every density;
+// - the splash screen: MainActivity installs expo-splash-screen's (which the app keeps up until
+//   its first screen can be drawn), the launch theme is the system splash screen's that hands
+//   over to the app's theme, on the app's page colour, so nothing flashes between the two;
 // - our AlarmUri module, the notification libraries and the file libraries (sharing a file,
 //   picking one) are linked in.
 // Exits non-zero, naming each problem. No Android SDK is needed: nothing is compiled, so the
@@ -103,6 +106,9 @@ const DEFAULT_ICON_META = 'expo.modules.notifications.default_notification_icon'
 const OUR_MODULE_DIR = path.join('modules', 'alarm-uri', 'android');
 const OUR_MODULE_CLASS = 'app.pillbell.alarmuri.AlarmUriModule';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const SPLASH_THEME = 'Theme.App.SplashScreen';
+/** The colour of the app's pages (mist, src/constants.ts), which the splash screen hands over to. */
+const PAGE_COLOUR = '#F3F4F8';
 
 function attributes(text) {
   return Object.fromEntries(
@@ -248,6 +254,75 @@ function checkManifests({ main, variants = {}, libraries = {}, directions = [] }
   return problems;
 }
 
+/** The items of the style named `name` in a styles.xml, and its parent. */
+function styleOf(xml, name) {
+  const pattern = new RegExp(
+    `<style\\s+([^>]*name="${name.replace(/\./g, '\\.')}"[^>]*)>([\\s\\S]*?)</style>`,
+  );
+  const match = withoutComments(xml).match(pattern);
+  if (!match) return undefined;
+  const items = Object.fromEntries(
+    [...match[2].matchAll(/<item\s+name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map((m) => [
+      m[1],
+      m[2].trim(),
+    ]),
+  );
+  return { parent: attributes(match[1]).parent, items };
+}
+
+/**
+ * The splash screen's hand-over: `mainActivity` (MainActivity.kt) installs expo-splash-screen's
+ * manager before the activity is created (without it the app cannot keep the splash up, and the
+ * launch window's background shows until React Native draws), `main` (the main manifest) gives
+ * the activity the splash theme, which `styles` (values/styles.xml) bases on the system splash
+ * screen with the app's theme after it, and `colors` (values/colors.xml) paints it in the
+ * pages' colour. Returns the problems found.
+ */
+function checkSplashScreen({ mainActivity, main, styles, colors }) {
+  const problems = [];
+  const code = mainActivity.replace(/^\s*\/\/.*$/gm, '');
+  const register = code.indexOf('SplashScreenManager.registerOnActivity(this)');
+  const create = code.indexOf('super.onCreate(');
+  if (register < 0 || create < 0 || register > create) {
+    problems.push(
+      'MainActivity does not call SplashScreenManager.registerOnActivity(this) before super.onCreate',
+    );
+  }
+  const activity = withoutComments(main).match(
+    /<activity\b([^>]*android:name="\.MainActivity"[^>]*)>/,
+  );
+  const theme = activity ? attributes(activity[1])['android:theme'] : undefined;
+  if (theme !== `@style/${SPLASH_THEME}`) {
+    problems.push(`MainActivity's theme is ${theme ?? 'not set'}, not @style/${SPLASH_THEME}`);
+  }
+  const splash = styleOf(styles, SPLASH_THEME);
+  if (!splash) {
+    problems.push(`values/styles.xml has no style ${SPLASH_THEME}`);
+  } else {
+    if (splash.parent !== 'Theme.SplashScreen') {
+      problems.push(
+        `${SPLASH_THEME} extends ${splash.parent ?? 'nothing'}, not Theme.SplashScreen`,
+      );
+    }
+    if (splash.items.postSplashScreenTheme !== '@style/AppTheme') {
+      problems.push(
+        `${SPLASH_THEME} does not hand over to @style/AppTheme (postSplashScreenTheme)`,
+      );
+    }
+    const background = splash.items.windowSplashScreenBackground;
+    const colour = /^@color\/(\w+)$/.exec(background ?? '')?.[1];
+    const value = colour
+      ? new RegExp(`<color\\s+name="${colour}"[^>]*>([^<]*)</color>`).exec(colors)?.[1]?.trim()
+      : undefined;
+    if (value?.toUpperCase() !== PAGE_COLOUR) {
+      problems.push(
+        `the splash screen's background is ${value ?? background ?? 'not set'}, not the pages' ${PAGE_COLOUR}`,
+      );
+    }
+  }
+  return problems;
+}
+
 function copyApp(from, to) {
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     if (SKIP.has(entry.name)) continue;
@@ -366,6 +441,21 @@ function checkProject(work) {
     }
   }
 
+  const values = path.join(appSrc, 'main', 'res', 'values');
+  const [mainActivity] = ['kt', 'java']
+    .map((ext) =>
+      readIfExists(path.join(appSrc, 'main', 'java', 'app', 'pillbell', `MainActivity.${ext}`)),
+    )
+    .filter((source) => source !== undefined);
+  problems.push(
+    ...checkSplashScreen({
+      mainActivity: mainActivity ?? '',
+      main: manifest,
+      styles: readIfExists(path.join(values, 'styles.xml')) ?? '',
+      colors: readIfExists(path.join(values, 'colors.xml')) ?? '',
+    }),
+  );
+
   const settings = fs.readFileSync(path.join(android, 'settings.gradle'), 'utf8');
   if (!settings.includes('expoAutolinking.useExpoModules()')) {
     problems.push('settings.gradle does not link Expo modules (expoAutolinking.useExpoModules())');
@@ -430,6 +520,9 @@ function main(keep) {
       }; left to right otherwise`,
     );
     console.log(`  small icon: @drawable/${ICON} in ${DENSITIES.join(', ')}, the default icon`);
+    console.log(
+      `  splash screen: expo-splash-screen's, held by the app, on ${PAGE_COLOUR}, then AppTheme`,
+    );
     console.log(`  linked: ${OUR_MODULE_CLASS}, ${LINKED_LIBRARIES.join(', ')}`);
   } finally {
     if (keep) console.log(`  generated project kept in ${work}`);
@@ -443,6 +536,7 @@ module.exports = {
   DEBUG_PERMISSIONS,
   REMOVED_PERMISSIONS,
   checkManifests,
+  checkSplashScreen,
   usesPermissions,
 };
 

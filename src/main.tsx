@@ -1,9 +1,3 @@
-import {
-  OpenSans_400Regular,
-  OpenSans_600SemiBold,
-  OpenSans_700Bold,
-  useFonts,
-} from '@expo-google-fonts/open-sans';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -36,8 +30,10 @@ import { useAppForeground } from './platform/app_foreground';
 import { followDeviceZone } from './platform/clock';
 import { deviceLocales } from './platform/device_locales';
 import { devicePreferences } from './platform/device_preferences';
+import { useAppFonts } from './platform/fonts';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
+import { holdSplashScreen, releaseSplashScreen } from './platform/splash_screen';
 import { navigationTheme, theme } from './theme';
 import { NotificationService } from './utils/noti_utils';
 import { rebuildOutdatedReminders, scheduleReminders } from './utils/schedule_reminders';
@@ -49,6 +45,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** How often an open app checks whether a day (or a cycle past midnight) has ended. */
 const RESET_CHECK_MS = 60 * 1000;
+/** The longest the launch screen stays up, should the faces or a read never come: then the empty view. */
+export const LONGEST_SPLASH_MS = 3000;
 
 /** Makes the device's zone the local zone; an unknown or missing name falls back to UTC. */
 export function initLocalZone(): void {
@@ -124,6 +122,27 @@ function useLaunchRouting(): void {
   }, []);
 }
 
+/**
+ * Lets the launch screen go once the first screen can be drawn: drawn only with the faces
+ * loaded, it waits for the stored list and name (or for their reads to fail).
+ */
+function SplashHandOver() {
+  const bloc = useBloc();
+  const { user, medicines } = useStream(bloc.storage$);
+  const ready = user !== 'reading' && medicines !== 'reading';
+  useEffect(() => {
+    if (ready) releaseSplashScreen();
+  }, [ready]);
+  return null;
+}
+
+function useLongestSplash(): void {
+  useEffect(() => {
+    const timer = setTimeout(releaseSplashScreen, LONGEST_SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 // Android also runs this bundle without any screen, to deliver a reminder's action
 // press; the set-up (permission prompts, listeners) belongs to a started app only.
 let notificationsStarted = false;
@@ -132,9 +151,13 @@ function useNotificationSetUp(bloc: GlobalBloc): void {
   useEffect(() => {
     if (notificationsStarted) return;
     notificationsStarted = true;
-    NotificationService.instance
+    const service = NotificationService.instance;
+    service
       .initNotification()
       .catch(logFailure('notification set-up'))
+      // The set-up asked for the permissions: the notice follows the answers.
+      .then(() => service.checkPermission())
+      .catch(logFailure('permission check'))
       .then(() => bloc.loaded)
       .then(() => rebuildOutdatedReminders(bloc.medicineList$.value, bloc))
       .catch(logFailure('rebuilding outdated reminders'));
@@ -179,15 +202,12 @@ function makeStores(): { bloc: GlobalBloc; history: HistoryService } {
 export function MyApp() {
   const [{ bloc, history }] = useState(makeStores);
   const [s] = useState(() => loadCatalogue());
-  const [fontsLoaded, fontError] = useFonts({
-    OpenSans_400Regular,
-    OpenSans_600SemiBold,
-    OpenSans_700Bold,
-  });
+  const fontsReady = useAppFonts();
   const [navigationReady, setNavigationReady] = useState(false);
   useDailyReset(bloc, history);
   useNotificationSetUp(bloc);
   useHistoryStart(bloc, history);
+  useLongestSplash();
 
   return (
     <SafeAreaProvider>
@@ -197,13 +217,14 @@ export function MyApp() {
             {/* Above Paper's portal host, so dialogs, menus and snack bars take it too. */}
             <View style={styles.root} {...rootDirectionProps()}>
               <PaperProvider theme={theme} settings={paperSettings}>
-                {fontsLoaded || fontError ? (
+                {fontsReady ? (
                   <NavigationContainer
                     ref={navigatorKey}
                     theme={navigationTheme}
                     documentTitle={{ formatter: () => s.app_name }}
                     onReady={() => setNavigationReady(true)}
                   >
+                    <SplashHandOver />
                     {navigationReady && <LaunchRouting />}
                     <Stack.Navigator
                       initialRouteName={ROOT_ROUTE}
@@ -239,9 +260,16 @@ function LaunchRouting() {
   return null;
 }
 
-/** Start-up: the local zone, then the app root, which starts the notification set-up once shown. */
+/**
+ * Start-up: the local zone; the launch screen held until the first screen can be drawn (Android
+ * would take it down at React Native's first frame); the permission check begun, so that where
+ * the host answers at once (the browser) the home page's first frame already has the notice it
+ * needs; then the app root, which starts the notification set-up once shown.
+ */
 export function main(register: (component: React.ComponentType) => void): void {
   initLocalZone();
+  holdSplashScreen();
+  NotificationService.instance.checkPermission().catch(logFailure('permission check'));
   register(MyApp);
 }
 

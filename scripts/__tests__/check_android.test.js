@@ -1,4 +1,4 @@
-const { REMOVED_PERMISSIONS, checkManifests } = require('../check_android');
+const { REMOVED_PERMISSIONS, checkManifests, checkSplashScreen } = require('../check_android');
 
 const P = (name) => (name.includes('.') ? name : `android.permission.${name}`);
 const uses = (name, node) =>
@@ -232,6 +232,85 @@ describe('checkManifests', () => {
     ],
   ])('fails on %s, naming it', (_, changes, expected) => {
     const problems = checkManifests(project(changes));
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((words, i) => {
+      for (const word of words) expect(problems[i]).toContain(word);
+    });
+  });
+});
+
+describe('checkSplashScreen', () => {
+  // As prebuild writes them with expo-splash-screen's plugin configured.
+  const REGISTERED = [
+    'class MainActivity : ReactActivity() {',
+    '  override fun onCreate(savedInstanceState: Bundle?) {',
+    '    // setTheme(R.style.AppTheme);',
+    '    SplashScreenManager.registerOnActivity(this)',
+    '    super.onCreate(null)',
+    '  }',
+    '}',
+  ].join('\n');
+  const SPLASH_STYLE = [
+    '<resources>',
+    '  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"/>',
+    '  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">',
+    '    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    '    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    '    <item name="postSplashScreenTheme">@style/AppTheme</item>',
+    '  </style>',
+    '</resources>',
+  ].join('\n');
+  const colours = (splash) =>
+    `<resources>\n  <color name="splashscreen_background">${splash}</color>\n</resources>`;
+  const activityManifest = (theme) =>
+    `<manifest><application><activity android:name=".MainActivity" android:theme="${theme}" android:exported="true"></activity></application></manifest>`;
+  const generated = {
+    mainActivity: REGISTERED,
+    main: activityManifest('@style/Theme.App.SplashScreen'),
+    styles: SPLASH_STYLE,
+    colors: colours('#F3F4F8'),
+  };
+
+  it('passes the project as it is meant to be generated', () => {
+    expect(checkSplashScreen(generated)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the template's activity, without the splash screen's manager",
+      {
+        mainActivity: REGISTERED.replace('// setTheme', 'setTheme').replace(
+          '    SplashScreenManager.registerOnActivity(this)\n',
+          '    // SplashScreenManager.registerOnActivity(this)\n',
+        ),
+      },
+      [['does not call SplashScreenManager.registerOnActivity(this)']],
+    ],
+    [
+      'the older splash style, a window background with no hand-over',
+      {
+        styles: [
+          '<resources>',
+          '  <style name="Theme.App.SplashScreen" parent="AppTheme">',
+          '    <item name="android:windowBackground">@drawable/splashscreen_logo</item>',
+          '  </style>',
+          '</resources>',
+        ].join('\n'),
+      },
+      [['extends AppTheme'], ['does not hand over'], ['background is not set']],
+    ],
+    [
+      'a white splash screen before the mist pages',
+      { colors: colours('#FFFFFF') },
+      [['background is #FFFFFF', '#F3F4F8']],
+    ],
+    [
+      'an activity launched in the app theme',
+      { main: activityManifest('@style/AppTheme') },
+      [['theme is @style/AppTheme']],
+    ],
+  ])('fails on %s, naming it', (_, changes, expected) => {
+    const problems = checkSplashScreen({ ...generated, ...changes });
     expect(problems).toHaveLength(expected.length);
     expected.forEach((words, i) => {
       for (const word of words) expect(problems[i]).toContain(word);

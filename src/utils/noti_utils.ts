@@ -394,9 +394,27 @@ export class NotificationService {
     return this.host.launchResponse();
   }
 
-  /** Whether reminders can ring, and ring on time. */
-  permissionStatus(): Promise<PermissionStatus> {
-    return this.host.permissionStatus();
+  /**
+   * Whether reminders can ring, and ring on time, as the latest check found it: undefined until
+   * the first check has an answer. Start-up checks before the root is drawn, so where the host
+   * answers at once (the browser) the first frame already knows.
+   */
+  readonly permission$ = new BehaviorSubject<PermissionStatus | undefined>(undefined);
+  private permissionChecks = 0;
+
+  /**
+   * Asks the host whether reminders can ring, and ring on time, and publishes the answer on
+   * `permission$` when it differs from the one there; an answer overtaken by a later check is
+   * not published.
+   */
+  async checkPermission(): Promise<PermissionStatus> {
+    const check = ++this.permissionChecks;
+    const status = await this.host.permissionStatus();
+    const shown = this.permission$.value;
+    const changed =
+      shown?.notifications !== status.notifications || shown?.exactAlarms !== status.exactAlarms;
+    if (check === this.permissionChecks && changed) this.permission$.next({ ...status });
+    return status;
   }
 
   /** Opens the system page for the first missing permission; nothing when none is missing. */

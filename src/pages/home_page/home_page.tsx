@@ -9,6 +9,7 @@ import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { epochMilliseconds } from '../../platform/clock';
+import { NotificationService } from '../../utils/noti_utils';
 import { scheduleReminders } from '../../utils/schedule_reminders';
 import { useStream } from '../../utils/use_stream';
 import { TimeUtils } from '../../utils/time_utils';
@@ -48,6 +49,12 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const { width, height } = useWindowDimensions();
   const routeId = route.params?.medicineId;
   const backFromDetails = useRef(false);
+  // The permission notice leads the page when the check had its answer by the page's first
+  // frame (start-up began it; the browser answers at once); an answer that comes later puts it
+  // below what the page already shows, which it would otherwise push down.
+  const [noticeFirst] = useState(
+    () => NotificationService.instance.permission$.value !== undefined,
+  );
   // A tapped reminder replaces the whole stack and closes its dialogs: a question
   // asked by a page that is gone then records nothing.
   const shown = useRef(true);
@@ -173,11 +180,12 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
           {s.hello(userName)}
         </AppText>
         <StoreNotice />
-        <PermissionNotice />
+        {noticeFirst && <PermissionNotice />}
         <ReminderFailureNotice />
         {medicine
           ? buildMedicineSection(medicine)
           : storage.medicines !== 'unreadable' && <EmptyWidget />}
+        {!noticeFirst && <PermissionNotice />}
       </>
     );
   }

@@ -1,77 +1,52 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import React, { useEffect } from 'react';
 
 import { useBloc } from '../../app_context';
-import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import { useAppForeground } from '../../platform/app_foreground';
 import { logFailure } from '../../platform/log';
-import type { PermissionStatus } from '../../platform/notification_port';
 import { NotificationService } from '../../utils/noti_utils';
 import { scheduleReminders } from '../../utils/schedule_reminders';
-import { AppText } from '../../widgets/app_text';
+import { useStream } from '../../utils/use_stream';
+import { Notice } from '../../widgets/notice';
+
+function checkPermission(): void {
+  NotificationService.instance.checkPermission().catch(logFailure('permission check'));
+}
 
 /**
- * Says so while reminders cannot ring (notifications or exact alarms refused),
- * and checks again whenever the app comes back to the front.
+ * Says so while reminders cannot ring (notifications or exact alarms refused), from the latest
+ * check of the reminders' side, which start-up began; checks again when shown and whenever the
+ * app comes back to the front.
  */
 export function PermissionNotice() {
   const bloc = useBloc();
-  const [status, setStatus] = useState<PermissionStatus | undefined>();
-  const exactBefore = useRef<boolean | undefined>(undefined);
-  // The check of the mounted notice, for coming back to the front.
-  const check = useRef<(() => void) | undefined>(undefined);
+  const status = useStream(NotificationService.instance.permission$);
   useEffect(() => {
-    let alive = true;
-    check.current = () => {
-      NotificationService.instance
-        .permissionStatus()
-        .then((next) => {
-          if (!alive) return;
-          // Alarms set while exact timing was refused stay inexact until set again.
-          if (exactBefore.current === false && next.exactAlarms) {
-            for (const medicine of bloc.medicineList$.value) scheduleReminders(medicine, bloc);
-          }
-          exactBefore.current = next.exactAlarms;
-          setStatus(next);
-        })
-        .catch(logFailure('permission check'));
-    };
-    check.current();
-    return () => {
-      alive = false;
-      check.current = undefined;
-    };
+    const permission$ = NotificationService.instance.permission$;
+    let exactBefore = permission$.value?.exactAlarms;
+    const subscription = permission$.subscribe((next) => {
+      if (next === undefined) return;
+      // Alarms set while exact timing was refused stay inexact until set again.
+      if (exactBefore === false && next.exactAlarms) {
+        for (const medicine of bloc.medicineList$.value) scheduleReminders(medicine, bloc);
+      }
+      exactBefore = next.exactAlarms;
+    });
+    checkPermission();
+    return () => subscription.unsubscribe();
   }, [bloc]);
-  useAppForeground(() => check.current?.());
+  useAppForeground(checkPermission);
 
   if (!status || (status.notifications && status.exactAlarms)) return null;
   const s = S.current;
   return (
-    <View style={styles.notice} testID="permission-notice" accessibilityRole="alert">
-      <AppText variant="bodyMedium" style={styles.text}>
-        {s.notice_no_permission}
-      </AppText>
-      <Button
-        mode="text"
-        textColor={palette.navy}
-        onPress={() => void NotificationService.instance.openPermissionSettings()}
-        contentStyle={styles.button}
-      >
-        {s.open_settings}
-      </Button>
-    </View>
+    <Notice
+      lines={[s.notice_no_permission]}
+      action={{
+        label: s.open_settings,
+        onPress: () => void NotificationService.instance.openPermissionSettings(),
+      }}
+      testID="permission-notice"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  notice: {
-    backgroundColor: palette.lightBlue,
-    borderRadius: 10,
-    padding: 12,
-    gap: 4,
-  },
-  text: { color: palette.ink },
-  button: { minHeight: 48 },
-});

@@ -1,15 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useBloc } from '../../app_context';
-import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import { NotificationService } from '../../utils/noti_utils';
 import { scheduleReminders } from '../../utils/schedule_reminders';
 import { useStream } from '../../utils/use_stream';
-import { AppText } from '../../widgets/app_text';
+import { Notice } from '../../widgets/notice';
 
 /** Longer names are cut here, so the notice never crowds out the page. */
 const NAME_SHOWN = 40;
@@ -39,32 +36,16 @@ export function ReminderFailureNotice() {
   const retry = () => {
     for (const { medicine } of failed) scheduleReminders(medicine, bloc);
   };
+  const names = failed.map(({ medicine }) => shortName(medicine)).join(', ');
   return (
-    <View style={styles.notice} testID="reminder-failure-notice" accessibilityRole="alert">
-      <AppText variant="bodyMedium" style={styles.text}>
-        {s.reminders_failed(failed.map(({ medicine }) => shortName(medicine)).join(', '))}
-      </AppText>
-      {failed.some((f) => f.alarmLimit) ? (
-        <AppText variant="bodyMedium" style={styles.text}>
-          {s.reminders_failed_limit}
-        </AppText>
-      ) : null}
-      <Button mode="text" textColor={palette.navy} onPress={retry} contentStyle={styles.button}>
-        {s.try_again}
-      </Button>
-    </View>
+    <Notice
+      tone="error"
+      lines={[
+        s.reminders_failed(names),
+        ...(failed.some((f) => f.alarmLimit) ? [s.reminders_failed_limit] : []),
+      ]}
+      action={{ label: s.try_again, onPress: retry }}
+      testID="reminder-failure-notice"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  notice: {
-    backgroundColor: palette.white,
-    borderColor: palette.error,
-    borderWidth: 1,
-    borderRadius: 10,
-    padding: 12,
-    gap: 4,
-  },
-  text: { color: palette.ink },
-  button: { minHeight: 48 },
-});

@@ -534,10 +534,33 @@ describe('launch details and permissions', () => {
     [{ notifications: true, exactAlarms: true }, undefined],
   ])('with %o opens the settings for %s', async (grants, kind) => {
     host.grants = grants;
-    expect(await service.permissionStatus()).toEqual(grants);
+    expect(await service.checkPermission()).toEqual(grants);
     await service.openPermissionSettings();
     const opened = host.calls.filter((c) => c.op === 'openPermissionSettings');
     expect(opened).toEqual(kind ? [{ op: 'openPermissionSettings', kind }] : []);
+  });
+
+  it('publishes each changed answer once, and never one a later check overtook', async () => {
+    service.permission$.next(undefined);
+    const seen: unknown[] = [];
+    const subscription = service.permission$.subscribe((status) => seen.push(status));
+    const refused = { notifications: false, exactAlarms: true };
+    const granted = { notifications: true, exactAlarms: true };
+    host.grants = refused;
+    await service.checkPermission();
+    await service.checkPermission();
+    // The first answer is slow: the user granted meanwhile, and a second check found it.
+    let answerSlowly!: () => void;
+    jest.spyOn(host, 'permissionStatus').mockImplementationOnce(
+      () => new Promise((resolve) => (answerSlowly = () => resolve({ ...refused }))),
+    );
+    const slow = service.checkPermission();
+    host.grants = granted;
+    await service.checkPermission();
+    answerSlowly();
+    await slow;
+    subscription.unsubscribe();
+    expect(seen).toEqual([undefined, refused, granted]);
   });
 });
 

@@ -314,6 +314,46 @@ describe('HomePage permission notice', () => {
     expect(screen.getByText('Hello Dana!')).toBeOnTheScreen();
     expect(notice()).toBeNull();
   });
+
+  it('rebuilds every reminder once exact alarms are granted: those set before are inexact', async () => {
+    setLocalNow('2024-05-10T10:00');
+    host.grants = { notifications: true, exactAlarms: false };
+    const { store } = await showHome([medicine(), medicine({ id: 9200, name: 'Ibuprofen' })]);
+    comeToFront();
+    await settle(store);
+    expect(dosesAtSchedule).toHaveLength(0);
+
+    host.grants = { notifications: true, exactAlarms: true };
+    comeToFront();
+    await settle(store);
+    expect(dosesAtSchedule).toHaveLength(2);
+    expect(notice()).toBeNull();
+  });
+
+  // Where the answer comes after the page is drawn (a slow host), the notice must not push
+  // down what the page shows.
+  it.each([
+    [
+      'leads the page when the answer was there before it',
+      true,
+      ['permission-notice', 'medicine-dropdown'],
+    ],
+    [
+      'comes below the medicine when the answer came later',
+      false,
+      ['medicine-dropdown', 'permission-notice'],
+    ],
+  ])('%s', async (_, answeredBefore, order) => {
+    setLocalNow('2024-05-10T10:00');
+    host.grants = { notifications: false, exactAlarms: true };
+    NotificationService.instance.permission$.next(undefined);
+    if (answeredBefore) await NotificationService.instance.checkPermission();
+    const { view } = await showHome([medicine()]);
+    const tree = JSON.stringify(view.toJSON());
+    const at = order.map((id) => tree.indexOf(`"testID":"${id}"`));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+  });
 });
 
 describe('HomePage reminder failure notice', () => {

@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { MIN_TOUCH, palette } from '../constants';
+import { AppText } from './app_text';
+
+export interface NoticeProps {
+  /** The paragraphs, in order. */
+  lines: readonly string[];
+  /** The one thing the user can do about it. */
+  action: { label: string; onPress: () => void; testID?: string };
+  /** 'info' for a state the app is working through, 'error' for something that did not happen. */
+  tone?: 'info' | 'error';
+  testID: string;
+}
+
+/** A box on the page that says what is wrong, announced to screen readers, with one action. */
+export function Notice({ lines, action, tone = 'info', testID }: NoticeProps) {
+  return (
+    <View
+      style={[styles.notice, tone === 'error' ? styles.error : styles.info]}
+      testID={testID}
+      accessibilityRole="alert"
+    >
+      {lines.map((line, i) => (
+        <AppText key={i} variant="bodyMedium" style={styles.text}>
+          {line}
+        </AppText>
+      ))}
+      <Button
+        mode="text"
+        textColor={palette.navy}
+        onPress={action.onPress}
+        contentStyle={styles.button}
+        testID={action.testID}
+      >
+        {action.label}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { borderRadius: 10, padding: 12, gap: 4 },
+  info: { backgroundColor: palette.lightBlue },
+  error: { backgroundColor: palette.white, borderColor: palette.error, borderWidth: 1 },
+  text: { color: palette.ink },
+  button: { minHeight: MIN_TOUCH },
+});
