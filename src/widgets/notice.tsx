@@ -8,14 +8,14 @@ import { AppText } from './app_text';
 export interface NoticeProps {
   /** The paragraphs, in order. */
   lines: readonly string[];
-  /** The one thing the user can do about it. */
-  action: { label: string; onPress: () => void; testID?: string };
+  /** The one thing the user can do about it, if there is one. */
+  action?: { label: string; onPress: () => void; testID?: string };
   /** 'info' for a state the app is working through, 'error' for something that did not happen. */
   tone?: 'info' | 'error';
   testID: string;
 }
 
-/** A box on the page that says what is wrong, announced to screen readers, with one action. */
+/** A box on the page that says what is wrong, announced to screen readers, with what the user can do about it. */
 export function Notice({ lines, action, tone = 'info', testID }: NoticeProps) {
   return (
     <View
@@ -28,15 +28,17 @@ export function Notice({ lines, action, tone = 'info', testID }: NoticeProps) {
           {line}
         </AppText>
       ))}
-      <Button
-        mode="text"
-        textColor={palette.navy}
-        onPress={action.onPress}
-        contentStyle={styles.button}
-        testID={action.testID}
-      >
-        {action.label}
-      </Button>
+      {action && (
+        <Button
+          mode="text"
+          textColor={palette.navy}
+          onPress={action.onPress}
+          contentStyle={styles.button}
+          testID={action.testID}
+        >
+          {action.label}
+        </Button>
+      )}
     </View>
   );
 }
