@@ -220,7 +220,7 @@ for (const { language, locale, direction } of LANGUAGES) {
       await back.click();
       const november = page.getByRole('grid', { name: /2026/ });
       await page
-        .getByRole('gridcell', { name: cellName('2026-11-05', 'history_day_some') })
+        .getByRole('gridcell', { name: cellName('2026-11-05', 'history_day_some'), exact: true })
         .waitFor();
       // Aspirin was added on 1 November: nothing before it.
       await page
