@@ -9,6 +9,7 @@ import { berlin, daysBetween, seededHistory } from './history_support.mjs';
 import {
   E2E_DEV_DIST,
   E2E_DIST,
+  LANGUAGES,
   openApp,
   screenshot,
   serveDist,
@@ -21,11 +22,6 @@ import {
 // into a fresh profile, a foreign file refused; in English and in Hebrew, with what axe-core
 // finds and the direction of every text. The development build, so React's warnings count.
 const app = servedApp({ dir: E2E_DEV_DIST });
-
-const LANGUAGES = [
-  { language: 'en', locale: 'en-US', direction: 'ltr' },
-  { language: 'he', locale: 'he-IL', direction: 'rtl' },
-];
 
 const NOW = berlin('2026-12-20T12:00');
 const TODAY = '2026-12-20';

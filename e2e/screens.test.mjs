@@ -10,18 +10,20 @@ import {
 } from './a11y_support.mjs';
 import { catalogue } from './catalogue.mjs';
 import { pickTime } from './entry_support.mjs';
-import { E2E_DEV_DIST, openApp, screenshot, servedApp, storedMedicine } from './support.mjs';
+import {
+  E2E_DEV_DIST,
+  LANGUAGES,
+  openApp,
+  screenshot,
+  servedApp,
+  storedMedicine,
+} from './support.mjs';
 
 // Every screen, dialog, menu and snack bar, in each language: a screenshot of each, what
 // axe-core finds, the paragraph direction of every text shown, and what screen readers are
 // told. The development build: React and react-native-web check props and styles there and
 // say so on the console, and servedApp fails a test on any console error or warning.
 const app = servedApp({ dir: E2E_DEV_DIST });
-
-const LANGUAGES = [
-  { language: 'en', locale: 'en-US', direction: 'ltr' },
-  { language: 'he', locale: 'he-IL', direction: 'rtl' },
-];
 
 const ASPIRIN = {
   id: 9100,

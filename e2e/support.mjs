@@ -24,6 +24,11 @@ export const E2E_DIST = join(ROOT, 'dist-e2e');
 export const E2E_DEV_DIST = join(ROOT, 'dist-e2e-dev');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 export const PHONE = { width: 412, height: 915 };
+/** The app's two languages as a browser sets them, with the paragraph direction of each. */
+export const LANGUAGES = [
+  { language: 'en', locale: 'en-US', direction: 'ltr' },
+  { language: 'he', locale: 'he-IL', direction: 'rtl' },
+];
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

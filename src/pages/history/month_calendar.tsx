@@ -77,20 +77,11 @@ export function MonthCalendar({
   return (
     <View style={styles.calendar}>
       <View style={styles.monthBar}>
-        <IconButton
-          icon={({ color }) => (
-            <AppIcon
-              name="chevron-left"
-              size={28}
-              color={color}
-              style={rtl ? styles.flipped : undefined}
-            />
-          )}
-          iconColor={palette.navy}
+        <MonthArrow
+          icon="chevron-left"
+          label={s.history_previous_month}
           disabled={!canGoBack}
           onPress={() => onMove(-1)}
-          accessibilityLabel={s.history_previous_month}
-          style={styles.arrow}
           testID="previous-month"
         />
         <AppText
@@ -102,20 +93,11 @@ export function MonthCalendar({
         >
           {title}
         </AppText>
-        <IconButton
-          icon={({ color }) => (
-            <AppIcon
-              name="chevron-right"
-              size={28}
-              color={color}
-              style={rtl ? styles.flipped : undefined}
-            />
-          )}
-          iconColor={palette.navy}
+        <MonthArrow
+          icon="chevron-right"
+          label={s.history_next_month}
           disabled={!canGoOn}
           onPress={() => onMove(1)}
-          accessibilityLabel={s.history_next_month}
-          style={styles.arrow}
           testID="next-month"
         />
       </View>
@@ -217,6 +199,40 @@ function Legend() {
         </AppText>
       </View>
     </View>
+  );
+}
+
+/** An arrow that turns the month; under right to left it points the other way. */
+function MonthArrow({
+  icon,
+  label,
+  disabled,
+  onPress,
+  testID,
+}: {
+  icon: 'chevron-left' | 'chevron-right';
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <IconButton
+      icon={({ color }) => (
+        <AppIcon
+          name={icon}
+          size={28}
+          color={color}
+          style={isLayoutRightToLeft() ? styles.flipped : undefined}
+        />
+      )}
+      iconColor={palette.navy}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.arrow}
+      testID={testID}
+    />
   );
 }
 
