@@ -14,25 +14,10 @@ import {
 import { ScheduleTimeline } from '../src/history/timeline';
 import { adherence, dayDetail, monthsOfLastDays, monthView, todayOf } from '../src/history/views';
 import { deviceTimeZone } from '../src/platform/clock';
-import { heavyHistory, ms } from '../src/testing/history';
-import { median, report } from './report';
+import { CSV_TEXTS, heavyHistory, ms } from '../src/testing/history';
+import { medianMs, report } from './report';
 
 const RUNS = 25;
-
-/**
- * The median wall time of `fn` in milliseconds, after untimed runs. Timed with the process's
- * clock: under jest's preset `performance.now` counts whole milliseconds only.
- */
-async function medianMs(runs: number, fn: () => unknown, warmUp = 3): Promise<number> {
-  for (let i = 0; i < warmUp; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = process.hrtime.bigint();
-    await fn();
-    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-  }
-  return median(times);
-}
 const BUDGET_MS = 50;
 /** The browser's localStorage holds about five million UTF-16 code units per origin. */
 const QUOTA_UNITS = 5 * 1024 * 1024;
@@ -143,19 +128,8 @@ it('dose history figures', async () => {
 
   // Rare, whole-history work, for the record.
   const everything = () => new HistoryIndex(events, doses);
-  const texts = {
-    headers: {
-      date: 'Date',
-      time: 'Time',
-      medicine: 'Medicine',
-      takeTime: 'Take time',
-      status: 'Status',
-    },
-    taken: 'taken',
-    missed: 'missed',
-  };
   const span = { from: dayKey(today - 729), to: dayKey(today) };
-  const csv = await medianMs(3, () => exportCsv(everything(), span, now, zone, texts), 1);
+  const csv = await medianMs(3, () => exportCsv(everything(), span, now, zone, CSV_TEXTS), 1);
   const backup = encodeBackup(
     {
       user: 'Dana',

@@ -17,22 +17,10 @@ import { heavyHistory, ms } from '../src/testing/history';
 import { hm } from '../src/testing/fake_clock';
 import { medicine } from '../src/testing/medicine';
 import { MemoryStorage } from '../src/testing/memory_storage';
-import { median, report } from './report';
+import { medianMs, report } from './report';
 
 const RUNS = 25;
 const BUDGET_MS = 50;
-
-/** The median wall time of `fn` in milliseconds, after untimed runs (the process's clock). */
-async function medianMs(runs: number, fn: (run: number) => unknown, warmUp = 3): Promise<number> {
-  for (let i = 0; i < warmUp; i++) await fn(-1 - i);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = process.hrtime.bigint();
-    await fn(i);
-    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-  }
-  return median(times);
-}
 
 const verdict = (value: number) => (value < BUDGET_MS ? 'within budget' : 'OVER BUDGET');
 

@@ -7,20 +7,22 @@ export function median(values: number[]): number {
 }
 
 /**
- * Runs `fn` `runs` times and gives the median wall time in milliseconds, after a
- * few untimed runs so the figure is the steady state rather than the first compile.
+ * Runs `fn` `runs` times and gives the median wall time in milliseconds, after a few untimed
+ * runs so the figure is the steady state rather than the first compile. `fn` is told its run
+ * (negative for the untimed ones). Timed with the process's clock: under jest's preset
+ * `performance.now` counts whole milliseconds only.
  */
 export async function medianMs(
   runs: number,
-  fn: () => unknown | Promise<unknown>,
+  fn: (run: number) => unknown | Promise<unknown>,
   warmUp = 3,
 ): Promise<number> {
-  for (let i = 0; i < warmUp; i++) await fn();
+  for (let i = 0; i < warmUp; i++) await fn(-1 - i);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
+    const t0 = process.hrtime.bigint();
+    await fn(i);
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
   }
   return median(times);
 }

@@ -1,9 +1,10 @@
 // Checks the browser tests make of a screen as a whole: what axe-core finds, the paragraph
 // direction of its texts, whether it stays within the phone's width, and whether controls lie
 // on each other.
+import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 
-import { PHONE } from './support.mjs';
+import { PHONE, screenshot } from './support.mjs';
 
 // Read from node_modules and handed to the page as a script of its own: no request goes out.
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -187,4 +188,24 @@ export async function settled(locator, timeoutMs = 5000) {
 /** Whether the keyboard focus lies within `locator`'s element. */
 export async function holdsFocus(locator) {
   return locator.evaluate((element) => element.contains(document.activeElement));
+}
+
+/**
+ * The stops of a tour through the screens in one language. A stop, once what moves
+ * (`moving`) has come to rest: a screenshot named "<name>-<language>", no critical or serious
+ * accessibility violation, every text written in the language's direction (the user's own
+ * `names` apart) and in Open Sans.
+ */
+export function tourStops({ language, direction, names }) {
+  return async function stop(page, name, moving) {
+    if (moving) await settled(moving);
+    await screenshot(page, `${name}-${language}`);
+    assert.deepEqual(await seriousViolations(page), [], `${name}: accessibility`);
+    assert.deepEqual(
+      await textsNotIn(page.locator('body'), direction, names),
+      [],
+      `${name}: paragraph direction`,
+    );
+    assert.deepEqual(await textsNotInOpenSans(page.locator('body')), [], `${name}: font`);
+  };
 }

@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { seriousViolations, settled, textsNotIn, textsNotInOpenSans } from './a11y_support.mjs';
+import { tourStops } from './a11y_support.mjs';
 import { catalogue } from './catalogue.mjs';
 import { berlin, daysBetween, seededHistory } from './history_support.mjs';
 import {
@@ -11,7 +11,6 @@ import {
   E2E_DIST,
   LANGUAGES,
   openApp,
-  screenshot,
   serveDist,
   servedApp,
   storedMedicine,
@@ -115,18 +114,7 @@ for (const { language, locale, direction } of LANGUAGES) {
         ? t('history_day_label_today', { date: dayName(day), status: t(status) })
         : t('history_day_label', { date: dayName(day), status: t(status) });
 
-    /** A stop: a screenshot, no serious accessibility violation, every text's direction and font. */
-    async function stop(page, name, moving) {
-      if (moving) await settled(moving);
-      await screenshot(page, `${name}-${language}`);
-      assert.deepEqual(await seriousViolations(page), [], `${name}: accessibility`);
-      assert.deepEqual(
-        await textsNotIn(page.locator('body'), direction, NAMES),
-        [],
-        `${name}: paragraph direction`,
-      );
-      assert.deepEqual(await textsNotInOpenSans(page.locator('body')), [], `${name}: font`);
-    }
+    const stop = tourStops({ language, direction, names: NAMES });
 
     async function openHistory(storage) {
       const opened = await openApp(app.browser, app.url, { locale, storage, now: NOW });

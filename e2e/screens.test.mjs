@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  holdsFocus,
-  seriousViolations,
-  settled,
-  textsNotIn,
-  textsNotInOpenSans,
-} from './a11y_support.mjs';
+import { holdsFocus, tourStops } from './a11y_support.mjs';
 import { catalogue } from './catalogue.mjs';
 import { pickTime } from './entry_support.mjs';
 import {
@@ -46,22 +40,7 @@ for (const { language, locale, direction } of LANGUAGES) {
     const t = catalogue(language);
     const rtl = direction === 'rtl';
 
-    /**
-     * A stop of the tour, once what moves (`moving`) has come to rest: a screenshot, no critical
-     * or serious accessibility violation, every text written in the language's direction and
-     * in Open Sans.
-     */
-    async function stop(page, name, moving) {
-      if (moving) await settled(moving);
-      await screenshot(page, `${name}-${language}`);
-      assert.deepEqual(await seriousViolations(page), [], `${name}: accessibility`);
-      assert.deepEqual(
-        await textsNotIn(page.locator('body'), direction, NAMES),
-        [],
-        `${name}: paragraph direction`,
-      );
-      assert.deepEqual(await textsNotInOpenSans(page.locator('body')), [], `${name}: font`);
-    }
+    const stop = tourStops({ language, direction, names: NAMES });
 
     /** The dialog (or sheet) named `name`, once it has appeared and taken the focus. */
     async function openedDialog(page, name) {

@@ -1,3 +1,4 @@
+import type { CsvTexts } from '../history/csv';
 import { instantOf, minuteOfText } from '../history/days';
 import { HistoryIndex } from '../history/ledger';
 import { type Dose, newDose, type ScheduleEvent, type ScheduleKind } from '../history/records';
@@ -7,6 +8,19 @@ import { local } from './fake_clock';
 
 /** Epoch milliseconds of a wall-clock text in the device's zone, e.g. "2024-03-31T08:00". */
 export const ms = (text: string) => local(text).epochMilliseconds;
+
+/** Plain English column names and states for a CSV export, apart from the catalogue. */
+export const CSV_TEXTS: CsvTexts = {
+  headers: {
+    date: 'Date',
+    time: 'Time',
+    medicine: 'Medicine',
+    takeTime: 'Take time',
+    status: 'Status',
+  },
+  taken: 'taken',
+  missed: 'missed',
+};
 
 export type ScheduleFields = Partial<Omit<ScheduleEvent, 'at' | 'medicineId' | 'kind'>>;
 

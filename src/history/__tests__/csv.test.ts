@@ -1,5 +1,5 @@
-import { HistoryBuilder, ms } from '../../testing/history';
-import { BYTE_ORDER_MARK, csvCell, type CsvTexts, exportCsv } from '../csv';
+import { CSV_TEXTS, HistoryBuilder, ms } from '../../testing/history';
+import { BYTE_ORDER_MARK, csvCell, exportCsv } from '../csv';
 
 describe('a CSV cell', () => {
   it.each([
@@ -23,17 +23,7 @@ describe('a CSV cell', () => {
   });
 });
 
-const texts: CsvTexts = {
-  headers: {
-    date: 'Date',
-    time: 'Time',
-    medicine: 'Medicine',
-    takeTime: 'Take time',
-    status: 'Status',
-  },
-  taken: 'taken',
-  missed: 'missed',
-};
+const texts = CSV_TEXTS;
 
 it('exports every dose and every missed take time of the span, by day and time', () => {
   const index = new HistoryBuilder()
