@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, type View, type ViewProps } from 'react-native';
 
-import type { AccessibilityApi } from './accessibility.types';
+import type { AccessibilityApi, HeadingLevel } from './accessibility.types';
 
 export function toggleButtonProps(pressed: boolean, disabled: boolean): ViewProps {
   return { accessibilityRole: 'togglebutton', accessibilityState: { checked: pressed, disabled } };
@@ -37,6 +37,11 @@ export function calendarDayProps(selected: boolean, today: boolean): ViewProps {
   return { accessibilityRole: 'button', accessibilityState: { selected } };
 }
 
+export function headingProps(level: HeadingLevel): ViewProps {
+  void level;
+  return { accessibilityRole: 'header' };
+}
+
 // Held to the contract both twins share: a function missing here is a type error.
 ({
   toggleButtonProps,
@@ -47,4 +52,5 @@ export function calendarDayProps(selected: boolean, today: boolean): ViewProps {
   calendarHeadingProps,
   calendarBlankProps,
   calendarDayProps,
+  headingProps,
 }) satisfies AccessibilityApi;

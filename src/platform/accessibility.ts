@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { View, ViewProps } from 'react-native';
 
-import type { AccessibilityApi } from './accessibility.types';
+import type { AccessibilityApi, HeadingLevel } from './accessibility.types';
 
 export function toggleButtonProps(pressed: boolean, disabled: boolean): ViewProps {
   // react-native-web writes ARIA's own names through; React Native's types do not list them all.
@@ -43,6 +43,10 @@ export function calendarDayProps(selected: boolean, today: boolean): ViewProps {
   } as unknown as ViewProps;
 }
 
+export function headingProps(level: HeadingLevel): ViewProps {
+  return { role: 'heading', 'aria-level': level } as ViewProps;
+}
+
 // Held to the contract both twins share: a function missing here is a type error.
 ({
   toggleButtonProps,
@@ -53,4 +57,5 @@ export function calendarDayProps(selected: boolean, today: boolean): ViewProps {
   calendarHeadingProps,
   calendarBlankProps,
   calendarDayProps,
+  headingProps,
 }) satisfies AccessibilityApi;

@@ -27,4 +27,11 @@ export interface AccessibilityApi {
   /** A place of the first or last week that holds no day of the month. */
   calendarBlankProps(): ViewProps;
   calendarDayProps(selected: boolean, today: boolean): ViewProps;
+  /**
+   * A heading: the page's title at level 1, its sections below it. Android's readers know a
+   * header without levels; ARIA's headings carry theirs, so the page's outline can be read.
+   */
+  headingProps(level: HeadingLevel): ViewProps;
 }
+
+export type HeadingLevel = 1 | 2 | 3;

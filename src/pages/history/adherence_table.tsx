@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Adherence, Rate } from '../../history/views';
+import { headingProps } from '../../platform/accessibility';
 import { AppText, NameText } from '../../widgets/app_text';
 import { medicineLabel } from '../../widgets/medicine_drop_down';
 import { nameAlign, percentText } from './calendar_model';
@@ -56,7 +57,7 @@ export function AdherenceTable({ spans }: { spans: readonly Adherence[] }) {
   ];
   return (
     <View style={styles.block} testID="adherence">
-      <AppText variant="titleMedium" style={styles.title} accessibilityRole="header">
+      <AppText variant="titleMedium" style={styles.title} {...headingProps(2)}>
         {s.history_adherence}
       </AppText>
       <View role="table" aria-label={s.history_adherence} style={styles.table}>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { DayDetail, DetailMedicine, DetailSlot } from '../../history/views';
+import { headingProps } from '../../platform/accessibility';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { AppText, NameText } from '../../widgets/app_text';
 import { medicineLabel } from '../../widgets/medicine_drop_down';
@@ -22,7 +23,7 @@ export function DayList({ detail }: { detail: DayDetail }) {
   const today = detail.when === 'today';
   return (
     <View style={styles.block} testID="day-list">
-      <AppText variant="titleMedium" style={styles.title} accessibilityRole="header">
+      <AppText variant="titleMedium" style={styles.title} {...headingProps(3)}>
         {today ? s.history_date_today(dateText(detail.day)) : dateText(detail.day)}
       </AppText>
       {detail.medicines.length === 0 ? (

@@ -9,6 +9,7 @@ import { S } from '../../generated/l10n';
 import { addMonths, type DayKey, dayKey, monthOf, type MonthKey } from '../../history/days';
 import { adherence, dayDetail, historyMedicines, monthView, todayOf } from '../../history/views';
 import type { ScreenProps } from '../../navigation';
+import { headingProps } from '../../platform/accessibility';
 import { deviceTimeZone, epochMilliseconds } from '../../platform/clock';
 import { isLayoutRightToLeft } from '../../platform/layout_direction';
 import { pickTextFile } from '../../platform/pick_file';
@@ -86,7 +87,7 @@ export function HistoryPage({ navigation }: ScreenProps<'History'>) {
           style={styles.barButton}
           testID="history-back"
         />
-        <AppText variant="titleLarge" style={styles.barTitle} accessibilityRole="header">
+        <AppText variant="titleLarge" style={styles.barTitle} {...headingProps(1)}>
           {s.history}
         </AppText>
       </View>
@@ -233,7 +234,7 @@ function ExportSection({ data }: { data: HistoryData | undefined }) {
 
   return (
     <View style={styles.section} testID="export-section">
-      <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
+      <AppText variant="titleMedium" style={styles.heading} {...headingProps(2)}>
         {s.history_export}
       </AppText>
       <View role="radiogroup" aria-label={s.history_span} style={styles.spans}>
@@ -300,7 +301,7 @@ function BackupSection({
   const oldMonths = data?.oldMonths.length ?? 0;
   return (
     <View style={styles.section} testID="backup-section">
-      <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
+      <AppText variant="titleMedium" style={styles.heading} {...headingProps(2)}>
         {s.history_backup_heading}
       </AppText>
       <View style={styles.buttons}>

@@ -12,6 +12,7 @@ import {
   calendarGridProps,
   calendarHeadingProps,
   calendarRowProps,
+  headingProps,
 } from '../../platform/accessibility';
 import { isLayoutRightToLeft } from '../../platform/layout_direction';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
@@ -87,7 +88,7 @@ export function MonthCalendar({
         <AppText
           variant="titleMedium"
           style={styles.monthTitle}
-          accessibilityRole="header"
+          {...headingProps(2)}
           aria-live="polite"
           testID="month-title"
         >

@@ -8,6 +8,7 @@ import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
+import { headingProps } from '../../platform/accessibility';
 import { isLayoutRightToLeft } from '../../platform/layout_direction';
 import { logFailure } from '../../platform/log';
 import { TimeUtils } from '../../utils/time_utils';
@@ -169,7 +170,7 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
           // The arrow points to where the page came from: the start side.
           flip={isLayoutRightToLeft()}
         />
-        <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
+        <AppText variant="titleLarge" style={styles.title} {...headingProps(1)}>
           {s.settings}
         </AppText>
         <ActionButton icon="delete-forever" label={s.delete_medicine_title} onPress={onDelete} />

@@ -4,6 +4,7 @@ import { IconButton, Snackbar } from 'react-native-paper';
 
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
+import { headingProps } from '../../platform/accessibility';
 import { logFailure } from '../../platform/log';
 import { TimeUtils, type TimeOfDay } from '../../utils/time_utils';
 import { AlarmTime } from '../../widgets/alarm_time';
@@ -116,7 +117,7 @@ export function buildTop(title: string, onClose: () => void, onConfirm: () => vo
   return (
     <View style={styles.top}>
       <TopButton icon="close-window-icon.svg" label={s.close} onPress={onClose} />
-      <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
+      <AppText variant="titleLarge" style={styles.title} {...headingProps(1)}>
         {title}
       </AppText>
       <TopButton icon="check-mark-box-icon.svg" label={s.save} onPress={onConfirm} />
