@@ -34,6 +34,19 @@ function failWriting(key) {
   };
 }
 
+/**
+ * Mends the storage as the button `testID` is pressed. Mended before, the app's own retry
+ * (it keeps trying) could get through first and take the button away from under the press.
+ */
+function mendOnPress(page, testID) {
+  return page.evaluate((id) => {
+    const mend = (event) => {
+      if (event.target.closest(`[data-testid="${id}"]`)) window.storageMended = true;
+    };
+    document.addEventListener('pointerdown', mend, { capture: true });
+  }, testID);
+}
+
 /** openApp with every read of `key` failing until the page mends the storage. */
 function openFailing(key, options) {
   return openApp(app.browser, app.url, { ...options, beforeLoad: [failReading, key] });
@@ -78,10 +91,16 @@ for (const l of LANGUAGES) {
       const retry = page.getByRole('button', { name: l.retry });
       assert.ok(await retry.isVisible());
 
-      await page.evaluate(() => {
+      // Read past the failing disk within one turn of the page, so no retry of the app's own
+      // sees it mended: nothing has been written over the medicines.
+      const stored = await page.evaluate(() => {
         window.storageMended = true;
+        const value = localStorage.getItem('medicines');
+        window.storageMended = false;
+        return value;
       });
-      assert.equal(await page.evaluate(() => localStorage.getItem('medicines')), storage.medicines);
+      assert.equal(stored, storage.medicines);
+      await mendOnPress(page, 'store-retry');
       await retry.click();
       await page.getByTestId('medicine-dropdown').waitFor();
       assert.equal(await notice.count(), 0);
@@ -101,9 +120,7 @@ for (const l of LANGUAGES) {
       await notice.waitFor();
       await screenshot(page, `home-not-saved${l.suffix}`);
       assert.equal(await page.evaluate(() => localStorage.getItem('medicines')), storage.medicines);
-      await page.evaluate(() => {
-        window.storageMended = true;
-      });
+      await mendOnPress(page, 'store-retry');
       await page.getByRole('button', { name: l.retry }).click();
       await notice.waitFor({ state: 'detached' });
       const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('medicines')));
@@ -122,9 +139,7 @@ for (const l of LANGUAGES) {
       await screenshot(page, `name-unreadable${l.suffix}`);
       assert.equal(await page.getByTestId('user-name').count(), 0);
 
-      await page.evaluate(() => {
-        window.storageMended = true;
-      });
+      await mendOnPress(page, 'name-retry');
       await page.getByRole('button', { name: l.retry }).click();
       await page.getByText(l.hello).waitFor();
       assert.equal(await page.evaluate(() => localStorage.getItem('user')), 'Dana');
