@@ -11,8 +11,9 @@ import { PHONE, launchBrowser, serveDist, storedMedicine } from '../e2e/support.
 import { buildApp, buildReference, ensureChromium } from './web_builds.mjs';
 
 const KB = 1024;
-// Everything the build emits, loaded at start or later.
-const GZIP_BUDGET_KB = 335;
+// Everything the build emits, loaded at start or later: the app's script (about 345 KB, the
+// dose history's recording included) and the history page's own (about 12 KB).
+const GZIP_BUDGET_KB = 360;
 const LOADS = Math.max(9, Number(process.env.BENCH_LOADS) || 11);
 const MEDICINES = 20;
 const GOAL_TIME_RATIO = 1.2;
