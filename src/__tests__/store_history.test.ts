@@ -104,6 +104,19 @@ it('the daily reset clears the pick times and keeps the doses in the history', a
   ]);
 });
 
+it("the store's start reads no key of the history, however much of it is stored", async () => {
+  storage.data.set('medicines', JSON.stringify([text(medicine())]));
+  const first = await opened();
+  await first.bloc.tookPill(first.bloc.findById(9100)!);
+  await settled(first.bloc, first.history);
+
+  const read = jest.spyOn(storage, 'getItem');
+  await opened();
+  expect(read.mock.calls.map(([key]) => key).filter((key) => key.startsWith('history.'))).toEqual(
+    [],
+  );
+});
+
 it('a medicine added while the list was unread is recorded under the id it moves to', async () => {
   storage.data.set('medicines', JSON.stringify([text(medicine({ id: 9101, name: 'Stored' }))]));
   storage.faults.reads = true;
