@@ -15,8 +15,12 @@ export interface CsvTexts {
 export const BYTE_ORDER_MARK = '\uFEFF';
 
 const NEEDS_QUOTES = /[",\r\n]/;
-/** A cell a spreadsheet would run as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * A cell a spreadsheet would run as a formula: one that begins with a tab or a carriage
+ * return, or whose first character that is not a space, a mark or a direction control is a
+ * formula sign, its full-width forms included (spreadsheets fold those to the plain ones).
+ */
+const FORMULA_START = /^(?:[\t\r]|[\s\p{M}\p{Cf}]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/u;
 
 /**
  * One cell: quoted when it holds a comma, a quote or a line break, quotes doubled; one that

@@ -18,6 +18,15 @@ describe('a CSV cell', () => {
     ['\t=1', '"\'\t=1"'],
     ['\r=1', '"\'\r=1"'],
     ['a=1', 'a=1'],
+    // Spaces, marks and direction controls before a formula do not hide it, and the
+    // full-width forms are formulas too.
+    [' =1', '"\' =1"'],
+    ['\u00A0+1', '"\'\u00A0+1"'],
+    ['\u202E=1', '"\'\u202E=1"'],
+    ['\u0301@A1', '"\'\u0301@A1"'],
+    ['\uFF1D1+1', '"\'\uFF1D1+1"'],
+    ['\u3000\uFF0B1', '"\'\u3000\uFF0B1"'],
+    ['a \uFF1D b', 'a \uFF1D b'],
   ])('%j is written %j', (text, cell) => {
     expect(csvCell(text)).toBe(cell);
   });
