@@ -11,7 +11,8 @@ const TEST_CODE = '(^|/)__tests__/|\\.test\\.[jt]sx?$|^src/testing/|^bench/';
 
 /** What lies below the screens. */
 const BELOW_PAGES =
-  '^src/(widgets|utils|models|platform|generated)/|^src/(global_bloc|app_context|constants|theme)\\.ts$';
+  '^src/(widgets|lib|models|platform|generated|store|reminders|history|l10n)/|' +
+  '^src/(app_context|constants|theme|navigation)\\.ts$';
 
 module.exports = {
   forbidden: [
@@ -22,7 +23,42 @@ module.exports = {
         'control or store.',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(pages|widgets)/|^src/global_bloc\\.ts$' },
+      to: { path: '^src/(pages|widgets|store|reminders|history)/' },
+    },
+    {
+      name: 'platform-has-no-theme',
+      comment: 'The device layer draws nothing: colours and type belong to the screens.',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/(theme|constants)\\.ts$' },
+    },
+    {
+      name: 'reminders-below-screens',
+      comment:
+        'The reminders run without screens (a background task, a tap that starts the app): ' +
+        'they import no screen and no shared control, and meet the store only through the ' +
+        'port it hands the list to.',
+      severity: 'error',
+      from: { path: '^src/reminders/', pathNot: TEST_CODE },
+      to: { path: '^src/(pages|widgets|store)/' },
+    },
+    {
+      name: 'store-below-screens',
+      comment:
+        'The store is plain state and persistence; it reaches the reminders through its port ' +
+        'only, and imports no screen, shared control or reminder code.',
+      severity: 'error',
+      from: { path: '^src/store/', pathNot: TEST_CODE },
+      to: { path: '^src/(pages|widgets|reminders)/' },
+    },
+    {
+      name: 'pages-do-not-schedule',
+      comment:
+        'Reminders follow the store: a screen reads their status (src/reminders/status.ts) ' +
+        'and never schedules, cancels or reconciles them itself.',
+      severity: 'error',
+      from: { path: '^src/pages/', pathNot: TEST_CODE },
+      to: { path: '^src/reminders/', pathNot: '^src/reminders/status\\.ts$' },
     },
     {
       name: 'device-modules-only-in-platform',

@@ -1,9 +1,9 @@
-import { GlobalBloc } from '../src/global_bloc';
+import { MedicineStore } from '../src/store/medicine_store';
 import { Medicine } from '../src/models/medicine';
 import { PreferenceStore } from '../src/platform/preferences';
 import { local } from '../src/testing/fake_clock';
 import { MemoryStorage } from '../src/testing/memory_storage';
-import { TimeUtils } from '../src/utils/time_utils';
+import { calculateAlarmTimes } from '../src/models/schedule';
 import { medianMs, report } from './report';
 
 const RUNS = 25;
@@ -19,7 +19,7 @@ function storedMedicines(count: number): string {
       start: { hour: 7, minute: 0 },
       bedTime: { hour: i % 2 ? 23 : 1, minute: 0 },
       days: ['0'],
-      times: TimeUtils.calculateAlarmTimes(6, { hour: 7, minute: 0 }, { hour: 23, minute: 0 }),
+      times: calculateAlarmTimes(6, { hour: 7, minute: 0 }, { hour: 23, minute: 0 }),
       // Half of them hold yesterday's doses, so the daily reset has work to do.
       pickTimes: [local(i % 2 ? '2000-01-01T08:00' : '2100-01-01T08:00')],
     });
@@ -30,12 +30,12 @@ function storedMedicines(count: number): string {
 
 it('store and take-time figures', async () => {
   const stored = storedMedicines(500);
-  let bloc!: GlobalBloc;
+  let bloc!: MedicineStore;
 
   const load = await medianMs(RUNS, async () => {
     const storage = new MemoryStorage();
     storage.data.set('medicines', stored);
-    bloc = new GlobalBloc({ preferences: new PreferenceStore(storage) });
+    bloc = new MedicineStore({ preferences: new PreferenceStore(storage) });
     await bloc.loaded;
   });
   report(
@@ -51,7 +51,7 @@ it('store and take-time figures', async () => {
   const start = { hour: 7, minute: 0 };
   const bed = { hour: 1, minute: 30 };
   const alarms = await medianMs(RUNS, () => {
-    for (let i = 0; i < 100_000; i++) TimeUtils.calculateAlarmTimes((i % 6) + 1, start, bed);
+    for (let i = 0; i < 100_000; i++) calculateAlarmTimes((i % 6) + 1, start, bed);
   });
   report(`take times: 100,000 calculateAlarmTimes calls: ${alarms.toFixed(1)} ms`);
 });

@@ -27,9 +27,8 @@ const pageText = (page) => page.locator('body').innerText();
 
 async function assertReminders(page, medicine) {
   const expected = expectedReminders(medicine);
-  const { pending, storedIds } = await settledReminders(page, medicine.id, expected.length);
+  const { pending } = await settledReminders(page, medicine.id, expected.length);
   assert.deepEqual(pending.map(describeReminder).sort(byId), expected.sort(byId));
-  assert.deepEqual([...storedIds].sort(), pending.map((r) => r.id).sort());
 }
 
 /** The success screen shows, then gives way to the home page after its 2.5 s. */

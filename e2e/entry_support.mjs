@@ -81,20 +81,15 @@ export async function storedMedicines(page) {
 }
 
 /**
- * Waits until the medicine has `count` reminders pending and its stored ids list them, then
- * gives both. Scheduling runs on after the save, so the two settle a little later.
+ * Waits until the medicine has `count` reminders pending, then gives them. The reminders
+ * follow the saved list a little later.
  */
 export async function settledReminders(page, medicineId, count) {
   await page.waitForFunction(
-    ([id, n]) => {
-      const pending = window.__pillbellNotifications
+    ([id, n]) =>
+      window.__pillbellNotifications
         .pending()
-        .filter((r) => JSON.parse(r.payload).medicineId === id);
-      const stored = JSON.parse(localStorage.getItem('medicines') ?? '[]')
-        .map((text) => JSON.parse(text))
-        .find((m) => m.id === id);
-      return pending.length === n && (n === 0 || stored?.ids?.length === n);
-    },
+        .filter((r) => JSON.parse(r.payload).medicineId === id).length === n,
     [medicineId, count],
   );
   const pending = await page.evaluate(
@@ -104,8 +99,7 @@ export async function settledReminders(page, medicineId, count) {
         .filter((r) => JSON.parse(r.payload).medicineId === id),
     medicineId,
   );
-  const stored = (await storedMedicines(page)).find((m) => m.id === medicineId);
-  return { pending, storedIds: stored?.ids ?? [] };
+  return { pending };
 }
 
 function weekDayOf(isoDate) {

@@ -98,9 +98,12 @@ describe('with medicines stored', () => {
 });
 
 describe('reminders that cannot be scheduled', () => {
+  // Taken at 08:05: a second dose at 10:00 does the 14:00 one early, so its reminders change.
   const storage = {
     user: 'Dana',
-    medicines: JSON.stringify([storedMedicine({ id: 9100, name: 'Aspirin' })]),
+    medicines: JSON.stringify([
+      storedMedicine({ id: 9100, name: 'Aspirin', pickTimes: ['21/12/2026 08:05:000'] }),
+    ]),
   };
 
   for (const [locale, texts, shot] of [
@@ -136,7 +139,7 @@ describe('reminders that cannot be scheduled', () => {
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
       await page.getByTestId('took-pill').waitFor();
-      // As Android past its 500 alarms: the dose's rescheduling gets one reminder through.
+      // As Android past its 500 alarms: the new reminders the dose asks for are refused.
       await page.evaluate(() => window.__pillbellNotifications.limitPending(1));
       await page.getByTestId('took-pill').click();
 
@@ -149,12 +152,14 @@ describe('reminders that cannot be scheduled', () => {
       await page.evaluate(() => window.__pillbellNotifications.limitPending(null));
       await notice.getByRole('button', { name: texts.retry }).click();
       await page.getByText(texts.failed).waitFor({ state: 'detached' });
-      const { pending, storedIds } = await settledReminders(page, 9100, 3);
+      // 08:00 and 20:00 daily; 14:00, done early, weekly on the other days and dated on
+      // the next eight Mondays.
+      const { pending } = await settledReminders(page, 9100, 16);
+      const kinds = pending.map((r) => r.repetition.kind);
       assert.deepEqual(
-        pending.map((r) => r.repetition.kind),
-        ['daily', 'daily', 'daily'],
+        ['daily', 'weekly', 'yearly'].map((kind) => kinds.filter((k) => k === kind).length),
+        [2, 6, 8],
       );
-      assert.deepEqual([...storedIds].sort(), pending.map((r) => r.id).sort());
       assert.deepEqual(errors, []);
       assert.deepEqual(consoleErrors, []);
     });

@@ -1,18 +1,19 @@
 #!/usr/bin/env node
 // Writes the message catalogue's code from its tables, src/l10n/<locale>.json: one table per
-// language, the only place a text is written. The English table is the template: it has every
-// key, and beside a key an "@key" entry may say
-//   "placeholders": { "from": {}, "to": {} }   the arguments, in the order the accessor takes
-//                                               them; a text puts one in as {from}
-//   "x-accessor": false                         no accessor on S (a text no screen shows)
+// language, the only place a text is written. The English table is the template: its keys and
+// placeholders are every language's, and beside a key an "@key" entry may say
+//   "placeholders": { "from": {}, "to": {} }   the arguments, in the order the text's function
+//                                               takes them; a text puts one in as {from}
+//   "x-accessor": false                         a text no screen shows (kept, and marked so)
 //   "description": "…"                          a note for translators
-// Another language's table has texts only, for the template's keys and with the same
-// placeholders; a key it leaves out answers with the English text.
+// Another language's table has texts only: one for every key of the template, with the same
+// placeholders.
 //
-// It writes src/generated/intl/messages_<locale>.ts (the tables), messages_all.ts (finding a
-// table by locale name) and src/generated/l10n.ts (S with one accessor per key, the delegate
-// and resolveLocale over the languages there are tables for). The locale rules themselves are
-// hand-written in src/l10n/locale.ts.
+// It writes src/generated/messages_<locale>.ts, each language's texts as one typed object (the
+// template's file also declares their type, Messages, so tsc checks every other table against
+// it), and src/generated/l10n.ts, the accessor S (S.current, S.load) and resolveLocale over the
+// languages there are tables for. The locale rules themselves are hand-written in
+// src/l10n/locale.ts.
 //
 // Usage: npm run gen:l10n
 const fs = require('fs');
@@ -21,15 +22,15 @@ const path = require('path');
 const { ROOT, generatedHeader, writeAll, runMain } = require('./generated_file');
 
 const TABLES_DIR = 'src/l10n';
+const OUT_DIR = 'src/generated';
 const TEMPLATE = 'en';
 const HEADER = generatedHeader('npm run gen:l10n', `${TABLES_DIR}/*.json`);
 
 const KEY = /^[a-z][a-z0-9_]*$/;
 const LOCALE_FILE = /^([a-z]{2,3})(?:_([A-Z][a-z]{3}))?(?:_([A-Z]{2}))?\.json$/;
+const TABLE_MODULE = /^messages_.+\.ts$/;
 const PLACEHOLDER = /\{([^{}]*)\}/g;
 const TEMPLATE_META = new Set(['description', 'placeholders', 'x-accessor']);
-// Names S already has, or that a class member cannot take.
-const RESERVED_KEYS = new Set(['constructor', 'current', 'load', 'of', 'maybeOf', 'prototype']);
 
 class CatalogueError extends Error {}
 
@@ -94,7 +95,7 @@ function localeOfFile(file) {
 /**
  * Checks the tables ({ file name: parsed JSON }) and gives the catalogue they describe:
  * its locales (the template first), and its messages in key order with their parameters,
- * whether S has an accessor for them and their text in each locale that has one.
+ * whether a screen shows them, their description and their text in each locale.
  */
 function readCatalogue(tables) {
   const templateFile = `${TEMPLATE}.json`;
@@ -116,7 +117,6 @@ function readCatalogue(tables) {
   for (const key of keys) {
     const where = `${templateFile} "${key}"`;
     if (!KEY.test(key)) fail(where, 'is not a key: lower-case letters, digits and "_"');
-    if (RESERVED_KEYS.has(key)) fail(where, 'is a name S keeps for itself');
     const meta = template[`@${key}`] ?? {};
     if (!isRecord(meta)) fail(`${where} metadata`, 'must be an object');
     for (const field of Object.keys(meta)) {
@@ -133,7 +133,16 @@ function readCatalogue(tables) {
     if (meta['x-accessor'] !== undefined && typeof meta['x-accessor'] !== 'boolean') {
       fail(`${where} x-accessor`, 'must be true or false');
     }
-    messages.set(key, { key, params, accessor: meta['x-accessor'] !== false, texts: new Map() });
+    if (meta.description !== undefined && typeof meta.description !== 'string') {
+      fail(`${where} description`, 'must be a text');
+    }
+    messages.set(key, {
+      key,
+      params,
+      shown: meta['x-accessor'] !== false,
+      description: meta.description,
+      texts: new Map(),
+    });
   }
   for (const key of Object.keys(template)) {
     if (key.startsWith('@') && key !== '@@locale' && !messages.has(key.slice(1))) {
@@ -168,6 +177,12 @@ function readCatalogue(tables) {
       }
       message.texts.set(locale.name, segments);
     }
+    // A text left out would be a hole in a typed table: every language has every key.
+    for (const message of messages.values()) {
+      if (!message.texts.has(locale.name)) {
+        fail(`${file} "${message.key}"`, `is missing: every key of ${templateFile} needs a text`);
+      }
+    }
   }
   return { locales, messages: [...messages.values()] };
 }
@@ -187,163 +202,67 @@ function templateLiteral(segments) {
   return `\`${body}\``;
 }
 
-/** A text in a doc comment: itself, or how it joins its arguments ("Hello " + name + "!"). */
-function docText(segments, params) {
-  const doc =
-    params.length === 0
-      ? segments.map((s) => s.text).join('')
-      : segments.map((s) => (s.text !== undefined ? literal(s.text) : s.placeholder)).join(' + ');
-  return doc.replace(/\*\//g, '*\\/');
+/** A table entry's value: the text itself, or a function of its placeholders. */
+function textExpression(segments, params) {
+  if (params.length === 0) return literal(segments.map((s) => s.text).join(''));
+  return `(${params.join(', ')}) => ${templateLiteral(segments)}`;
 }
 
-/** The message as a table entry's function, or as the English default an accessor returns. */
-function textExpression(segments, params) {
-  return params.length === 0
-    ? literal(segments.map((s) => s.text).join(''))
-    : templateLiteral(segments);
+/** A key's doc comment: its English text as written, its description, whether it is shown. */
+function docComment(message) {
+  const english = message.texts
+    .get(TEMPLATE)
+    .map((s) => (s.text !== undefined ? s.text : `{${s.placeholder}}`))
+    .join('');
+  const notes = [message.description, message.shown ? undefined : 'No screen shows this text.'];
+  const lines = [english, ...notes.filter((note) => note !== undefined)];
+  const escaped = lines.map((line) => line.replace(/\*\//g, '*\\/'));
+  return escaped.length === 1
+    ? `/** ${escaped[0]} */`
+    : `/**\n${escaped.map((line, i) => (i === 0 ? ` * ${line}` : ` *\n * ${line}`)).join('\n')}\n */`;
 }
 
 function languageName(locale) {
   return new Intl.DisplayNames(['en'], { type: 'language' }).of(locale.name.replace(/_/g, '-'));
 }
 
-const codeList = (keys) => keys.map((key) => `\`${key}\``).join(', ');
-
 function renderTable(catalogue, locale) {
   const isTemplate = locale.name === TEMPLATE;
-  const present = catalogue.messages.filter((m) => m.texts.has(locale.name));
-  const absent = catalogue.messages.filter((m) => !m.texts.has(locale.name)).map((m) => m.key);
-  const about = isTemplate
-    ? `${languageName(locale)} message table, the template: it has every key of the app.`
-    : `${languageName(locale)} message table.` +
-      (absent.length ? ` Keys it has no text for answer in English: ${codeList(absent)}.` : '');
-
-  // Parameterised messages are numbered by their place among the template's.
-  const numbers = new Map(
-    catalogue.messages.filter((m) => m.params.length > 0).map((m, i) => [m.key, `m${i}`]),
+  const entries = catalogue.messages.map(
+    (m) => `${m.key}: ${textExpression(m.texts.get(locale.name), m.params)},`,
   );
-  const functions = present
-    .filter((m) => m.params.length > 0)
-    .map((m) => {
-      const params = m.params.map((p) => `${p}: unknown`).join(', ');
-      const body = templateLiteral(m.texts.get(locale.name));
-      return `const ${numbers.get(m.key)} = (${params}): string => ${body};`;
-    });
-  const usesSimple = present.some((m) => m.params.length === 0);
-  const entries = present.map((m) =>
-    m.params.length > 0
-      ? `[${literal(m.key)}, ${numbers.get(m.key)}],`
-      : `[${literal(m.key)}, simple(${textExpression(m.texts.get(locale.name), [])})],`,
-  );
+  if (!isTemplate) {
+    return `${HEADER}
+// ${languageName(locale)} texts.
+import type { Messages } from './messages_${TEMPLATE}';
 
-  return `${HEADER}
-// ${about}
-import type { MessageFunction, MessageLookup } from '../../platform/intl';
-
-${functions.join('\n')}
-${
-  usesSimple
-    ? `
-const simple =
-  (text: string): MessageFunction =>
-  () =>
-    text;
-`
-    : ''
-}
-let table: ReadonlyMap<string, MessageFunction> | undefined;
-
-function buildMessages(): ReadonlyMap<string, MessageFunction> {
-  return new Map<string, MessageFunction>([
-    ${entries.join('\n')}
-  ]);
-}
-
-export const messages: MessageLookup = Object.freeze({
-  localeName: ${literal(locale.name)},
-  // Built on first use and kept: the table never changes afterwards.
-  get messages(): ReadonlyMap<string, MessageFunction> {
-    table ??= buildMessages();
-    return table;
-  },
-});
+export const messages: Messages = {
+  ${entries.join('\n')}
+};
 `;
-}
-
-function renderAll(catalogue) {
-  const names = catalogue.locales.map((l) => l.name);
+  }
+  const members = catalogue.messages.map((m) => {
+    const type =
+      m.params.length === 0
+        ? 'string'
+        : `(${m.params.map((p) => `${p}: Argument`).join(', ')}) => string`;
+    return `${docComment(m)}\n readonly ${m.key}: ${type};`;
+  });
   return `${HEADER}
-// Finds and registers the message table for a locale name. Every table ships with the app, so
-// their loaders have nothing to fetch and everything here completes within the call.
-import {
-  addLocale,
-  initializeInternalMessageLookup,
-  verifiedLocale,
-  type MessageLookup,
-} from '../../platform/intl';
-${names.map((n) => `import { messages as messages_${n} } from './messages_${n}';`).join('\n')}
+// ${languageName(locale)} texts, the template: their keys and placeholders are every language's.
 
-type LibraryLoader = () => void;
+/** What a placeholder takes; the text shows it as \`String(value)\`. */
+export type Argument = string | number;
 
-export const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map<
-  string,
-  LibraryLoader
->([
-  ${names.map((n) => `[${literal(n)}, () => undefined],`).join('\n')}
-]);
-
-export function _findExact(localeName: string): MessageLookup | undefined {
-  switch (localeName) {
-    ${names.map((n) => `case ${literal(n)}:\n return messages_${n};`).join('\n')}
-    default:
-      return undefined;
-  }
+/** One language's texts: a string per key, a function of its placeholders for a key with any. */
+export interface Messages {
+  ${members.join('\n')}
 }
 
-export function _messagesExistFor(locale: string): boolean {
-  try {
-    return _findExact(locale) !== undefined;
-  } catch {
-    return false;
-  }
-}
-
-export function _findGeneratedMessagesFor(locale: string): MessageLookup | undefined {
-  const actualLocale = verifiedLocale(locale, _messagesExistFor);
-  return actualLocale === undefined ? undefined : _findExact(actualLocale);
-}
-
-/**
- * Registers the table that serves \`localeName\` ("he_IL" is served by "he"). True when a table
- * was registered or already was; false, with nothing registered, when no table fits.
- */
-export function initializeMessages(localeName: string): boolean {
-  const availableLocale = verifiedLocale(localeName, (locale) => _deferredLibraries.has(locale));
-  if (availableLocale === undefined) return false;
-  _deferredLibraries.get(availableLocale)?.();
-  initializeInternalMessageLookup();
-  addLocale(availableLocale, _findGeneratedMessagesFor);
-  return true;
-}
+export const messages: Messages = {
+  ${entries.join('\n')}
+};
 `;
-}
-
-function renderAccessor(message) {
-  const english = message.texts.get(TEMPLATE);
-  const doc = `/** ${docText(english, message.params)} */`;
-  const key = literal(message.key);
-  const fallback = textExpression(english, message.params);
-  if (message.params.length === 0) {
-    return `${doc}
-  get ${message.key}(): string {
-    return lookupMessage(${key}, ${fallback}, []);
-  }`;
-  }
-  const params = message.params.map((p) => `${p}: unknown`).join(', ');
-  return `${doc}
-  ${message.key}(${params}): string {
-    return lookupMessage(${key}, ${fallback}, [${message.params.join(', ')}]);
-  }`;
 }
 
 function renderLocale(locale) {
@@ -353,94 +272,64 @@ function renderLocale(locale) {
   return `Object.freeze({ ${fields.join(', ')} }),`;
 }
 
-function renderAccessors(catalogue) {
-  const accessors = catalogue.messages.filter((m) => m.accessor).map(renderAccessor);
+function renderAccessor(catalogue) {
+  const names = catalogue.locales.map((l) => l.name);
+  const imports = names.map((n) =>
+    n === TEMPLATE
+      ? `import { messages as messages_${n}, type Messages } from './messages_${n}';`
+      : `import { messages as messages_${n} } from './messages_${n}';`,
+  );
   return `${HEADER}
-// The message accessor and its loader. Texts come from the table registered for the default
-// locale; every accessor carries its English text, which answers whenever no table does.
-import { createContext, useContext } from 'react';
-
-import {
-  checkLocale,
-  isSupportedAmong,
-  localeName,
-  resolveAmong,
-  type Locale,
-  type LocalizationsDelegate,
-} from '../l10n/locale';
-import { canonicalizedLocale, lookupMessage, setDefaultLocale } from '../platform/intl';
-import { initializeMessages } from './intl/messages_all';
+// The current language's texts, S.current.<key>: S.load picks the table for a locale, and
+// resolveLocale the supported locale for the device's preferred ones.
+import { checkLocale, languageOf, localeName, resolveAmong, type Locale } from '../l10n/locale';
+import { canonicalizedLocale, setDefaultLocale } from '../platform/intl';
+${imports.join('\n')}
 
 export type { Locale } from '../l10n/locale';
+export type { Argument, Messages } from './messages_${TEMPLATE}';
 
-let current: S | undefined;
-
-/** The message accessor: one property or method per message key that the app shows. */
-export class S {
-  /** The accessor made by the latest load, for code that has no screen context. */
-  static get current(): S {
-    if (current === undefined) {
-      throw new Error(
-        'No instance of S is loaded yet: S.current is only available after S.load ' +
-          '(the localization delegate loads it before the first screen).',
-      );
-    }
-    return current;
-  }
-
-  /**
-   * Registers the table for the locale, makes its name the default locale and stores a new
-   * accessor as current, all before returning; the promise is already resolved. A locale
-   * without a table still loads: its texts are the English defaults.
-   */
-  static load(locale: Locale): Promise<S> {
-    checkLocale(locale);
-    const name = canonicalizedLocale(localeName(locale));
-    initializeMessages(name);
-    setDefaultLocale(name);
-    const instance = new S();
-    current = instance;
-    return Promise.resolve(instance);
-  }
-
-  /** The accessor read from \`LocalizationContext\`; fails when the context holds none. */
-  static of(value: S | null | undefined): S {
-    if (value == null) {
-      throw new Error(
-        'No S found in LocalizationContext: render the screen inside ' +
-          '<LocalizationContext.Provider value={loaded S}>.',
-      );
-    }
-    return value;
-  }
-
-  /** The accessor read from \`LocalizationContext\`, or undefined when it holds none. */
-  static maybeOf(value: S | null | undefined): S | undefined {
-    return value ?? undefined;
-  }
-
-  ${accessors.join('\n\n')}
-}
-
-/** Holds the loaded accessor for the screens below it. */
-export const LocalizationContext = createContext<S | undefined>(undefined);
-
-/** The accessor of the nearest \`LocalizationContext\`; throws when there is none. */
-export function useS(): S {
-  return S.of(useContext(LocalizationContext));
-}
+/** One language's texts. */
+export type S = Messages;
 
 /** One locale per table, the template first: English answers when nothing else fits. */
 const SUPPORTED_LOCALES: readonly Locale[] = Object.freeze([
   ${catalogue.locales.map(renderLocale).join('\n')}
 ]);
 
-export const AppLocalizationDelegate: LocalizationsDelegate<S> = Object.freeze({
-  supportedLocales: SUPPORTED_LOCALES,
-  isSupported: (locale: Locale): boolean => isSupportedAmong(SUPPORTED_LOCALES, locale),
-  load: (locale: Locale): Promise<S> => S.load(locale),
-  // A new delegate object loads nothing by itself: the tables are fixed.
-  shouldReload: (): boolean => false,
+const TABLES: ReadonlyMap<string, Messages> = new Map([
+  ${names.map((n) => `[${literal(n)}, messages_${n}],`).join('\n')}
+]);
+
+let current: Messages | undefined;
+
+// S names both the texts' type and their accessor: callers write \`s: S\` and \`S.current\`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const S = Object.freeze({
+  /** The texts the latest load picked. */
+  get current(): Messages {
+    if (current === undefined) {
+      throw new Error(
+        'No language is loaded yet: S.current is only there after S.load ' +
+          '(loadCatalogue loads the device language before the first screen).',
+      );
+    }
+    return current;
+  },
+
+  /**
+   * Makes the locale's texts current (a table for its name, else for its language, else
+   * English) and its name the default locale that dates are written in. All of it is done
+   * before it returns; the promise is already resolved.
+   */
+  load(locale: Locale): Promise<Messages> {
+    checkLocale(locale);
+    const name = canonicalizedLocale(localeName(locale));
+    const table = TABLES.get(name) ?? TABLES.get(languageOf(name)) ?? messages_${TEMPLATE};
+    setDefaultLocale(name);
+    current = table;
+    return Promise.resolve(table);
+  },
 });
 
 /**
@@ -464,11 +353,21 @@ function generate(tables) {
   /** @type {Record<string, string>} */
   const files = {};
   for (const locale of catalogue.locales) {
-    files[`src/generated/intl/messages_${locale.name}.ts`] = renderTable(catalogue, locale);
+    files[`${OUT_DIR}/messages_${locale.name}.ts`] = renderTable(catalogue, locale);
   }
-  files['src/generated/intl/messages_all.ts'] = renderAll(catalogue);
-  files['src/generated/l10n.ts'] = renderAccessors(catalogue);
+  files[`${OUT_DIR}/l10n.ts`] = renderAccessor(catalogue);
   return files;
+}
+
+/** Deletes the table modules of languages whose table is gone. */
+function removeStale(files) {
+  for (const file of fs.readdirSync(path.join(ROOT, OUT_DIR))) {
+    const relativePath = `${OUT_DIR}/${file}`;
+    if (TABLE_MODULE.test(file) && !(relativePath in files)) {
+      fs.unlinkSync(path.join(ROOT, relativePath));
+      console.log(`removed   ${relativePath}`);
+    }
+  }
 }
 
 /** The tables of src/l10n as { file name: parsed JSON }; a file that is not JSON fails here. */
@@ -488,5 +387,9 @@ function readTables(dir = path.join(ROOT, TABLES_DIR)) {
 module.exports = { generate, readCatalogue, readTables, CatalogueError };
 
 if (require.main === module) {
-  runMain(async () => writeAll(generate(readTables())));
+  runMain(async () => {
+    const files = generate(readTables());
+    await writeAll(files);
+    removeStale(files);
+  });
 }

@@ -2,6 +2,6 @@
 // "Remind later" while the app is closed, and the task must be defined by the time the entry
 // has run. Only the reminder code is loaded here, nothing of the screens or the store.
 import { defineBackgroundResponseTask } from './platform/notification_host';
-import { onDidReceiveBg } from './utils/noti_utils';
+import { onRemindLater } from './reminders/remind_later';
 
-defineBackgroundResponseTask(onDidReceiveBg);
+defineBackgroundResponseTask(onRemindLater);

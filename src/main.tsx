@@ -5,16 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BlocContext, HistoryContext, useBloc } from './app_context';
+import { HistoryContext } from './app_context';
 import { palette } from './constants';
-import {
-  AppLocalizationDelegate,
-  Locale,
-  LocalizationContext,
-  resolveLocale,
-  S,
-} from './generated/l10n';
-import { GlobalBloc } from './global_bloc';
+import { Locale, resolveLocale, S } from './generated/l10n';
 import { HistoryService } from './history/history_service';
 import { HistoryStore } from './history/history_store';
 import { navigatorKey, ROOT_ROUTE, RootStackParamList, ScreenProps } from './navigation';
@@ -34,10 +27,11 @@ import { useAppFonts } from './platform/fonts';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
 import { holdSplashScreen, releaseSplashScreen } from './platform/splash_screen';
+import { Reminders } from './reminders/reminders';
+import { ReminderStatusContext } from './reminders/status';
+import { MedicineStore, StoreContext, useStore } from './store/medicine_store';
 import { navigationTheme, theme } from './theme';
-import { NotificationService } from './utils/noti_utils';
-import { rebuildOutdatedReminders, scheduleReminders } from './utils/schedule_reminders';
-import { useStream } from './utils/use_stream';
+import { useStream } from './lib/use_stream';
 import { paperSettings } from './widgets/app_icon';
 import { DialogHost } from './widgets/dialog_host';
 
@@ -60,7 +54,7 @@ export function initLocalZone(): void {
 export function loadCatalogue(locales: Locale[] = deviceLocales()): S {
   const locale = resolveLocale(locales);
   // The load completes within the call, so the first frame already has its texts.
-  void AppLocalizationDelegate.load(locale);
+  void S.load(locale);
   applyLayoutDirection(locale.languageCode);
   return S.current;
 }
@@ -70,34 +64,42 @@ export function loadCatalogue(locales: Locale[] = deviceLocales()): S {
  * and a retry while it cannot be (the user page would write over the stored name).
  */
 function HomeChoice(props: ScreenProps<'/'>) {
-  const bloc = useBloc();
-  const name = useStream(bloc.userName$);
-  const { user } = useStream(bloc.storage$);
+  const store = useStore();
+  const name = useStream(store.userName$);
+  const { user } = useStream(store.storage$);
   if (user === 'reading') return <View style={styles.empty} testID="empty-view" />;
   if (user === 'unreadable') return <NameUnreadable />;
   return name !== '' ? <HomePage {...props} /> : <UserPage />;
 }
 
+/** What the root owns for the life of the process. */
+export interface AppServices {
+  store: MedicineStore;
+  history: HistoryService;
+  reminders: Reminders;
+}
+
 /**
- * Doses of a day that has ended are cleared at start; an app kept open for days
- * needs the same when it comes back to the front and while it stays open. At the
- * same moments the app follows the device to another zone (the doses first, so
- * the reset sees them on the new clock), and on coming back it tries again what
- * the store could not read or save.
+ * Doses of a day that has ended are cleared at start; an app kept open for days needs the
+ * same when it comes back to the front and while it stays open. At the same moments the app
+ * follows the device to another zone (the doses first, so the reset sees them on the new
+ * clock), and on coming back it tries again what the store could not read or save and brings
+ * the reminders in line with what is pending (the system may have dropped some meanwhile).
  */
-function useDailyReset(bloc: GlobalBloc, history: HistoryService): void {
+function useDailyReset({ store, history, reminders }: AppServices): void {
   const check = useCallback(() => {
     try {
-      if (followDeviceZone()) bloc.followZone();
-      bloc.resetEndedDays();
+      if (followDeviceZone()) store.followZone();
+      store.resetEndedDays();
     } catch (error) {
       logFailure('the daily check')(error);
     }
-  }, [bloc]);
+  }, [store]);
   useAppForeground(() => {
     check();
-    bloc.retryNow();
+    store.retryNow();
     history.retryNow();
+    reminders.reconcile({ retryRefused: true });
   });
   useEffect(() => {
     const timer = setInterval(check, RESET_CHECK_MS);
@@ -106,20 +108,20 @@ function useDailyReset(bloc: GlobalBloc, history: HistoryService): void {
 }
 
 /** Opening the app by tapping a reminder shows that reminder's medicine. */
-function useLaunchRouting(): void {
+function LaunchRouting({ reminders }: { reminders: Reminders }) {
   useEffect(() => {
     let alive = true;
-    const service = NotificationService.instance;
-    service
+    reminders
       .launchDetails()
       .then((response) => {
-        if (alive && response) return service.onDidReceive(response);
+        if (alive && response) return reminders.onTap(response);
       })
       .catch(logFailure('opening the reminder that started the app'));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [reminders]);
+  return null;
 }
 
 /**
@@ -127,8 +129,8 @@ function useLaunchRouting(): void {
  * loaded, it waits for the stored list and name (or for their reads to fail).
  */
 function SplashHandOver() {
-  const bloc = useBloc();
-  const { user, medicines } = useStream(bloc.storage$);
+  const store = useStore();
+  const { user, medicines } = useStream(store.storage$);
   const ready = user !== 'reading' && medicines !== 'reading';
   useEffect(() => {
     if (ready) releaseSplashScreen();
@@ -147,21 +149,17 @@ function useLongestSplash(): void {
 // press; the set-up (permission prompts, listeners) belongs to a started app only.
 let notificationsStarted = false;
 
-function useNotificationSetUp(bloc: GlobalBloc): void {
+function useNotificationSetUp(reminders: Reminders): void {
   useEffect(() => {
     if (notificationsStarted) return;
     notificationsStarted = true;
-    const service = NotificationService.instance;
-    service
-      .initNotification()
+    reminders
+      .setUp()
       .catch(logFailure('notification set-up'))
       // The set-up asked for the permissions: the notice follows the answers.
-      .then(() => service.checkPermission())
-      .catch(logFailure('permission check'))
-      .then(() => bloc.loaded)
-      .then(() => rebuildOutdatedReminders(bloc.medicineList$.value, bloc))
-      .catch(logFailure('rebuilding outdated reminders'));
-  }, [bloc]);
+      .then(() => reminders.checkPermission())
+      .catch(logFailure('permission check'));
+  }, [reminders]);
 }
 
 /**
@@ -169,51 +167,43 @@ function useNotificationSetUp(bloc: GlobalBloc): void {
  * start reads none of it): it finishes a restore that was interrupted, then takes in what it
  * lacks of the list.
  */
-function useHistoryStart(bloc: GlobalBloc, history: HistoryService): void {
+function useHistoryStart({ store, history }: AppServices): void {
   useEffect(() => {
-    Promise.all([bloc.loaded, bloc.userLoaded])
+    Promise.all([store.loaded, store.userLoaded])
       .then(() => history.start())
       .catch(logFailure('starting the dose history'));
-  }, [bloc, history]);
+  }, [store, history]);
 }
 
-/** The store, and beside it the dose history, which the store tells what it changes. */
-function makeStores(): { bloc: GlobalBloc; history: HistoryService } {
+/**
+ * The store, which keeps the reminders in step with the list through its port, and beside it
+ * the dose history, which the store tells what it changes.
+ */
+export function makeServices(): AppServices {
   const doses = new HistoryStore(devicePreferences);
-  const bloc: GlobalBloc = new GlobalBloc({
-    preferences: devicePreferences,
-    reminders: NotificationService.instance,
-    // Records that moved under their reminders (another zone, another id) get them rebuilt.
-    rescheduler: { reschedule: (medicine) => scheduleReminders(medicine, bloc) },
-    history: doses,
-  });
-  const history = new HistoryService({
-    preferences: devicePreferences,
-    history: doses,
-    store: bloc,
-    reminders: {
-      cancelAll: (medicine) => NotificationService.instance.cancelAll(medicine),
-      reschedule: (medicine) => NotificationService.instance.scheduleNotification(medicine, bloc),
-    },
-  });
-  return { bloc, history };
+  const reminders = new Reminders();
+  const store = new MedicineStore({ preferences: devicePreferences, reminders, history: doses });
+  const history = new HistoryService({ preferences: devicePreferences, history: doses, store });
+  return { store, history, reminders };
 }
 
-export function MyApp() {
-  const [{ bloc, history }] = useState(makeStores);
+/** The app's root: the services the screens share, the catalogue, the theme and the stack. */
+export function MyApp(props: { services?: AppServices }) {
+  const [services] = useState(() => props.services ?? makeServices());
+  const { store, history, reminders } = services;
   const [s] = useState(() => loadCatalogue());
   const fontsReady = useAppFonts();
   const [navigationReady, setNavigationReady] = useState(false);
-  useDailyReset(bloc, history);
-  useNotificationSetUp(bloc);
-  useHistoryStart(bloc, history);
+  useDailyReset(services);
+  useNotificationSetUp(reminders);
+  useHistoryStart(services);
   useLongestSplash();
 
   return (
     <SafeAreaProvider>
-      <BlocContext.Provider value={bloc}>
-        <HistoryContext.Provider value={history}>
-          <LocalizationContext.Provider value={s}>
+      <StoreContext.Provider value={store}>
+        <ReminderStatusContext.Provider value={reminders}>
+          <HistoryContext.Provider value={history}>
             {/* Above Paper's portal host, so dialogs, menus and snack bars take it too. */}
             <View style={styles.root} {...rootDirectionProps()}>
               <PaperProvider theme={theme} settings={paperSettings}>
@@ -225,7 +215,7 @@ export function MyApp() {
                     onReady={() => setNavigationReady(true)}
                   >
                     <SplashHandOver />
-                    {navigationReady && <LaunchRouting />}
+                    {navigationReady && <LaunchRouting reminders={reminders} />}
                     <Stack.Navigator
                       initialRouteName={ROOT_ROUTE}
                       screenOptions={{ headerShown: false, title: s.app_name }}
@@ -248,16 +238,11 @@ export function MyApp() {
                 <DialogHost />
               </PaperProvider>
             </View>
-          </LocalizationContext.Provider>
-        </HistoryContext.Provider>
-      </BlocContext.Provider>
+          </HistoryContext.Provider>
+        </ReminderStatusContext.Provider>
+      </StoreContext.Provider>
     </SafeAreaProvider>
   );
-}
-
-function LaunchRouting() {
-  useLaunchRouting();
-  return null;
 }
 
 /**
@@ -269,8 +254,11 @@ function LaunchRouting() {
 export function main(register: (component: React.ComponentType) => void): void {
   initLocalZone();
   holdSplashScreen();
-  NotificationService.instance.checkPermission().catch(logFailure('permission check'));
-  register(MyApp);
+  const services = makeServices();
+  services.reminders.checkPermission().catch(logFailure('permission check'));
+  register(function Pillbell() {
+    return <MyApp services={services} />;
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { dismissAllAlerts } from './widgets/dialog_registry';
+
 /** The root route's name: the home choice, optionally with a reminder's medicine. */
 export const ROOT_ROUTE = '/';
 
@@ -23,7 +25,11 @@ export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenP
 /** The app's one navigation stack, attached by the app root; code without a screen reaches it here. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** Replaces the whole stack by the root route showing the medicine; call only once `isReady()`. */
+/**
+ * Replaces the whole stack by the root route showing the medicine, and closes the dialogs the
+ * pages that go with it had open; call only once `isReady()`.
+ */
 export function openRootOnMedicine(medicineId: number): void {
+  dismissAllAlerts();
   navigatorKey.reset({ index: 0, routes: [{ name: ROOT_ROUTE, params: { medicineId } }] });
 }

@@ -6,10 +6,9 @@ import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './constants';
+import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR } from './platform/fonts.types';
 
-export const FONT_REGULAR = 'OpenSans_400Regular';
-export const FONT_MEDIUM = 'OpenSans_600SemiBold';
-export const FONT_BOLD = 'OpenSans_700Bold';
+export { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR } from './platform/fonts.types';
 
 /**
  * The Open Sans face for a weight. Each face is a family of its own (the root loads three), so

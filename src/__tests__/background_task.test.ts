@@ -4,7 +4,7 @@ import '../background_task';
 import { installNotificationHost } from '../platform/notification_host';
 import { MemoryNotificationHost } from '../platform/notification_host.memory';
 import { setLocalNow, wall } from '../testing/fake_clock';
-import { ReminderIds } from '../utils/reminder_codec';
+import { ReminderIds } from '../reminders/reminder_codec';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-task-manager', () => {

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { MyApp } from '../main';
+import { type AppServices, makeServices, MyApp } from '../main';
 import type { Medicine } from '../models/medicine';
 import { devicePreferences } from '../platform/device_preferences';
 import { installNotificationHost } from '../platform/notification_host';
@@ -35,6 +35,7 @@ jest.mock(
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 let writes: jest.SpyInstance;
 let host: MemoryNotificationHost;
+let services: AppServices;
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -53,9 +54,11 @@ afterEach(() => {
   installNotificationHost(undefined);
 });
 
+/** Waits for the stored reads and writes and for the reminders to follow them. */
 async function settle() {
   await act(async () => {
     await devicePreferences.settled();
+    await services.reminders.idle();
   });
 }
 
@@ -73,7 +76,8 @@ async function startApp(at: string, stored: Medicine) {
   // The storage stand-in's own mock keeps the calls of earlier tests.
   writes = jest.spyOn(AsyncStorage, 'setItem');
   writes.mockClear();
-  render(<MyApp />);
+  services = makeServices();
+  render(<MyApp services={services} />);
   await settle();
   expect(screen.getByText('Hello Dana!')).toBeOnTheScreen();
 }

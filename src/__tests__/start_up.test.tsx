@@ -10,7 +10,6 @@ import { holdSplashScreen, releaseSplashScreen } from '../platform/splash_screen
 import { restoreStorageMock } from '../testing/async_storage';
 import { medicine } from '../testing/entry_screens';
 import { setLocalNow } from '../testing/fake_clock';
-import { NotificationService } from '../utils/noti_utils';
 
 // Start-up checks the permissions before the root is drawn, so that where the host answers at
 // once (the browser) the home page's first frame has the notice it needs and nothing is pushed
@@ -34,7 +33,6 @@ beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   host = new MemoryNotificationHost();
   installNotificationHost(host);
-  NotificationService.instance.permission$.next(undefined);
   setLocalNow('2024-05-10T10:00');
   await AsyncStorage.clear();
 });

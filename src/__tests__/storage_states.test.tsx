@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { RETRY_FIRST_MS } from '../global_bloc';
+import { RETRY_FIRST_MS } from '../store/medicine_store';
 import { MyApp } from '../main';
 import { devicePreferences } from '../platform/device_preferences';
 import { installNotificationHost } from '../platform/notification_host';

@@ -1,11 +1,11 @@
-import { BehaviorSubject } from 'rxjs';
+import { ValueStream } from '../lib/value_stream';
 
 import { Medicine } from '../models/medicine';
 import { deviceTimeZone, epochMilliseconds } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
 import type { FileTypes } from '../platform/pick_file.types';
 import type { PreferenceStore } from '../platform/preferences';
-import { Retry } from '../utils/retry';
+import { Retry } from '../lib/retry';
 import { type Backup, type BackupError, decodeBackup, encodeBackup } from './backup';
 import { addMonths, dayKey, monthOf, type MonthKey, wallClockOf } from './days';
 import type { HistoryProblem, HistoryStore } from './history_store';
@@ -45,7 +45,7 @@ export const BACKUP_MAX_BYTES = 32 * 1024 * 1024;
 export const RESTORE_JOURNAL_KEY = 'restore.journal';
 const JOURNAL_VERSION = 1;
 
-/** What the history needs of the app's store (GlobalBloc gives it). */
+/** What the history needs of the app's store (MedicineStore gives it). */
 export interface HistoryAppStore {
   /** The name and the list as they are; undefined while a stored value is unread. */
   storedState():
@@ -197,7 +197,7 @@ function storedId(text: string): number | undefined {
 }
 
 export class HistoryService {
-  readonly restore$ = new BehaviorSubject<RestoreState>('none');
+  readonly restore$ = new ValueStream<RestoreState>('none');
 
   /** The history store, which the page's readers (history_reader.ts) read. */
   readonly history: HistoryStore;

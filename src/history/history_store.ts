@@ -1,10 +1,10 @@
-import { BehaviorSubject } from 'rxjs';
+import { ValueStream } from '../lib/value_stream';
 
 import type { Medicine } from '../models/medicine';
 import { debugLog } from '../platform/log';
 import type { KeyValueStorage, PreferenceStore } from '../platform/preferences';
-import { Retry } from '../utils/retry';
-import type { LocalDateTime } from '../utils/time_utils';
+import { Retry } from '../lib/retry';
+import type { LocalDateTime } from '../lib/time';
 import { dayKey, isMonthKey, monthOf, type MonthKey } from './days';
 import {
   type Dose,
@@ -317,7 +317,7 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
  * reports (the store's MedicineHistory): each returns at once, and its write follows in order.
  */
 export class HistoryStore {
-  readonly state$ = new BehaviorSubject<HistoryState>({
+  readonly state$ = new ValueStream<HistoryState>({
     pending: 0,
     failing: false,
     problems: [],

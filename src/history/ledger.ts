@@ -1,5 +1,6 @@
 import { type DayKey, dayKey, instantOf, minuteOfText, startOfDay, weekdayOf } from './days';
-import { type Dose, onWeekday, type ScheduleEvent } from './records';
+import { fallsOnNextDay, onWeekday } from '../models/schedule';
+import type { Dose, ScheduleEvent } from './records';
 import { ScheduleTimeline } from './timeline';
 
 // What was due, taken and missed on a day, worked out from the schedule events and the doses.
@@ -130,7 +131,7 @@ export class HistoryIndex {
         // rings, and once even if both schedules held it.
         if (seen.includes(key)) continue;
         const minute = minuteOfText(takeTime);
-        const at = instantOf(zone, minute < start ? n + 1 : n, minute);
+        const at = instantOf(zone, fallsOnNextDay(start, minute) ? n + 1 : n, minute);
         if (timeline.inEffect(medicineId, at) !== event) continue;
         seen.push(key);
         slots.push({ takeTime, at, due: at <= now, dose: nthAnswering(doses, takeTime, j) });

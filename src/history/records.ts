@@ -1,5 +1,6 @@
 import type { Medicine } from '../models/medicine';
-import { TimeUtils } from '../utils/time_utils';
+import { crossesMidnight, inDayBeforesCycle } from '../models/schedule';
+import { formatHm } from '../lib/time';
 import {
   type DayKey,
   dayKey,
@@ -48,18 +49,6 @@ export interface Dose {
   takeTime: string | null;
 }
 
-/** After its bed time a cycle past midnight lasts ten more minutes, as the home page counts. */
-const CYCLE_GRACE_MS = 10 * 60 * 1000;
-
-const EVERY_DAY = '0';
-const WEEKDAY_KEYS = ['', '1', '2', '3', '4', '5', '6', '7'];
-
-/** Whether a schedule's days hold the week day (1 Monday … 7 Sunday). */
-export function onWeekday(days: readonly string[], weekday: number): boolean {
-  if (days.length === 1 && days[0] === EVERY_DAY) return true;
-  return days.includes(WEEKDAY_KEYS[weekday]);
-}
-
 /** The event to record for a medicine that was just added, edited or deleted. */
 export function scheduleEventOf(medicine: Medicine, kind: ScheduleKind, at: number): ScheduleEvent {
   return {
@@ -68,9 +57,9 @@ export function scheduleEventOf(medicine: Medicine, kind: ScheduleKind, at: numb
     kind,
     name: medicine.name ?? null,
     days: [...medicine.days],
-    times: medicine.times.map(TimeUtils.formatTimeOfDay),
-    start: TimeUtils.formatTimeOfDay(medicine.start),
-    bedTime: TimeUtils.formatTimeOfDay(medicine.bedTime),
+    times: medicine.times.map(formatHm),
+    start: formatHm(medicine.start),
+    bedTime: formatHm(medicine.bedTime),
   };
 }
 
@@ -106,10 +95,14 @@ export function cycleDayOf(
   const today = wallClockOf(zone, at).day;
   const start = minuteOfText(schedule.start);
   const bed = minuteOfText(schedule.bedTime);
-  if (start <= bed) return dayKey(today);
-  const cycleEnd = instantOf(zone, today, bed) + CYCLE_GRACE_MS;
-  const inPreviousCycle = at <= cycleEnd && at < instantOf(zone, today, start);
-  return dayKey(inPreviousCycle ? today - 1 : today);
+  if (!crossesMidnight(start, bed)) return dayKey(today);
+  const previous = inDayBeforesCycle(
+    true,
+    at,
+    instantOf(zone, today, start),
+    instantOf(zone, today, bed),
+  );
+  return dayKey(previous ? today - 1 : today);
 }
 
 /**

@@ -10,14 +10,6 @@ export interface Locale {
   countryCode?: string;
 }
 
-/** What loads the accessor `T` for a locale, and which locales it can load. */
-export interface LocalizationsDelegate<T> {
-  readonly supportedLocales: readonly Locale[];
-  isSupported(locale: Locale): boolean;
-  load(locale: Locale): Promise<T>;
-  shouldReload(old: LocalizationsDelegate<T>): boolean;
-}
-
 // Deprecated codes that devices still report, mapped to their successors before any comparison.
 const LANGUAGE_SUCCESSORS: ReadonlyMap<string, string> = new Map([
   ['iw', 'he'],
@@ -70,11 +62,9 @@ export function localeName(locale: Locale): string {
   return name;
 }
 
-/** True when the locale's language (in its current form) is one of `supported`'s. */
-export function isSupportedAmong(supported: readonly Locale[], locale: Locale): boolean {
-  checkLocale(locale);
-  const { languageCode } = currentForm(locale);
-  return supported.some((entry) => currentForm(entry).languageCode === languageCode);
+/** The language of a locale name in lower case: "he" for "he_IL", "HE" and "he-IL". */
+export function languageOf(name: string): string {
+  return name.split(/[-_]/)[0].toLowerCase();
 }
 
 /**

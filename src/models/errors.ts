@@ -4,7 +4,6 @@ export const EntryError = {
   nameNull: 'nameNull',
   nameLong: 'nameLong',
   interval: 'interval',
-  none: 'none',
 } as const;
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the kinds and their type share a name

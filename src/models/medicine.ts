@@ -1,41 +1,50 @@
 import { Temporal } from 'temporal-polyfill';
 
 import { deviceTimeZone, epochMilliseconds, now } from '../platform/clock';
-import { LocalDateTime, PICK_TIME_PATTERN, TimeOfDay, TimeUtils } from '../utils/time_utils';
-
-/** Every day: the days list that holds this key alone. */
-export const EVERY_DAY = '0';
-
-/** Whether a days list means every day (it holds "0" alone). */
-export function isEveryDay(days: readonly string[]): boolean {
-  return days.length === 1 && days[0] === EVERY_DAY;
-}
-
-/** Ten minutes after its bed time a cycle of a schedule past midnight has ended. */
-const CYCLE_GRACE_MS = 10 * 60 * 1000;
+import {
+  formatDateTime,
+  formatHm,
+  type LocalDateTime,
+  minutesOf,
+  onDate,
+  parseDoseTime,
+  parseHm,
+  PICK_TIME_PATTERN,
+  type TimeOfDay,
+  todayAt,
+} from '../lib/time';
+import {
+  afterMidnightAt,
+  crossesMidnight,
+  CYCLE_GRACE_MS,
+  cycleDateNow,
+  fallsOnNextDay,
+  onWeekday,
+} from './schedule';
 
 const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
 
 export interface MedicineFields {
-  id: number;
-  ids?: number[];
-  name?: string;
-  pillList?: string;
-  description?: string;
-  number?: number;
-  start: TimeOfDay;
-  bedTime: TimeOfDay;
-  days: string[];
-  pickTimes?: LocalDateTime[];
-  times: TimeOfDay[];
+  readonly id: number;
+  /** The reminder ids earlier versions kept here; read and written back as they are. */
+  readonly ids?: readonly number[];
+  readonly name?: string;
+  readonly pillList?: string;
+  readonly description?: string;
+  readonly number?: number;
+  readonly start: TimeOfDay;
+  readonly bedTime: TimeOfDay;
+  readonly days: readonly string[];
+  readonly pickTimes?: readonly LocalDateTime[];
+  readonly times: readonly TimeOfDay[];
 }
 
 /** The stored form: one JSON object with all nine keys, null for absent. */
 export interface MedicineJson {
   id: number;
-  ids: number[] | null;
+  ids: readonly number[] | null;
   name: string | null;
-  days: string[];
+  days: readonly string[];
   number: number | null;
   times: string[];
   start: string;
@@ -74,28 +83,31 @@ function readArray<T>(
 function readTime(map: JsonMap, key: string): TimeOfDay {
   const value = map[key];
   if (typeof value !== 'string') fail(key, 'a time text "HH:mm"');
-  return TimeUtils.parseTimeOfDay(value);
+  return parseHm(value);
 }
 
 function readDoses(texts: readonly string[], writtenIn: string | undefined): LocalDateTime[] {
   const zone = deviceTimeZone();
-  if (writtenIn === undefined || writtenIn === zone)
-    return texts.map((t) => TimeUtils.parseTime(t));
-  return texts.map((t) => TimeUtils.parseTime(t, writtenIn).withTimeZone(zone));
+  if (writtenIn === undefined || writtenIn === zone) return texts.map((t) => parseDoseTime(t));
+  return texts.map((t) => parseDoseTime(t, writtenIn).withTimeZone(zone));
 }
 
-export class Medicine {
-  id: number;
-  ids?: number[];
-  name?: string;
-  pillList?: string;
-  description?: string;
-  number?: number;
-  start: TimeOfDay;
-  bedTime: TimeOfDay;
-  days: string[];
-  pickTimes?: LocalDateTime[];
-  times: TimeOfDay[];
+/**
+ * One medicine: its schedule and today's doses. A record is never changed: a change makes a
+ * new one (`with`), so whoever holds a record can tell by identity that it changed.
+ */
+export class Medicine implements MedicineFields {
+  readonly id: number;
+  readonly ids?: readonly number[];
+  readonly name?: string;
+  readonly pillList?: string;
+  readonly description?: string;
+  readonly number?: number;
+  readonly start: TimeOfDay;
+  readonly bedTime: TimeOfDay;
+  readonly days: readonly string[];
+  readonly pickTimes?: readonly LocalDateTime[];
+  readonly times: readonly TimeOfDay[];
 
   constructor(fields: MedicineFields) {
     this.id = fields.id;
@@ -111,6 +123,11 @@ export class Medicine {
     this.times = fields.times;
   }
 
+  /** A new record: this one with the given fields changed. */
+  with(changes: Partial<MedicineFields>): Medicine {
+    return new Medicine({ ...this, ...changes });
+  }
+
   /**
    * The stored form. Doses are written on the wall clock of `zone` (the local zone when not
    * given), which the store keeps beside them.
@@ -122,15 +139,12 @@ export class Medicine {
       name: this.name ?? null,
       days: this.days,
       number: this.number ?? null,
-      times: this.times.map(TimeUtils.formatTimeOfDay),
-      start: TimeUtils.formatTimeOfDay(this.start),
-      bedTime: TimeUtils.formatTimeOfDay(this.bedTime),
+      times: this.times.map(formatHm),
+      start: formatHm(this.start),
+      bedTime: formatHm(this.bedTime),
       pickTimes: this.pickTimes
         ? this.pickTimes.map((t) =>
-            TimeUtils.convertTime(
-              PICK_TIME_PATTERN,
-              t.timeZoneId === zone ? t : t.withTimeZone(zone),
-            ),
+            formatDateTime(PICK_TIME_PATTERN, t.timeZoneId === zone ? t : t.withTimeZone(zone)),
           )
         : null,
     };
@@ -174,21 +188,23 @@ export class Medicine {
       bedTime,
       days,
       pickTimes: pickTexts && readDoses(pickTexts, writtenIn),
-      times: (timeTexts ?? []).map(TimeUtils.parseTimeOfDay),
+      times: (timeTexts ?? []).map(parseHm),
     });
   }
 
-  get getStartTimeStr(): string {
-    return TimeUtils.formatTimeOfDay(this.start);
+  /** The start time as "HH:mm". */
+  get startText(): string {
+    return formatHm(this.start);
   }
 
-  get geBedTimeStr(): string {
-    return TimeUtils.formatTimeOfDay(this.bedTime);
+  /** The bed time as "HH:mm". */
+  get bedTimeText(): string {
+    return formatHm(this.bedTime);
   }
 
   /** Whether the schedule runs past midnight (bed time earlier on the clock than start). */
   get crossesMidnight(): boolean {
-    return TimeUtils.minutesOf(this.start) > TimeUtils.minutesOf(this.bedTime);
+    return crossesMidnight(minutesOf(this.start), minutesOf(this.bedTime));
   }
 
   /** The latest dose recorded today, if any. */
@@ -201,14 +217,14 @@ export class Medicine {
   get next(): LocalDateTime | undefined {
     const taken = this.pickTimes?.length ?? 0;
     if (taken === 0) {
-      return this.times.length > 0 ? TimeUtils.getDateTime(this.times[0]) : undefined;
+      return this.times.length > 0 ? todayAt(this.times[0]) : undefined;
     }
     if (taken >= this.times.length) return undefined;
     const time = this.times[taken];
-    if (TimeUtils.minutesOf(time) < TimeUtils.minutesOf(this.start)) {
-      return TimeUtils.getDateTimeNext(this.start, time);
+    if (fallsOnNextDay(minutesOf(this.start), minutesOf(time))) {
+      return afterMidnightAt(this.start, time);
     }
-    return TimeUtils.getDateTime(time);
+    return todayAt(time);
   }
 
   doneToday(): boolean {
@@ -246,20 +262,12 @@ export class Medicine {
    * cycle, whose last doses are then still due.
    */
   getActive(): boolean {
-    if (isEveryDay(this.days)) return true;
-    return this.days.includes(String(this.cycleDate().dayOfWeek));
+    return onWeekday(this.days, this.cycleDate().dayOfWeek);
   }
 
   /** The date of the day whose schedule is running now. */
   cycleDate(): Temporal.PlainDate {
-    const current = now();
-    const today = current.toPlainDate();
-    if (!this.crossesMidnight) return today;
-    const nowMs = current.epochMilliseconds;
-    const cycleEnd = TimeUtils.getDateTime(this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
-    const startToday = TimeUtils.getDateTime(this.start).epochMilliseconds;
-    const inPreviousCycle = nowMs <= cycleEnd && nowMs < startToday;
-    return inPreviousCycle ? today.subtract({ days: 1 }) : today;
+    return cycleDateNow(this);
   }
 
   /**
@@ -279,8 +287,8 @@ export class Medicine {
       // Compared on the instant where that settles it (reading a zoned field costs a
       // zone lookup): before today is a smaller date, during today the same one.
       const lastMs = last.epochMilliseconds;
-      if (lastMs < TimeUtils.onDate(today, MIDNIGHT).epochMilliseconds) return true;
-      if (lastMs < TimeUtils.onDate(today.add({ days: 1 }), MIDNIGHT).epochMilliseconds) {
+      if (lastMs < onDate(today, MIDNIGHT).epochMilliseconds) return true;
+      if (lastMs < onDate(today.add({ days: 1 }), MIDNIGHT).epochMilliseconds) {
         return false;
       }
       // A dose dated after today: each part of the date on its own.
@@ -288,10 +296,10 @@ export class Medicine {
       const kept = dose.year >= today.year && dose.month >= today.month && dose.day >= today.day;
       return !kept;
     }
-    let endedCycle = TimeUtils.onDate(today, this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
+    let endedCycle = onDate(today, this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
     if (current.epochMilliseconds <= endedCycle) {
       const yesterday = today.subtract({ days: 1 });
-      endedCycle = TimeUtils.onDate(yesterday, this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
+      endedCycle = onDate(yesterday, this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
     }
     return picks[0].epochMilliseconds < endedCycle;
   }

@@ -3,8 +3,7 @@ import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { useFonts } from 'expo-font';
 
-import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR } from '../theme';
-import type { FontsApi } from './fonts.types';
+import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, type FontsApi } from './fonts.types';
 
 // One face per file, so the app carries these three and not the family's other eleven.
 const FACES = {

@@ -10,6 +10,7 @@ import {
   ReminderRequest,
   ResponseHandlers,
   HostSettings,
+  PendingReminder,
 } from './notification_port';
 import { ringsBetween, type Ring } from './reminder_rings';
 
@@ -78,6 +79,11 @@ export class MemoryNotificationHost implements NotificationHost {
   async cancel(id: number): Promise<void> {
     this.calls.push({ op: 'cancel', id });
     this.pending.delete(id);
+  }
+
+  /** Lists what is pending; a read, not recorded among the calls. */
+  async listPending(): Promise<PendingReminder[]> {
+    return [...this.pending.values()].map(({ id, key }) => ({ id, key }));
   }
 
   async launchResponse(): Promise<NotificationResponse | undefined> {

@@ -17,6 +17,7 @@ import {
   HostSettings,
   NotificationHost,
   NotificationResponse,
+  PendingReminder,
   PermissionKind,
   PermissionStatus,
   ReminderAction,
@@ -104,8 +105,9 @@ export function expoRequest(request: ReminderRequest): Notifications.Notificatio
     content: {
       title: request.title,
       body: request.body,
-      // The payload stays the exact text we wrote; expo would re-encode an object.
-      data: { payload: request.payload },
+      // The payload stays the exact text we wrote; expo would re-encode an object. The key
+      // comes back with the pending list.
+      data: { payload: request.payload, key: request.key },
       sound: appearance.playSound,
       priority: expoPriority(appearance.priority),
       autoDismiss: appearance.autoCancel,
@@ -279,6 +281,18 @@ export class ExpoNotificationHost implements NotificationHost {
     const identifier = String(id);
     await Notifications.cancelScheduledNotificationAsync(identifier);
     await Notifications.dismissNotificationAsync(identifier);
+  }
+
+  /** Expo's own store of what it scheduled, which it also re-arms from after a reboot. */
+  async listPending(): Promise<PendingReminder[]> {
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    return scheduled.flatMap((request) => {
+      // Only ours: integer identifiers (another library's would be left alone).
+      if (!/^-?\d+$/.test(request.identifier)) return [];
+      const data: unknown = request.content.data;
+      const key = isObject(data) && typeof data.key === 'string' ? data.key : undefined;
+      return [{ id: Number(request.identifier), key }];
+    });
   }
 
   launchResponse(): Promise<NotificationResponse | undefined> {

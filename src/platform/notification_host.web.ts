@@ -24,6 +24,7 @@ import {
   NotificationHost,
   NotificationHostModule,
   NotificationResponse,
+  PendingReminder,
   PermissionKind,
   PermissionStatus,
   ReminderRequest,
@@ -179,6 +180,10 @@ export class BrowserNotificationHost implements NotificationHost {
     this.open.delete(id);
     this.persist();
     this.arm();
+  }
+
+  async listPending(): Promise<PendingReminder[]> {
+    return [...this.pending.values()].map(({ id, key }) => ({ id, key }));
   }
 
   /** A page is never opened by a notification here. */

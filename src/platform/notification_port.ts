@@ -50,14 +50,12 @@ export interface ReminderChannel {
   showBadge: boolean;
 }
 
-/** The reminder's action button. */
+/** The reminder's action button; pressing it removes the notification from the shade. */
 export interface ReminderAction {
   id: string;
   title: string;
   /** Pressing it leaves the app where it is; the press reaches the background handler. */
   opensApp: false;
-  /** Pressing it removes the notification from the shade. */
-  dismisses: true;
 }
 
 /** How every reminder looks and sounds; only the sound and the action title vary. */
@@ -69,10 +67,6 @@ export interface ReminderAppearance {
   /** Removed from the shade when tapped. */
   autoCancel: boolean;
   ongoing: boolean;
-  silent: boolean;
-  onlyAlertOnce: boolean;
-  showWhen: boolean;
-  fullScreen: boolean;
   action: ReminderAction;
 }
 
@@ -88,6 +82,18 @@ export interface ReminderRequest {
   firstAt: Temporal.ZonedDateTime;
   repetition: Repetition;
   appearance: ReminderAppearance;
+  /**
+   * The app's own summary of what it asked for; the host keeps it with the reminder and hands
+   * it back in `listPending()`, so the app can tell a pending reminder that is as it wants it.
+   */
+  key: string;
+}
+
+/** A reminder the host has pending, as `listPending()` lists it. */
+export interface PendingReminder {
+  id: number;
+  /** The key it was scheduled with; absent for one the host cannot say (an earlier version's). */
+  key?: string;
 }
 
 /** A user's answer to a reminder. */
@@ -129,6 +135,8 @@ export interface NotificationHost {
   schedule(request: ReminderRequest): Promise<void>;
   /** Cancels the reminder with the id, pending or shown; an unknown id is no error. */
   cancel(id: number): Promise<void>;
+  /** Every reminder the host has pending, from its own records. */
+  listPending(): Promise<PendingReminder[]>;
   /** The tap that started this process, if one did. */
   launchResponse(): Promise<NotificationResponse | undefined>;
   permissionStatus(): Promise<PermissionStatus>;

@@ -48,28 +48,16 @@ export const ReminderIds = {
 };
 
 /**
- * Whether a medicine's stored reminder ids are those today's scheduling gives it: each id is
- * one of this medicine's, and an every-day medicine has a weekly id only for a take time that
- * also has dated ones (a dose taken early), never the seven weekly ids per take time that
- * earlier versions scheduled. Ids of another scheme stay pending until rebuilt.
+ * The medicine a reminder id belongs to: every id of a medicine is its id followed by three
+ * digits.
  */
-export function idsOfCurrentScheme(
-  medicineId: number,
-  everyDay: boolean,
-  ids: readonly number[] | undefined,
-): boolean {
-  const weekly = new Set<number>();
-  const dated = new Set<number>();
-  for (const id of ids ?? []) {
-    const rest = id - medicineId * 1000;
-    if (!Number.isSafeInteger(id) || rest < 0 || rest > 999) return false;
-    const kind = Math.floor(rest / 100);
-    const position = rest % 10;
-    if (kind === KIND_WEEKLY) weekly.add(position);
-    else if (kind === KIND_DATED) dated.add(position);
-    else if (kind !== KIND_DAILY) return false;
-  }
-  return !everyDay || [...weekly].every((position) => dated.has(position));
+export function medicineOfReminder(id: number): number {
+  return Math.floor(id / 1000);
+}
+
+/** Whether the id is a medicine's remind-later reminder. */
+export function isRemindLater(id: number): boolean {
+  return id === ReminderIds.remindLater(medicineOfReminder(id));
 }
 
 /** The texts a reminder shows, and those a press of its action needs without a catalogue. */

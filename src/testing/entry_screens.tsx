@@ -3,40 +3,87 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { BlocContext } from '../app_context';
 import { S } from '../generated/l10n';
-import { GlobalBloc } from '../global_bloc';
 import { Medicine } from '../models/medicine';
 import { navigatorKey } from '../navigation';
+import { now } from '../platform/clock';
+import { type NotificationHost, notificationHost } from '../platform/notification_host';
+import { MemoryNotificationHost } from '../platform/notification_host.memory';
 import { PreferenceStore } from '../platform/preferences';
+import { medicineOfReminder } from '../reminders/reminder_codec';
+import { Reminders } from '../reminders/reminders';
+import { ReminderStatusContext } from '../reminders/status';
+import { MedicineStore, StoreContext } from '../store/medicine_store';
 import { paperSettings } from '../widgets/app_icon';
 import { DialogHost } from '../widgets/dialog_host';
+import { wall } from './fake_clock';
 
 export { medicine } from './medicine';
 
-/** A store over an emptied AsyncStorage mock whose load is done, holding the given medicines. */
-export async function startedStore(medicines: Medicine[] = []): Promise<GlobalBloc> {
+const remindersOf = new WeakMap<MedicineStore, Reminders>();
+
+const memoryReminders = () => new Reminders({ host: installedOr(new MemoryNotificationHost()) });
+
+/** The reminders a store made by `startedStore` hands its list to. */
+export function remindersFor(store: MedicineStore): Reminders {
+  return remindersOf.get(store)!;
+}
+
+/**
+ * The installed notification host; where a test installed none, `fallback`, not the platform's
+ * own (the device's service, which a screen test never means to reach).
+ */
+function installedOr(fallback: MemoryNotificationHost): () => NotificationHost {
+  return () => {
+    const installed = notificationHost();
+    return installed instanceof MemoryNotificationHost ? installed : fallback;
+  };
+}
+
+/**
+ * A store over an emptied AsyncStorage mock whose load is done, holding the given medicines
+ * (shown, not yet saved), with the reminders following it on the installed notification host
+ * (one in memory of its own when none is).
+ */
+export async function startedStore(medicines: Medicine[] = []): Promise<MedicineStore> {
   await AsyncStorage.clear();
-  const store = new GlobalBloc({
-    preferences: new PreferenceStore(AsyncStorage),
-    reminders: { cancelAll: jest.fn(async () => undefined) },
-  });
+  const reminders = memoryReminders();
+  const store = new MedicineStore({ preferences: new PreferenceStore(AsyncStorage), reminders });
+  remindersOf.set(store, reminders);
   await store.loaded;
-  store.medicineList$.value.push(...medicines);
-  store.medicineList$.next(store.medicineList$.value);
+  store.medicineList$.next([...store.medicineList$.value, ...medicines]);
   return store;
 }
 
-/** Renders a screen as the app root would: theme, store and the dialog host. */
-export function renderScreen(ui: ReactElement, store: GlobalBloc) {
+/** Waits, inside act, for the store's reads and writes and for the reminders to follow them. */
+export async function settleStore(store: MedicineStore): Promise<void> {
+  await act(async () => {
+    await store.idle();
+    await remindersFor(store).idle();
+  });
+}
+
+/** When the host's pending reminders of a medicine ring over the coming days, as wall-clock texts. */
+export function ringsOf(host: MemoryNotificationHost, medicineId: number, days = 7): string[] {
+  const from = now();
+  return host
+    .ringsBetween(from, from.add({ days }))
+    .filter((ring) => medicineOfReminder(ring.id) === medicineId)
+    .map((ring) => wall(ring.at));
+}
+
+/** Renders a screen as the app root would: theme, store, reminders and the dialog host. */
+export function renderScreen(ui: ReactElement, store: MedicineStore) {
   // Dialogs open only while the app's navigator is up.
   jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
   return render(
     <PaperProvider settings={paperSettings}>
-      <BlocContext.Provider value={store}>
-        {ui}
-        <DialogHost />
-      </BlocContext.Provider>
+      <StoreContext.Provider value={store}>
+        <ReminderStatusContext.Provider value={remindersOf.get(store) ?? memoryReminders()}>
+          {ui}
+          <DialogHost />
+        </ReminderStatusContext.Provider>
+      </StoreContext.Provider>
     </PaperProvider>,
   );
 }

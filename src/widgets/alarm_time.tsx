@@ -2,8 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { S } from '../generated/l10n';
-import { TimeUtils, type TimeOfDay } from '../utils/time_utils';
-import { openAlertBox } from './dialog_host';
+import { formatHm, minutesOf, todayAt, type TimeOfDay } from '../lib/time';
+import { takeTimeAt } from '../models/schedule';
+import { showAlert } from './dialog_registry';
 import { ItemChip, LABEL_INSET, RowHeading } from './item_time';
 import { SelectTime } from './select_time';
 
@@ -25,16 +26,16 @@ export function changeTakeTime(
   const first = times[0];
   const last = times[lastIndex];
   if (index !== 0 && index !== lastIndex) {
-    const from = TimeUtils.getDateTime(first).epochMilliseconds;
-    const to = TimeUtils.getTimeIfNext(first, last, { plusDay: true }).epochMilliseconds;
-    const at = TimeUtils.getTimeIfNext(first, picked, { plusDay: false }).epochMilliseconds;
+    const from = todayAt(first).epochMilliseconds;
+    const to = takeTimeAt(first, last, { plusDay: true }).epochMilliseconds;
+    const at = takeTimeAt(first, picked, { plusDay: false }).epochMilliseconds;
     if (at > to || at < from) {
-      const lastText = TimeUtils.formatTimeOfDay(last);
-      const crosses = TimeUtils.minutesOf(last) < TimeUtils.minutesOf(first);
+      const lastText = formatHm(last);
+      const crosses = minutesOf(last) < minutesOf(first);
       return {
         accepted: false,
         warning: S.current.select_time_warning(
-          TimeUtils.formatTimeOfDay(first),
+          formatHm(first),
           crosses ? S.current.time_next(lastText) : lastText,
         ),
       };
@@ -45,7 +46,7 @@ export function changeTakeTime(
   if (next.length > 2) {
     const middle = next
       .slice(1, -1)
-      .sort((a, b) => TimeUtils.minutesOf(a) - TimeUtils.minutesOf(b));
+      .sort((a, b) => minutesOf(a) - minutesOf(b));
     return { accepted: true, times: [next[0], ...middle, next[next.length - 1]] };
   }
   return { accepted: true, times: next };
@@ -65,7 +66,7 @@ export function AlarmTime({ times, onChange }: AlarmTimeProps) {
     if (change.accepted) {
       onChange(change.times);
     } else {
-      void openAlertBox(change.warning);
+      void showAlert(change.warning);
     }
   };
 
@@ -76,7 +77,7 @@ export function AlarmTime({ times, onChange }: AlarmTimeProps) {
           key={index}
           time={time}
           label={S.current.take_time}
-          face={<ItemChip text={TimeUtils.formatTimeOfDay(time)} />}
+          face={<ItemChip text={formatHm(time)} />}
           onChange={(picked) => pick(index, picked)}
         />
       ))}

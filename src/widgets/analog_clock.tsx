@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { decorative, palette } from '../constants';
-import type { LocalDateTime } from '../utils/time_utils';
+import type { LocalDateTime } from '../lib/time';
 import { useNowEverySecond } from './digital_clock';
 
 const FACE = require('../../assets/images/analog.png');

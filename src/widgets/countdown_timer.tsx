@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { palette } from '../constants';
 import { now } from '../platform/clock';
-import type { LocalDateTime } from '../utils/time_utils';
+import type { LocalDateTime } from '../lib/time';
 import { AppText } from './app_text';
 
 export interface CountdownTimerProps {

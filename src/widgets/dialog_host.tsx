@@ -4,18 +4,13 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dialogCorners, palette } from '../constants';
 import { S } from '../generated/l10n';
-import { NotificationService } from '../utils/noti_utils';
-import { useStream } from '../utils/use_stream';
+import { useStream } from '../lib/use_stream';
+import { navigatorKey } from '../navigation';
 import { AppText } from './app_text';
 import { DialogRole } from './dialog_role';
-import {
-  attachDialogHost,
-  openAlerts$,
-  type AlertOptions,
-  type OpenAlert,
-} from './dialog_registry';
+import { attachDialogHost, openAlerts$, type OpenAlert } from './dialog_registry';
 
-export { dismissAllAlerts, type AlertOptions } from './dialog_registry';
+export { confirm, dismissAllAlerts, showAlert, type AlertOptions } from './dialog_registry';
 
 function AlertButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -63,10 +58,11 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
   );
 }
 
-/** Mounted once under the app root; shows the dialogs opened through `openAlertBox`. */
+/** Mounted once under the app root; shows the dialogs opened through `showAlert` and `confirm`. */
 export function DialogHost() {
   const alerts = useStream(openAlerts$);
-  useEffect(() => attachDialogHost(), []);
+  // A dialog belongs to the pages under it: none shows before the navigator is up.
+  useEffect(() => attachDialogHost(() => navigatorKey.isReady()), []);
   return (
     <Portal>
       {alerts.map((alert) => (
@@ -82,8 +78,3 @@ const styles = StyleSheet.create({
   title: { color: palette.ink, textAlign: 'center' },
   content: { color: palette.ink },
 });
-
-/** The app's confirmation dialog (see `NotificationService.openAlertBox`). */
-export function openAlertBox(title: string, options: AlertOptions = {}): Promise<void> {
-  return NotificationService.instance.openAlertBox(title, options);
-}

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { ValueStream } from '../lib/value_stream';
 
 /** A two-button dialog: its texts (the buttons default to "Cancel" and "Ok") and actions. */
 export interface AlertOptions {
@@ -18,21 +18,29 @@ export interface OpenAlert extends AlertOptions {
 
 // The dialogs the host under the app root shows. Kept free of React, so reminder code can
 // open and close dialogs without loading the screens.
-export const openAlerts$ = new BehaviorSubject<readonly OpenAlert[]>([]);
-let hosts = 0;
+export const openAlerts$ = new ValueStream<readonly OpenAlert[]>([]);
+// The mounted hosts, each with whether it can show a dialog now.
+const hosts = new Set<{ ready: () => boolean }>();
 let nextKey = 1;
 
-/** Called by the host when it mounts; the returned function detaches it again. */
-export function attachDialogHost(): () => void {
-  hosts += 1;
+/**
+ * Called by the host when it mounts, with whether it can show a dialog now; the returned
+ * function detaches it again.
+ */
+export function attachDialogHost(ready: () => boolean = () => true): () => void {
+  const host = { ready };
+  hosts.add(host);
   return () => {
-    hosts -= 1;
+    hosts.delete(host);
   };
 }
 
-/** Shows a dialog and resolves when it has closed; resolves at once when no host is mounted. */
+/**
+ * Shows a dialog and resolves when it has closed; resolves at once, showing nothing, when no
+ * mounted host can show it.
+ */
 export function showAlert(title: string, options: AlertOptions = {}): Promise<void> {
-  if (hosts === 0) return Promise.resolve();
+  if (![...hosts].some((host) => host.ready())) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const key = nextKey++;
     const close = () => {
@@ -41,6 +49,25 @@ export function showAlert(title: string, options: AlertOptions = {}): Promise<vo
     };
     openAlerts$.next([...openAlerts$.value, { ...options, key, title, close }]);
   });
+}
+
+/** The texts of a question; the buttons default to "Cancel" and "Ok". */
+export type Question = Pick<AlertOptions, 'content' | 'positive' | 'negative'>;
+
+/**
+ * Asks a question in the app's two-button dialog: true when the user pressed the positive
+ * button; false for the negative one, a dialog closed otherwise (the back button, the stack
+ * replaced), or when no dialog can be shown.
+ */
+export async function confirm(title: string, question: Question = {}): Promise<boolean> {
+  let agreed = false;
+  await showAlert(title, {
+    ...question,
+    onPositive: () => {
+      agreed = true;
+    },
+  });
+  return agreed;
 }
 
 /** Closes every open dialog without running its actions (the stack was replaced). */

@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { palette } from '../constants';
 import { now } from '../platform/clock';
-import { TimeUtils, type LocalDateTime } from '../utils/time_utils';
+import { formatDateTime, type LocalDateTime } from '../lib/time';
 import { AppText } from './app_text';
 
 /** The current local date-time, read afresh once a second while the caller is shown. */
@@ -26,7 +26,7 @@ export function DigitalClock({ style }: DigitalClockProps) {
   const current = useNowEverySecond();
   return (
     <AppText variant="titleMedium" style={[styles.text, style]} testID="digital-clock">
-      {TimeUtils.convertTime("HH:mm:ss'", current)}
+      {formatDateTime("HH:mm:ss'", current)}
     </AppText>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { MIN_TOUCH, palette } from '../constants';
-import { TimeUtils, type TimeOfDay } from '../utils/time_utils';
+import { formatHm, sameTimeOfDay, type TimeOfDay } from '../lib/time';
 import { TimePickerDialog } from './time_picker';
 
 export interface SelectTimeProps {
@@ -26,7 +26,7 @@ export function SelectTime({ onChange, face, time, label, testID }: SelectTimePr
 
   const confirm = (chosen: TimeOfDay) => {
     setPicking(false);
-    if (!TimeUtils.sameTimeOfDay(chosen, time)) onChange(chosen);
+    if (!sameTimeOfDay(chosen, time)) onChange(chosen);
   };
 
   return (
@@ -34,7 +34,7 @@ export function SelectTime({ onChange, face, time, label, testID }: SelectTimePr
       <TouchableRipple
         onPress={_selectTime}
         accessibilityRole="button"
-        accessibilityLabel={`${label} ${TimeUtils.formatTimeOfDay(time)}`}
+        accessibilityLabel={`${label} ${formatHm(time)}`}
         rippleColor={palette.lightBlue}
         style={styles.touch}
         borderless

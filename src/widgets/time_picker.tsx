@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { dialogCorners, MIN_TOUCH, palette } from '../constants';
 import { S } from '../generated/l10n';
 import { isLayoutRightToLeft } from '../platform/layout_direction';
-import { TimeUtils, type TimeOfDay } from '../utils/time_utils';
+import { formatHm, type TimeOfDay } from '../lib/time';
 import { AppIcon } from './app_icon';
 import { AppText, typeFont } from './app_text';
 import { DialogRole } from './dialog_role';
@@ -127,7 +127,7 @@ export function TimePickerDialog({
   const [minuteText, setMinuteText] = useState(pad(time.minute));
 
   // Each opening starts from `time`, whatever was stepped or typed before a cancel.
-  const openedOn = visible ? TimeUtils.formatTimeOfDay(time) : undefined;
+  const openedOn = visible ? formatHm(time) : undefined;
   const [shownOn, setShownOn] = useState(openedOn);
   if (openedOn !== shownOn) {
     setShownOn(openedOn);

@@ -1,11 +1,11 @@
-import { GlobalBloc } from '../../global_bloc';
+import { MedicineStore } from '../../store/medicine_store';
 import { Medicine } from '../../models/medicine';
 import { followDeviceZone } from '../../platform/clock';
 import { PreferenceStore } from '../../platform/preferences';
 import { local, restoreDeviceZone, setDeviceZone, setLocalNow } from '../../testing/fake_clock';
 import { medicine } from '../../testing/medicine';
 import { MemoryStorage } from '../../testing/memory_storage';
-import { RETRY_FIRST_MS } from '../../utils/retry';
+import { RETRY_FIRST_MS } from '../../lib/retry';
 import { type Dose } from '../records';
 import { exportHistoryCsv, readHistoryPage } from '../history_reader';
 import { HistoryService, RESTORE_JOURNAL_KEY } from '../history_service';
@@ -27,7 +27,7 @@ let reminders: { cancelAll: jest.Mock; reschedule: jest.Mock };
 async function started() {
   const preferences = new PreferenceStore(storage);
   const history = new HistoryStore(preferences);
-  const bloc = new GlobalBloc({ preferences, history });
+  const bloc = new MedicineStore({ preferences, history });
   const service = new HistoryService({ preferences, history, store: bloc, reminders });
   await bloc.loaded;
   await bloc.userLoaded;
@@ -36,7 +36,7 @@ async function started() {
   return { bloc, history, service };
 }
 
-async function settled(bloc: GlobalBloc, history: HistoryStore) {
+async function settled(bloc: MedicineStore, history: HistoryStore) {
   for (let i = 0; i < 2; i++) {
     await bloc.idle();
     await history.idle();

@@ -3,7 +3,7 @@ import { PreferenceStore } from '../../platform/preferences';
 import { hm, local, setLocalNow } from '../../testing/fake_clock';
 import { medicine } from '../../testing/medicine';
 import { MemoryStorage } from '../../testing/memory_storage';
-import { RETRY_FIRST_MS } from '../../utils/retry';
+import { RETRY_FIRST_MS } from '../../lib/retry';
 import { HistoryStore } from '../history_store';
 import { decodeDosePart, decodeSchedules, encodeDosePart } from '../storage_format';
 

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 
 import { HistoryBuilder, ms } from '../../testing/history';
-import { TimeUtils } from '../../utils/time_utils';
+import { formatHm } from '../../lib/time';
+import { calculateAlarmTimes } from '../../models/schedule';
 import { dayKey, dayNumber, minuteOfText, timeTextOf } from '../days';
 import { HistoryIndex, slotState } from '../ledger';
 import type { Dose, ScheduleEvent } from '../records';
@@ -197,8 +198,8 @@ describe('what was due, taken and missed', () => {
           start: timeTextOf(start),
           bedTime: timeTextOf(bed),
           days,
-          times: TimeUtils.calculateAlarmTimes(number, hm(start), hm(bed)).map(
-            TimeUtils.formatTimeOfDay,
+          times: calculateAlarmTimes(number, hm(start), hm(bed)).map(
+            formatHm,
           ),
         };
       });

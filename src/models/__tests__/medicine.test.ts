@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { hm, local, setLocalNow, wall } from '../../testing/fake_clock';
 import { medicine as aMedicine } from '../../testing/medicine';
-import { TimeOfDay } from '../../utils/time_utils';
+import type { TimeOfDay } from '../../lib/time';
 import { Medicine, MedicineFields } from '../medicine';
 
 afterEach(() => jest.useRealTimers());
@@ -139,7 +139,7 @@ describe('stored form', () => {
 
   it('gives the time texts of start and bed time', () => {
     const m = medicine({ start: hm(7, 5), bedTime: hm(23, 59) });
-    expect([m.getStartTimeStr, m.geBedTimeStr]).toEqual(['07:05', '23:59']);
+    expect([m.startText, m.bedTimeText]).toEqual(['07:05', '23:59']);
   });
 });
 

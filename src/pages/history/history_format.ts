@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { type DayKey, type MonthKey } from '../../history/days';
 import { getDefaultLocale, toBcp47 } from '../../platform/intl';
-import { TimeUtils } from '../../utils/time_utils';
+import { formatDateTime } from '../../lib/time';
 
 // Dates as the history page writes them: the app's patterns ("dd/MM/yyyy", the short week-day
 // names of the 'E' pattern) where the app has one, the device's date library (in the
@@ -34,7 +34,7 @@ export function weekdayHeadings(): { short: string; full: string }[] {
   return Array.from({ length: 7 }, (_, i) => {
     const date = A_SUNDAY.add({ days: i });
     return {
-      short: TimeUtils.convertTime('E', zonedOf(date)),
+      short: formatDateTime('E', zonedOf(date)),
       full: format({ weekday: 'long' }, utcOf(date.toString())),
     };
   });
@@ -52,7 +52,7 @@ export function dayAndMonth(day: DayKey): string {
 
 /** "12/12/2026", the app's date pattern. */
 export function dateText(day: DayKey): string {
-  return TimeUtils.convertTime('dd/MM/yyyy', zonedOf(Temporal.PlainDate.from(day)));
+  return formatDateTime('dd/MM/yyyy', zonedOf(Temporal.PlainDate.from(day)));
 }
 
 /** "12/2026", a month in the app's date pattern. */
@@ -62,7 +62,7 @@ export function monthText(month: MonthKey): string {
 
 /** The date of an instant in the zone, in the app's date pattern. */
 export function dateOfInstant(at: number, zone: string): string {
-  return TimeUtils.convertTime(
+  return formatDateTime(
     'dd/MM/yyyy',
     Temporal.Instant.fromEpochMilliseconds(at).toZonedDateTimeISO(zone),
   );

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { S } from '../../generated/l10n';
 import type { HistoryService } from '../../history/history_service';
-import { useStream } from '../../utils/use_stream';
+import { useStream } from '../../lib/use_stream';
 import { Notice } from '../../widgets/notice';
 
 /**

@@ -16,7 +16,7 @@ import { pickTextFile } from '../../platform/pick_file';
 import { shareTextFile } from '../../platform/share_file';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
-import { openAlertBox } from '../../widgets/dialog_host';
+import { confirm as ask } from '../../widgets/dialog_registry';
 import {
   ChoiceDropDown,
   type DropDownChoice,
@@ -40,18 +40,8 @@ import { type HistoryData, useHistoryPage } from './use_history_page';
 type Filter = 'all' | number;
 
 /** The app's dialog as a question: whether the user said yes. */
-const confirm: Confirm = async ({ title, content, yes }) => {
-  let agreed = false;
-  await openAlertBox(title, {
-    content,
-    positive: yes,
-    negative: S.current.cancel,
-    onPositive: () => {
-      agreed = true;
-    },
-  });
-  return agreed;
-};
+const confirm: Confirm = ({ title, content, yes }) =>
+  ask(title, { content, positive: yes, negative: S.current.cancel });
 
 function currentMonth(): MonthKey {
   return monthOf(dayKey(todayOf(epochMilliseconds(), deviceTimeZone())));

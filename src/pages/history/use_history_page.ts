@@ -6,7 +6,7 @@ import type { HistoryService } from '../../history/history_service';
 import { KEPT_MONTHS } from '../../history/storage_format';
 import { todayOf } from '../../history/views';
 import { logFailure } from '../../platform/log';
-import { useStream } from '../../utils/use_stream';
+import { useStream } from '../../lib/use_stream';
 import { ADHERENCE_DAYS } from './adherence_table';
 import { firstHistoryDay } from './export_span';
 

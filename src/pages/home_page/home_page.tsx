@@ -3,19 +3,18 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Chip, FAB, IconButton } from 'react-native-paper';
 
-import { useBloc } from '../../app_context';
 import { MIN_TOUCH, palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { epochMilliseconds } from '../../platform/clock';
-import { NotificationService } from '../../utils/noti_utils';
-import { scheduleReminders } from '../../utils/schedule_reminders';
-import { useStream } from '../../utils/use_stream';
-import { TimeUtils } from '../../utils/time_utils';
+import { useStream } from '../../lib/use_stream';
+import { useReminderStatus } from '../../reminders/status';
+import { useStore } from '../../store/medicine_store';
+import { formatDateTime } from '../../lib/time';
 import { AppIcon } from '../../widgets/app_icon';
 import { BouncingButton } from '../../widgets/bouncing_button';
-import { openAlertBox } from '../../widgets/dialog_host';
+import { confirm } from '../../widgets/dialog_registry';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { PermissionNotice } from './permission_notice';
@@ -39,12 +38,14 @@ export function isBefore(medicine: Medicine): boolean {
 
 /** The app's main screen: greeting, the chosen medicine's clock, progress and dose buttons. */
 export function HomePage({ navigation, route }: ScreenProps<'/'>) {
-  const bloc = useBloc();
+  const store = useStore();
+  const reminders = useReminderStatus();
   const s = S.current;
-  const userName = useStream(bloc.userName$);
-  const medicines = useStream(bloc.medicineList$);
-  const storage = useStream(bloc.storage$);
-  const [selected, setSelected] = useState<Medicine | undefined>();
+  const userName = useStream(store.userName$);
+  const medicines = useStream(store.medicineList$);
+  const storage = useStream(store.storage$);
+  // The chosen medicine by its id: an edit or a dose replaces its record.
+  const [selectedId, setSelectedId] = useState<number | undefined>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width, height } = useWindowDimensions();
   const routeId = route.params?.medicineId;
@@ -52,9 +53,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   // The permission notice leads the page when the check had its answer by the page's first
   // frame (start-up began it; the browser answers at once); an answer that comes later puts it
   // below what the page already shows, which it would otherwise push down.
-  const [noticeFirst] = useState(
-    () => NotificationService.instance.permission$.value !== undefined,
-  );
+  const [noticeFirst] = useState(() => reminders.permission$.value !== undefined);
   // A tapped reminder replaces the whole stack and closes its dialogs: a question
   // asked by a page that is gone then records nothing.
   const shown = useRef(true);
@@ -70,13 +69,10 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
     useCallback(() => {
       if (backFromDetails.current) {
         backFromDetails.current = false;
-        setSelected(undefined);
+        setSelectedId(undefined);
       }
-      if (routeId !== undefined) {
-        const found = bloc.findById(routeId);
-        if (found) setSelected(found);
-      }
-    }, [bloc, routeId]),
+      if (routeId !== undefined && store.findById(routeId)) setSelectedId(routeId);
+    }, [store, routeId]),
   );
 
   // A redraw requested by the countdown waits for the current frame to be drawn.
@@ -84,13 +80,12 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
     requestAnimationFrame(() => redraw());
   }, []);
 
-  let current = selected;
-  if (medicines.length > 0 && (!current || !medicines.includes(current))) {
-    // Not (or no longer) one of the list's records: the reminder's medicine if it is
-    // still there, else the first.
-    current = (routeId !== undefined && bloc.findById(routeId)) || medicines[0];
-  }
-  const medicine = medicines.length > 0 ? current : undefined;
+  // The chosen medicine while the list holds it; else the reminder's medicine if it is still
+  // there, else the first.
+  const medicine =
+    medicines.find((m) => m.id === selectedId) ??
+    medicines.find((m) => m.id === routeId) ??
+    medicines[0];
 
   const side = Math.min(width * 0.42, height * 0.25);
 
@@ -101,33 +96,21 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   };
 
   const onTook = async (m: Medicine) => {
-    let record = true;
     const last = m.last;
     if (last !== undefined) {
       const minutes = Math.trunc((epochMilliseconds() - last.epochMilliseconds) / 60000);
       if (minutes >= 0 && minutes <= CONFIRM_WINDOW_MINUTES) {
-        await openAlertBox(s.confirm_took, {
-          negative: s.no,
-          positive: s.yes,
-          onNegative: () => {
-            record = false;
-          },
-        });
+        const again = await confirm(s.confirm_took, { negative: s.no, positive: s.yes });
+        if (!again) return;
       }
     }
-    if (!record || !shown.current) return;
-    // The reminders follow the recorded dose, so it must be in place before they are rebuilt.
-    void bloc.tookPill(m).then(() => scheduleReminders(m, bloc));
-    redraw();
+    // A tapped reminder replaces the stack and closes its dialogs: nothing is recorded then.
+    if (!shown.current) return;
+    void store.tookPill(m);
   };
 
-  const onCancelLast = (m: Medicine) => {
-    void openAlertBox(s.cancel_last, {
-      onPositive: () => {
-        void bloc.cancelLastPill(m).then(() => scheduleReminders(m, bloc));
-        redraw();
-      },
-    });
+  const onCancelLast = async (m: Medicine) => {
+    if (await confirm(s.cancel_last)) void store.cancelLastPill(m);
   };
 
   return (
@@ -199,7 +182,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         <MedicineDropDown
           medicines={medicines}
           selected={m}
-          onSelect={setSelected}
+          onSelect={(chosen) => setSelectedId(chosen.id)}
           testID="medicine-dropdown"
           style={styles.dropDown}
         />
@@ -231,7 +214,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
           )}
           iconColor={palette.navy}
           disabled={!cancelEnabled}
-          onPress={() => onCancelLast(m)}
+          onPress={() => void onCancelLast(m)}
           accessibilityLabel={s.cancel_last}
           size={28}
           style={styles.touch}
@@ -267,7 +250,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         <View style={styles.chips}>
           {(m.pickTimes ?? []).map((t, i) => (
             <Chip key={i} style={styles.chip} textStyle={styles.chipText} testID="dose-chip">
-              {TimeUtils.convertTime('HH:mm', t)}
+              {formatDateTime('HH:mm', t)}
             </Chip>
           ))}
         </View>

@@ -1,17 +1,11 @@
 import React, { useEffect } from 'react';
 
-import { useBloc } from '../../app_context';
 import { S } from '../../generated/l10n';
+import { useStream } from '../../lib/use_stream';
 import { useAppForeground } from '../../platform/app_foreground';
 import { logFailure } from '../../platform/log';
-import { NotificationService } from '../../utils/noti_utils';
-import { scheduleReminders } from '../../utils/schedule_reminders';
-import { useStream } from '../../utils/use_stream';
+import { useReminderStatus } from '../../reminders/status';
 import { Notice } from '../../widgets/notice';
-
-function checkPermission(): void {
-  NotificationService.instance.checkPermission().catch(logFailure('permission check'));
-}
 
 /**
  * Says so while reminders cannot ring (notifications or exact alarms refused), from the latest
@@ -19,23 +13,14 @@ function checkPermission(): void {
  * app comes back to the front.
  */
 export function PermissionNotice() {
-  const bloc = useBloc();
-  const status = useStream(NotificationService.instance.permission$);
+  const reminders = useReminderStatus();
+  const status = useStream(reminders.permission$);
   useEffect(() => {
-    const permission$ = NotificationService.instance.permission$;
-    let exactBefore = permission$.value?.exactAlarms;
-    const subscription = permission$.subscribe((next) => {
-      if (next === undefined) return;
-      // Alarms set while exact timing was refused stay inexact until set again.
-      if (exactBefore === false && next.exactAlarms) {
-        for (const medicine of bloc.medicineList$.value) scheduleReminders(medicine, bloc);
-      }
-      exactBefore = next.exactAlarms;
-    });
-    checkPermission();
-    return () => subscription.unsubscribe();
-  }, [bloc]);
-  useAppForeground(checkPermission);
+    reminders.checkPermission().catch(logFailure('permission check'));
+  }, [reminders]);
+  useAppForeground(() => {
+    reminders.checkPermission().catch(logFailure('permission check'));
+  });
 
   if (!status || (status.notifications && status.exactAlarms)) return null;
   const s = S.current;
@@ -44,7 +29,7 @@ export function PermissionNotice() {
       lines={[s.notice_no_permission]}
       action={{
         label: s.open_settings,
-        onPress: () => void NotificationService.instance.openPermissionSettings(),
+        onPress: () => void reminders.openPermissionSettings(),
       }}
       testID="permission-notice"
     />

@@ -10,7 +10,7 @@ import { AppText } from '../../widgets/app_text';
 import { CountdownTimer } from '../../widgets/countdown_timer';
 import { CustomProgressWidget } from '../../widgets/custom_progress';
 import { DigitalClock } from '../../widgets/digital_clock';
-import { LocalDateTime, TimeUtils } from '../../utils/time_utils';
+import { formatDateTime, type LocalDateTime } from '../../lib/time';
 
 /** A navy box of text; a one-line box keeps its text on one line, as wide as it needs. */
 function TimeBox({
@@ -56,7 +56,7 @@ export function buildActiveProgress(
   return (
     <View style={styles.panel} testID="progress-panel">
       <View style={styles.row}>
-        <TimeBox testID="last-dose">{TimeUtils.convertTime('HH:mm', start)}</TimeBox>
+        <TimeBox testID="last-dose">{formatDateTime('HH:mm', start)}</TimeBox>
         <View style={[styles.ring, { width: side, height: side }]}>
           <Image
             source={require('../../../assets/images/progress.jpg')}
@@ -75,7 +75,7 @@ export function buildActiveProgress(
         </View>
         <TimeBox testID="next-dose">
           {/* No next dose: all are taken (or the schedule has fewer times than doses). */}
-          {next === undefined ? s.wait_tomorrow : TimeUtils.convertTime('HH:mm', next)}
+          {next === undefined ? s.wait_tomorrow : formatDateTime('HH:mm', next)}
         </TimeBox>
       </View>
       <View style={styles.row}>
@@ -118,7 +118,7 @@ export function buildClock(side: number) {
       </View>
       <View style={styles.row}>
         <TimeBox oneLine testID="today-date">
-          {TimeUtils.convertTime("E, dd/MM/yy'", now())}
+          {formatDateTime("E, dd/MM/yy'", now())}
         </TimeBox>
         <View style={styles.box}>
           <DigitalClock />

@@ -1,11 +1,10 @@
 import React from 'react';
 
-import { useBloc } from '../../app_context';
 import { S } from '../../generated/l10n';
+import { useStream } from '../../lib/use_stream';
 import type { Medicine } from '../../models/medicine';
-import { NotificationService } from '../../utils/noti_utils';
-import { scheduleReminders } from '../../utils/schedule_reminders';
-import { useStream } from '../../utils/use_stream';
+import { useReminderStatus } from '../../reminders/status';
+import { useStore } from '../../store/medicine_store';
 import { Notice } from '../../widgets/notice';
 
 /** Longer names are cut here, so the notice never crowds out the page. */
@@ -20,12 +19,13 @@ function shortName(medicine: Medicine): string {
 
 /**
  * Names the medicines whose reminders could not be scheduled, so will not ring, and offers to
- * try again; it goes once a rescheduling of each has succeeded (or the medicine is gone).
+ * try again; it goes once they are all set (or the medicine is gone).
  */
 export function ReminderFailureNotice() {
-  const bloc = useBloc();
-  const failures = useStream(NotificationService.instance.failedReminders$);
-  const medicines = useStream(bloc.medicineList$);
+  const store = useStore();
+  const reminders = useReminderStatus();
+  const failures = useStream(reminders.failures$);
+  const medicines = useStream(store.medicineList$);
   const failed = failures.flatMap((failure) => {
     const medicine = medicines.find((m) => m.id === failure.medicineId);
     return medicine ? [{ medicine, alarmLimit: failure.alarmLimit }] : [];
@@ -33,9 +33,6 @@ export function ReminderFailureNotice() {
   if (failed.length === 0) return null;
 
   const s = S.current;
-  const retry = () => {
-    for (const { medicine } of failed) scheduleReminders(medicine, bloc);
-  };
   const names = failed.map(({ medicine }) => shortName(medicine)).join(', ');
   return (
     <Notice
@@ -44,7 +41,7 @@ export function ReminderFailureNotice() {
         s.reminders_failed(names),
         ...(failed.some((f) => f.alarmLimit) ? [s.reminders_failed_limit] : []),
       ]}
-      action={{ label: s.try_again, onPress: retry }}
+      action={{ label: s.try_again, onPress: () => reminders.retry() }}
       testID="reminder-failure-notice"
     />
   );

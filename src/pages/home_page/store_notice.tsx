@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { useBloc } from '../../app_context';
+import { useStore } from '../../store/medicine_store';
 import { S } from '../../generated/l10n';
-import { useStream } from '../../utils/use_stream';
+import { useStream } from '../../lib/use_stream';
 import { Notice } from '../../widgets/notice';
 
 /**
@@ -11,8 +11,8 @@ import { Notice } from '../../widgets/notice';
  * tries at once.
  */
 export function StoreNotice() {
-  const bloc = useBloc();
-  const { medicines, unsaved } = useStream(bloc.storage$);
+  const store = useStore();
+  const { medicines, unsaved } = useStream(store.storage$);
   const s = S.current;
   const message =
     medicines === 'unreadable' ? s.medicines_unreadable : unsaved ? s.not_saved : undefined;
@@ -20,7 +20,7 @@ export function StoreNotice() {
   return (
     <Notice
       lines={[message]}
-      action={{ label: s.try_again, onPress: () => bloc.retryNow(), testID: 'store-retry' }}
+      action={{ label: s.try_again, onPress: () => store.retryNow(), testID: 'store-retry' }}
       testID="store-notice"
     />
   );

@@ -1,9 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc } from '../../app_context';
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
@@ -11,10 +10,12 @@ import type { ScreenProps } from '../../navigation';
 import { headingProps } from '../../platform/accessibility';
 import { isLayoutRightToLeft } from '../../platform/layout_direction';
 import { logFailure } from '../../platform/log';
-import { TimeUtils } from '../../utils/time_utils';
+import { useStore } from '../../store/medicine_store';
+import { useStream } from '../../lib/use_stream';
+import { formatHm } from '../../lib/time';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
-import { openAlertBox } from '../../widgets/dialog_host';
+import { confirm } from '../../widgets/dialog_registry';
 import { TakeTimesBlock } from '../../widgets/alarm_time';
 import { ItemChip, ItemTime, LABEL_INSET, ROW_ICON_SIZE } from '../../widgets/item_time';
 import { SelectDayWeek } from '../../widgets/select_day';
@@ -59,7 +60,7 @@ export function buildTakePill(medicine: Medicine) {
   return (
     <TakeTimesBlock>
       {medicine.times.map((time, index) => (
-        <ItemChip key={index} text={TimeUtils.formatTimeOfDay(time)} />
+        <ItemChip key={index} text={formatHm(time)} />
       ))}
     </TakeTimesBlock>
   );
@@ -128,36 +129,27 @@ function ActionButton({
 
 /** One medicine's settings, read-only, with delete, edit and add. */
 export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDetails'>) {
-  const store = useBloc();
+  const store = useStore();
   const insets = useSafeAreaInsets();
   const s = S.current;
   // The route names the medicine by its id; the store has the record.
   const [chosen, setChosen] = useState(() => store.findById(route.params.medicineId));
-  // The store changes its list in place, so each publication is copied to redraw.
-  const [list, setList] = useState<readonly Medicine[]>(() => [...store.medicineList$.value]);
+  const list = useStream(store.medicineList$);
   // Kept as the chosen one, so that with an empty list the rows show the medicine shown last.
   const followed = followList(chosen, list);
   if (followed && followed !== chosen) setChosen(followed);
   const medicine = followed ?? chosen;
 
-  useEffect(() => {
-    const subscription = store.medicineList$.subscribe((next) => setList([...next]));
-    return () => subscription.unsubscribe();
-  }, [store]);
-
   const onDelete = async () => {
     if (!medicine) return;
-    let removed = false;
-    await openAlertBox(s.delete_medicine_title, {
+    const agreed = await confirm(s.delete_medicine_title, {
       content: s.delete_medicine,
       positive: s.yes,
       negative: s.no,
-      onPositive: () => {
-        removed = true;
-        store.removeMedicine(medicine).catch(logFailure(`removing ${medicine.id}`));
-      },
     });
-    if (removed) navigation.goBack();
+    if (!agreed) return;
+    store.removeMedicine(medicine).catch(logFailure(`removing ${medicine.id}`));
+    navigation.goBack();
   };
 
   return (
@@ -216,12 +208,12 @@ function buildRows(medicine: Medicine, s: S) {
       <ItemTime
         icon="alarm-icon-1.svg"
         label={s.start_time}
-        trailing={<ItemChip text={medicine.getStartTimeStr} />}
+        trailing={<ItemChip text={medicine.startText} />}
       />
       <ItemTime
         icon="bedtime-icon.svg"
         label={s.time_bed}
-        trailing={<ItemChip text={medicine.geBedTimeStr} />}
+        trailing={<ItemChip text={medicine.bedTimeText} />}
       />
       <ItemTime
         icon="counting.svg"

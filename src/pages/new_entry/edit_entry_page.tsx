@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 
-import { useBloc } from '../../app_context';
 import { S } from '../../generated/l10n';
-import { Medicine } from '../../models/medicine';
+import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { logFailure } from '../../platform/log';
-import { scheduleReminders } from '../../utils/schedule_reminders';
+import { useStore } from '../../store/medicine_store';
 import { EntrySheet, type EntryNavigation } from './entry_sheet';
 import { useEntryForm, type EntryFields } from './use_entry_form';
 
@@ -14,7 +13,7 @@ import { useEntryForm, type EntryFields } from './use_entry_form';
  * the sheet opened. A medicine that has left the store meanwhile closes the sheet.
  */
 export function EditEntryPage({ navigation, route }: ScreenProps<'EditEntry'>) {
-  const store = useBloc();
+  const store = useStore();
   const [medicine] = useState(() => store.findById(route.params.medicineId));
   useEffect(() => {
     if (!medicine) navigation.goBack();
@@ -23,8 +22,8 @@ export function EditEntryPage({ navigation, route }: ScreenProps<'EditEntry'>) {
 }
 
 /**
- * The new-entry form filled from a medicine. The medicine handed in is never
- * changed: a save builds a new one under the same id, keeping today's doses.
+ * The new-entry form filled from a medicine. A save makes a new record under the same id,
+ * keeping today's doses; the store sets its reminders anew.
  */
 function EditEntryForm({
   medicine,
@@ -33,7 +32,7 @@ function EditEntryForm({
   medicine: Medicine;
   navigation: EntryNavigation;
 }) {
-  const store = useBloc();
+  const store = useStore();
   const form = useEntryForm(() => ({
     name: medicine.name ?? '',
     pillList: medicine.pillList ?? '',
@@ -46,14 +45,9 @@ function EditEntryForm({
   }));
 
   const save = (fields: EntryFields) => {
-    const edited = new Medicine({
-      ...fields,
-      id: medicine.id,
-      ids: medicine.ids && [...medicine.ids],
-      pickTimes: medicine.pickTimes && [...medicine.pickTimes],
-    });
-    store.updateMedicine(edited).catch(logFailure('storing the edited medicine'));
-    scheduleReminders(edited, store);
+    // The store's record as it is now (a dose may have come meanwhile), with the form's fields.
+    const current = store.latest(medicine) ?? medicine;
+    store.updateMedicine(current.with(fields)).catch(logFailure('storing the edited medicine'));
   };
 
   return (

@@ -6,7 +6,7 @@ import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import { headingProps } from '../../platform/accessibility';
 import { logFailure } from '../../platform/log';
-import { TimeUtils, type TimeOfDay } from '../../utils/time_utils';
+import { formatHm, type TimeOfDay } from '../../lib/time';
 import { AlarmTime } from '../../widgets/alarm_time';
 import { AppText } from '../../widgets/app_text';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -77,7 +77,7 @@ function TimeRow(props: {
 }) {
   const { icon, label, testID } = TIME_ROWS[props.row];
   const text = label(S.current);
-  const chip = <ItemChip text={TimeUtils.formatTimeOfDay(props.time)} />;
+  const chip = <ItemChip text={formatHm(props.time)} />;
   const picker = (
     <SelectTime
       time={props.time}
@@ -184,8 +184,8 @@ export function EntrySheet({ form, title, navigation, own, save }: EntrySheetPro
       }
     >
       <TextRow row="name" required value={name} onChange={form.setName} />
-      <TimeRow row="start" time={start} onChange={form._selectStartTime} />
-      <TimeRow row="bed" time={bedTime} onChange={form._selectEndTime} />
+      <TimeRow row="start" time={start} onChange={form.selectStartTime} />
+      <TimeRow row="bed" time={bedTime} onChange={form.selectBedTime} />
       <IntervalSelection
         icon="counting.svg"
         label={s.number}

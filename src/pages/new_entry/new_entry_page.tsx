@@ -1,16 +1,13 @@
 import React from 'react';
 
-import { useBloc } from '../../app_context';
 import { S } from '../../generated/l10n';
 import { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { logFailure } from '../../platform/log';
-import { scheduleReminders } from '../../utils/schedule_reminders';
+import { useStore } from '../../store/medicine_store';
 import { EntrySheet } from './entry_sheet';
 import { drawMedicineId } from './medicine_id';
 import { useEntryForm, type EntryFields, type EntryStart } from './use_entry_form';
-
-export { IntervalSelection } from './interval_selection';
 
 const openEmpty = (): EntryStart => ({
   name: '',
@@ -21,9 +18,9 @@ const openEmpty = (): EntryStart => ({
   times: [],
 });
 
-/** The form that adds a medicine, in a bottom sheet. */
+/** The form that adds a medicine, in a bottom sheet; the store sets its reminders. */
 export function NewEntryPage({ navigation }: ScreenProps<'NewEntry'>) {
-  const store = useBloc();
+  const store = useStore();
   const form = useEntryForm(openEmpty);
 
   const save = (fields: EntryFields) => {
@@ -31,7 +28,6 @@ export function NewEntryPage({ navigation }: ScreenProps<'NewEntry'>) {
     if (id === undefined) return S.current.error_no_free_id;
     const medicine = new Medicine({ ...fields, id, ids: [] });
     store.updateMedicineList(medicine).catch(logFailure('storing the new medicine'));
-    scheduleReminders(medicine, store);
   };
 
   return <EntrySheet form={form} title={S.current.add_pill} navigation={navigation} save={save} />;

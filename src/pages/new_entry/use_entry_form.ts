@@ -1,16 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Subscription } from 'rxjs';
 
-import { useBloc } from '../../app_context';
 import { S } from '../../generated/l10n';
-import type { GlobalBloc } from '../../global_bloc';
+import { sameTimeOfDay, type TimeOfDay } from '../../lib/time';
 import { EntryError, isNameTooLong } from '../../models/errors';
-import { EVERY_DAY, type Medicine } from '../../models/medicine';
-import { TimeUtils, type TimeOfDay } from '../../utils/time_utils';
-import { useStream } from '../../utils/use_stream';
-import { openAlertBox } from '../../widgets/dialog_host';
+import type { Medicine } from '../../models/medicine';
+import { calculateAlarmTimes, EVERY_DAY } from '../../models/schedule';
+import { type MedicineStore, useStore } from '../../store/medicine_store';
+import { confirm } from '../../widgets/dialog_registry';
 import { useSnackBar, type Snack } from '../../widgets/use_snack_bar';
-import { NewEntryBloc } from './new_entry_bloc';
 
 // A refusal takes the place of the one showing, for three seconds.
 const ERROR_SNACKS = { durationMs: 3000, mode: 'replace' } as const;
@@ -22,14 +19,14 @@ interface EntryRows {
   description: string;
   start: TimeOfDay;
   bedTime: TimeOfDay;
-  times: TimeOfDay[];
+  times: readonly TimeOfDay[];
 }
 
 /** What an entry form opens with. */
 export interface EntryStart extends EntryRows {
   /** Put into the form state at open; left at its defaults when absent. */
   count?: number;
-  days?: string[];
+  days?: readonly string[];
 }
 
 /** What the form shows now. */
@@ -40,7 +37,7 @@ export interface EntryValues extends EntryRows {
 /** An entry that passed every check, under the names of the medicine's fields. */
 export interface EntryFields extends EntryRows {
   number: number;
-  days: string[];
+  days: readonly string[];
 }
 
 /** The medicine an edit form was opened on. */
@@ -52,11 +49,11 @@ export interface EntryForm {
   setPillList: (text: string) => void;
   setDescription: (text: string) => void;
   /** The days the week-day picker starts with. */
-  initialDays: string[];
-  chooseDays: (days: string[] | undefined) => void;
+  initialDays: readonly string[];
+  chooseDays: (days: readonly string[] | undefined) => void;
   chooseCount: (count: number) => void;
-  _selectStartTime: (time: TimeOfDay) => void;
-  _selectEndTime: (time: TimeOfDay) => void;
+  selectStartTime: (time: TimeOfDay) => void;
+  selectBedTime: (time: TimeOfDay) => void;
   changeTakeTimes: (times: TimeOfDay[]) => void;
   /**
    * Checks the entry (`own` is the edited medicine, whose name and start time do not count
@@ -70,7 +67,7 @@ export interface EntryForm {
   isShown: () => boolean;
 }
 
-function errorMessage(error: EntryError): string | undefined {
+function errorMessage(error: EntryError): string {
   const s = S.current;
   switch (error) {
     case EntryError.nameDuplicate:
@@ -81,27 +78,7 @@ function errorMessage(error: EntryError): string | undefined {
       return s.error_name_long;
     case EntryError.interval:
       return s.error_interval;
-    default:
-      return undefined;
   }
-}
-
-/** Shows every refused entry of the form state for as long as the subscription lasts. */
-export function initializeErrorListen(
-  entryBloc: NewEntryBloc,
-  displayError: (message: string) => void,
-): Subscription {
-  return entryBloc.errorState$.subscribe((error) => {
-    const message = errorMessage(error);
-    if (message !== undefined) displayError(message);
-  });
-}
-
-function makeEntryBloc(start: EntryStart): NewEntryBloc {
-  const entryBloc = new NewEntryBloc();
-  if (start.count !== undefined) entryBloc.updateCount(start.count);
-  if (start.days !== undefined) entryBloc.updateDaySelect(start.days);
-  return entryBloc;
 }
 
 /**
@@ -109,27 +86,21 @@ function makeEntryBloc(start: EntryStart): NewEntryBloc {
  * same minute. True when the user wants to change it, so the save stops.
  */
 async function wantsToChangeStart(
-  store: GlobalBloc,
+  store: MedicineStore,
   start: TimeOfDay,
   ownId?: number,
 ): Promise<boolean> {
   if (!store.checkSameStart(start, ownId)) return false;
-  let change = false;
   const s = S.current;
-  await openAlertBox(s.same_start, {
-    content: s.want_change,
-    negative: s.no,
-    positive: s.yes,
-    onPositive: () => {
-      change = true;
-    },
-  });
-  return change;
+  return confirm(s.same_start, { content: s.want_change, negative: s.no, positive: s.yes });
 }
 
-/** The state, handlers and checks of an open entry form; the form state goes with the page. */
+/**
+ * The state, handlers and checks of an open entry form: its rows, the chosen count and days,
+ * and the refusals, which show in a snack bar. It all goes with the page.
+ */
 export function useEntryForm(open: () => EntryStart): EntryForm {
-  const store = useBloc();
+  const store = useStore();
   const [start0] = useState(open);
   const [name, setName] = useState(start0.name);
   const [pillList, setPillList] = useState(start0.pillList);
@@ -137,26 +108,24 @@ export function useEntryForm(open: () => EntryStart): EntryForm {
   const [start, setStart] = useState(start0.start);
   const [bedTime, setBedTime] = useState(start0.bedTime);
   const [times, setTimes] = useState(() => [...start0.times]);
-  const [entryBloc] = useState(() => makeEntryBloc(start0));
-  const [initialDays] = useState(() => entryBloc.selectedDays$.value ?? [EVERY_DAY]);
-  const count = useStream(entryBloc.selectedCount$);
+  const [count, setCount] = useState(start0.count ?? 0);
+  // The picker keeps its own selection and reports each change; only a submit reads it.
+  const [initialDays] = useState(() => start0.days ?? [EVERY_DAY]);
+  const days = useRef<readonly string[] | undefined>(initialDays);
   const snacks = useSnackBar(ERROR_SNACKS);
   const displayError = snacks.show;
   const shown = useRef(false);
 
   useEffect(() => {
     shown.current = true;
-    const subscription = initializeErrorListen(entryBloc, displayError);
     return () => {
       shown.current = false;
-      subscription.unsubscribe();
-      entryBloc.dispose();
     };
-  }, [entryBloc, displayError]);
+  }, []);
 
   const submit = async (own?: OwnEntry): Promise<EntryFields | undefined> => {
     const refuse = (error: EntryError) => {
-      entryBloc.submitError(error);
+      displayError(errorMessage(error));
       return undefined;
     };
     // Names are taken as typed: another case or a trailing space is another name.
@@ -166,19 +135,23 @@ export function useEntryForm(open: () => EntryStart): EntryForm {
     if (name !== own?.name && store.medicineList$.value.some((m) => m.name === name)) {
       return refuse(EntryError.nameDuplicate);
     }
-    const number = entryBloc.selectedCount$.value;
     // A new entry needs take times too; an edited one is refused only for a missing count.
-    if (!(number >= 1) || (own === undefined && times.length === 0)) {
+    if (!(count >= 1) || (own === undefined && times.length === 0)) {
       return refuse(EntryError.interval);
     }
-    const days = [...(entryBloc.selectedDays$.value ?? [])];
+    const chosenDays = [...(days.current ?? [])];
     if (await wantsToChangeStart(store, start, own?.id)) return undefined;
-    return { name, pillList, description, start, bedTime, number, days, times: [...times] };
+    return {
+      name,
+      pillList,
+      description,
+      start,
+      bedTime,
+      number: count,
+      days: chosenDays,
+      times: [...times],
+    };
   };
-
-  // Take times for the form state's current count, read back after any update.
-  const takeTimes = (from: TimeOfDay, to: TimeOfDay) =>
-    TimeUtils.calculateAlarmTimes(entryBloc.selectedCount$.value, from, to);
 
   return {
     values: { name, pillList, description, start, bedTime, times, count },
@@ -186,21 +159,23 @@ export function useEntryForm(open: () => EntryStart): EntryForm {
     setPillList,
     setDescription,
     initialDays,
-    chooseDays: (days) => entryBloc.updateDaySelect(days),
+    chooseDays: (chosen) => {
+      days.current = chosen;
+    },
     // A hand-adjusted take time is replaced whenever the count, start or bed time changes.
     chooseCount: (n) => {
-      entryBloc.updateCount(n);
-      setTimes(takeTimes(start, bedTime));
+      setCount(n);
+      setTimes(calculateAlarmTimes(n, start, bedTime));
     },
-    _selectStartTime: (time) => {
-      if (TimeUtils.sameTimeOfDay(time, start)) return;
+    selectStartTime: (time) => {
+      if (sameTimeOfDay(time, start)) return;
       setStart(time);
-      setTimes(takeTimes(time, bedTime));
+      setTimes(calculateAlarmTimes(count, time, bedTime));
     },
-    _selectEndTime: (time) => {
-      if (TimeUtils.sameTimeOfDay(time, bedTime)) return;
+    selectBedTime: (time) => {
+      if (sameTimeOfDay(time, bedTime)) return;
       setBedTime(time);
-      setTimes(takeTimes(start, time));
+      setTimes(calculateAlarmTimes(count, start, time));
     },
     // The first chip moves the start time and the last the bed time.
     changeTakeTimes: (next) => {

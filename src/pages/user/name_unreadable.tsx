@@ -2,9 +2,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useBloc } from '../../app_context';
+import { useStore } from '../../store/medicine_store';
 import { MIN_TOUCH, palette } from '../../constants';
-import { S, useS } from '../../generated/l10n';
+import { S } from '../../generated/l10n';
 import { AppText } from '../../widgets/app_text';
 
 /**
@@ -12,8 +12,8 @@ import { AppText } from '../../widgets/app_text';
  * would write over the stored one. The store keeps trying; "Try again" tries at once.
  */
 export function NameUnreadable() {
-  const bloc = useBloc();
-  const appName = useS().app_name;
+  const store = useStore();
+  const appName = S.current.app_name;
   const s = S.current;
   return (
     <View style={styles.page}>
@@ -30,7 +30,7 @@ export function NameUnreadable() {
           mode="contained"
           buttonColor={palette.navy}
           textColor={palette.white}
-          onPress={() => bloc.retryNow()}
+          onPress={() => store.retryNow()}
           contentStyle={styles.button}
           testID="name-retry"
         >

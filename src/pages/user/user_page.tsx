@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Snackbar, TextInput } from 'react-native-paper';
 
-import { useBloc } from '../../app_context';
+import { useStore } from '../../store/medicine_store';
 import { decorative, MIN_TOUCH, noOutLineBorder, palette } from '../../constants';
-import { S, useS } from '../../generated/l10n';
+import { S } from '../../generated/l10n';
 import { isNameTooLong } from '../../models/errors';
 import { AppIcon } from '../../widgets/app_icon';
 import { useSnackBar } from '../../widgets/use_snack_bar';
@@ -15,8 +15,8 @@ const SNACKS = { durationMs: 2000, mode: 'queue' } as const;
 
 /** Asks a new user for their name; the root shows the home page once one is stored. */
 export function UserPage() {
-  const bloc = useBloc();
-  const appName = useS().app_name;
+  const store = useStore();
+  const appName = S.current.app_name;
   const s = S.current;
   const [name, setName] = useState('');
   const snacks = useSnackBar(SNACKS);
@@ -29,7 +29,7 @@ export function UserPage() {
     } else if (isNameTooLong(name)) {
       snacks.show(s.error_name_long);
     } else {
-      void bloc.updateUser(name);
+      void store.updateUser(name);
     }
   };
 

@@ -31,6 +31,7 @@ jest.mock('expo-notifications', () => {
     dismissNotificationAsync: jest.fn(async () => undefined),
     setNotificationCategoryAsync: jest.fn(async () => null),
     getNotificationChannelAsync: jest.fn(async () => null),
+    getAllScheduledNotificationsAsync: jest.fn(async () => []),
     setNotificationChannelAsync: jest.fn(async () => null),
     setNotificationHandler: jest.fn(),
     registerTaskAsync: jest.fn(async () => null),
@@ -77,11 +78,7 @@ const appearance = (title = 'Remind later'): ReminderAppearance => ({
   playSound: true,
   autoCancel: true,
   ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-  fullScreen: false,
-  action: { id: '4', title, opensApp: false, dismisses: true },
+  action: { id: '4', title, opensApp: false },
 });
 
 const request = (id: number, actionTitle?: string): ReminderRequest => ({
@@ -92,6 +89,7 @@ const request = (id: number, actionTitle?: string): ReminderRequest => ({
   firstAt: Temporal.ZonedDateTime.from('2024-03-18T08:00[Europe/Berlin]'),
   repetition: { kind: 'weekly', weekday: 1, hour: 8, minute: 0 },
   appearance: appearance(actionTitle),
+  key: `key of ${id}`,
 });
 
 /** An expo response as Android hands it over. */
@@ -179,7 +177,7 @@ describe('scheduling through expo', () => {
       content: expect.objectContaining({
         title: 'Title',
         body: 'Body',
-        data: { payload: '{"medicineId":9123}' },
+        data: { payload: '{"medicineId":9123}', key: 'key of 9123210' },
         autoDismiss: true,
         priority: 'high',
         categoryIdentifier: categoryIdFor(appearance().action),
@@ -217,6 +215,19 @@ describe('scheduling through expo', () => {
         enableLights: false,
       }),
     );
+  });
+
+  it('lists what expo has pending with the keys it was given, ours only', async () => {
+    mocked.getAllScheduledNotificationsAsync.mockResolvedValueOnce([
+      { identifier: '9123210', content: { data: { payload: 'p', key: 'k1' } } },
+      // Scheduled by an earlier version, without a key.
+      { identifier: '9123211', content: { data: { payload: 'p' } } },
+      { identifier: 'someone-else', content: { data: {} } },
+    ] as never);
+    expect(await new ExpoNotificationHost().listPending()).toEqual([
+      { id: 9123210, key: 'k1' },
+      { id: 9123211, key: undefined },
+    ]);
   });
 
   it('cancels a reminder both pending and shown', async () => {

@@ -40,6 +40,7 @@ const request = (id: number, firstAt: string): ReminderRequest => ({
   firstAt: local(firstAt),
   repetition: { kind: 'weekly', weekday: 3, hour: 8, minute: 0 },
   appearance: { action: { id: '4', title: 'Remind later' } } as never,
+  key: `key of ${id}`,
 });
 
 beforeEach(() => {
@@ -109,7 +110,9 @@ it('keeps pending reminders over a reload and lets a browser test read them', as
   await first.cancel(2);
   expect(JSON.parse(store.get(WEB_STORAGE_KEY)!)).toHaveLength(1);
 
-  new BrowserNotificationHost();
+  const reloaded = new BrowserNotificationHost();
+  // The keys come back with the list, so the app can tell what is as it wants it.
+  expect(await reloaded.listPending()).toEqual([{ id: 1, key: 'key of 1' }]);
   const probe = window.__pillbellNotifications!;
   expect(probe.pending().map((p) => [p.id, p.firstAt])).toEqual([
     [1, '2024-03-27T08:00:00+01:00[Europe/Berlin]'],

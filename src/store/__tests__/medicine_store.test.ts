@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { GlobalBloc, MEDICINES_BACKUP_PREFIX } from '../global_bloc';
-import { Medicine } from '../models/medicine';
-import { KeyValueStorage, PreferenceStore } from '../platform/preferences';
-import { hm, setLocalNow } from '../testing/fake_clock';
-import { medicine } from '../testing/medicine';
+import { MedicineStore, MEDICINES_BACKUP_PREFIX } from '../medicine_store';
+import { Medicine } from '../../models/medicine';
+import { KeyValueStorage, PreferenceStore } from '../../platform/preferences';
+import { hm, setLocalNow } from '../../testing/fake_clock';
+import { medicine } from '../../testing/medicine';
 
 const text = (m: Medicine) => JSON.stringify(m.toJson());
 
@@ -21,8 +21,8 @@ async function stored(): Promise<string[] | null> {
 
 /** A started store whose first reads are done. */
 async function started(storage: KeyValueStorage = AsyncStorage) {
-  const reminders = { cancelAll: jest.fn(async () => undefined) };
-  const bloc = new GlobalBloc({ preferences: new PreferenceStore(storage), reminders });
+  const reminders = { follow: jest.fn() };
+  const bloc = new MedicineStore({ preferences: new PreferenceStore(storage), reminders });
   await bloc.loaded;
   await bloc.idle();
   return { bloc, reminders };
@@ -108,7 +108,7 @@ describe('loading', () => {
 
   it('keeps a medicine added while the stored list was still loading', async () => {
     await store([text(medicine())]);
-    const bloc = new GlobalBloc({ preferences: new PreferenceStore(AsyncStorage) });
+    const bloc = new MedicineStore({ preferences: new PreferenceStore(AsyncStorage) });
     void bloc.updateMedicineList(medicine({ id: 9105, name: 'Early' }));
     await bloc.loaded;
     await bloc.idle();
@@ -134,9 +134,11 @@ describe('operations', () => {
     await bloc.updateMedicineList(medicine({ pickTimes: undefined }));
     const m = bloc.findById(9100)!;
     await bloc.tookPill(m);
-    expect(m.pickTimes).toHaveLength(1);
-    await bloc.cancelLastPill(m);
+    expect(bloc.findById(9100)!.pickTimes).toHaveLength(1);
+    // A change is a new record: the one handed out before stays as it was.
     expect(m.pickTimes).toBeUndefined();
+    await bloc.cancelLastPill(m);
+    expect(bloc.findById(9100)!.pickTimes).toBeUndefined();
     await bloc.idle();
     expect(JSON.parse((await stored())![0]).pickTimes).toBeNull();
   });
@@ -162,7 +164,9 @@ describe('operations', () => {
     await bloc.updateMedicineList(medicine({ id: 3, name: 'Y' }));
     const y = bloc.findById(3)!;
     expect(await bloc.removeMedicine(y)).toBe(1);
-    expect(reminders.cancelAll).toHaveBeenCalledWith(y);
+    // The reminders follow a list without either of them.
+    const followed = reminders.follow.mock.calls.at(-1)![0];
+    expect(followed.medicines.map((m: Medicine) => m.id)).toEqual([1]);
     expect(bloc.medicineList$.value.map((m) => m.id)).toEqual([1]);
     expect(await bloc.removeMedicine(medicine({ name: 'nobody' }))).toBe(-1);
     await bloc.removeMedicine(bloc.findById(1)!);
@@ -191,7 +195,7 @@ describe('persistence under interleaving', () => {
     id: fc.integer({ min: 1, max: 4 }),
   });
 
-  function start(bloc: GlobalBloc, { kind, id }: Op): Promise<unknown> {
+  function start(bloc: MedicineStore, { kind, id }: Op): Promise<unknown> {
     const m = bloc.findById(id);
     switch (kind) {
       case 'add':

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import {
-  GlobalBloc,
+  MedicineStore,
   MEDICINES_BACKUP_PREFIX,
   MEDICINES_ZONE_KEY,
   RETRY_FIRST_MS,
-} from '../global_bloc';
-import { Medicine } from '../models/medicine';
-import { deviceTimeZone, followDeviceZone } from '../platform/clock';
-import { KeyValueStorage, PreferenceStore } from '../platform/preferences';
+} from '../medicine_store';
+import { Medicine } from '../../models/medicine';
+import { deviceTimeZone, followDeviceZone } from '../../platform/clock';
+import { KeyValueStorage, PreferenceStore } from '../../platform/preferences';
 import {
   hm,
   local,
@@ -17,10 +17,14 @@ import {
   setDeviceZone,
   setLocalNow,
   wall,
-} from '../testing/fake_clock';
-import { failNextWrite, restoreStorageMock } from '../testing/async_storage';
-import { medicine } from '../testing/medicine';
-import { MemoryStorage } from '../testing/memory_storage';
+} from '../../testing/fake_clock';
+import { failNextWrite, restoreStorageMock } from '../../testing/async_storage';
+import { medicine } from '../../testing/medicine';
+import { MemoryStorage } from '../../testing/memory_storage';
+import { MemoryNotificationHost } from '../../platform/notification_host.memory';
+import { S } from '../../generated/l10n';
+import { Reminders } from '../../reminders/reminders';
+import { wantedReminders } from '../../reminders/wanted';
 
 // The faults a real phone produces: a read or a write that fails, a full disk, an unknown
 // or changed time zone. Whatever happens, nothing stored is lost or written over unread.
@@ -30,16 +34,19 @@ const A = medicine({ id: 9101, name: 'A' });
 const B = medicine({ id: 9102, name: 'B' });
 const UNREADABLE = '{"id":"not a number"}';
 
-let rescheduled: number[];
-let reminders: { cancelAll: jest.Mock };
+let host: MemoryNotificationHost;
+let reminders: Reminders;
 
 /** A store as the root makes it, over `storage`; its first reads are started, not waited for. */
-function open(storage: KeyValueStorage = AsyncStorage): GlobalBloc {
-  return new GlobalBloc({
-    preferences: new PreferenceStore(storage),
-    reminders,
-    rescheduler: { reschedule: (m) => rescheduled.push(m.id) },
-  });
+function open(storage: KeyValueStorage = AsyncStorage): MedicineStore {
+  reminders = new Reminders({ host: () => host });
+  return new MedicineStore({ preferences: new PreferenceStore(storage), reminders });
+}
+
+/** The zones the pending reminders ring in, once the reminders have caught up. */
+async function pendingZones(): Promise<string[]> {
+  await reminders.idle();
+  return [...new Set([...host.pending.values()].map((r) => r.firstAt.timeZoneId))];
 }
 
 async function stored(storage: KeyValueStorage = AsyncStorage): Promise<string[] | null> {
@@ -57,7 +64,7 @@ const names = (texts: string[] | null) =>
   });
 
 /** Lets `ms` of fake time pass, with the store's queue drained after it. */
-async function pass(bloc: GlobalBloc, ms: number): Promise<void> {
+async function pass(bloc: MedicineStore, ms: number): Promise<void> {
   await bloc.idle();
   jest.advanceTimersByTime(ms);
   await bloc.idle();
@@ -71,11 +78,16 @@ const failOnce = {
     }),
 };
 
+jest.mock('../../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
 beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   await AsyncStorage.clear();
-  rescheduled = [];
-  reminders = { cancelAll: jest.fn(async () => undefined) };
+  host = new MemoryNotificationHost();
   setLocalNow('2024-05-10T09:00');
 });
 afterEach(() => {
@@ -149,28 +161,27 @@ describe('a read that fails at start', () => {
 });
 
 describe('an id that a medicine added meanwhile shares with a stored one', () => {
-  it('moves the new one to a free id, keeps both, and rebuilds the reminders of both', async () => {
+  it('moves the new one to a free id, keeps both, and gives each its own reminders', async () => {
     await AsyncStorage.setItem('medicines', JSON.stringify([text(A), UNREADABLE]));
     failOnce.rejects();
     const bloc = open();
     await bloc.idle();
-    const early = medicine({ id: 9101, name: 'Early', ids: [9101201] });
+    const early = medicine({ id: 9101, name: 'Early', number: 1, times: [hm(9)] });
     await bloc.updateMedicineList(early);
     await pass(bloc, RETRY_FIRST_MS);
 
     const ids = bloc.medicineList$.value.map((m) => m.id);
     expect(new Set(ids).size).toBe(2);
     expect(bloc.findById(9101)!.name).toBe('A');
-    expect(early.id).not.toBe(9101);
-    expect(bloc.findById(early.id)).toBe(early);
-    // Its reminders were made under the stored medicine's reminder ids: they are cancelled
-    // by those ids (not the remind-later one of 9101, which may be the stored one's), and
-    // the reminders of both are rebuilt.
-    expect(reminders.cancelAll).toHaveBeenCalledWith(
-      expect.objectContaining({ id: early.id, ids: [9101201] }),
+    const moved = bloc.medicineList$.value.find((m) => m.name === 'Early')!;
+    expect(moved.id).not.toBe(9101);
+    // Both ring as their own records say, each under its own ids.
+    await reminders.idle();
+    const wanted = wantedReminders(bloc.medicineList$.value).reminders;
+    expect([...host.pending.values()].map((r) => [r.id, r.key]).sort()).toEqual(
+      wanted.map((w) => [w.id, w.key]).sort(),
     );
-    expect(early.ids).toEqual([]);
-    expect(rescheduled.sort()).toEqual([9101, early.id].sort());
+    expect(wanted.map((w) => w.medicineId)).toContain(moved.id);
     expect(names(await stored())).toEqual(['A', 'Early', UNREADABLE]);
   });
 });
@@ -299,6 +310,7 @@ describe('zones', () => {
     await first.updateMedicineList(medicine());
     await first.tookPill(first.findById(9100)!);
     await first.idle();
+    await reminders.idle();
     expect(JSON.parse((await stored())![0]).pickTimes).toEqual(['05/03/2026 00:30:000']);
     expect(await AsyncStorage.getItem(MEDICINES_ZONE_KEY)).toBe('Europe/Berlin');
 
@@ -312,7 +324,7 @@ describe('zones', () => {
     // Re-expressed in the new zone, written with it, and the reminders rebuilt there.
     expect(JSON.parse((await stored())![0]).pickTimes).toEqual(['04/03/2026 18:30:000']);
     expect(await AsyncStorage.getItem(MEDICINES_ZONE_KEY)).toBe('America/New_York');
-    expect(rescheduled).toEqual([9100]);
+    expect(await pendingZones()).toEqual(['America/New_York']);
 
     setLocalNow('2026-03-05T00:01');
     expect(bloc.resetEndedDays()).toBe(true);
@@ -335,7 +347,7 @@ describe('zones', () => {
     await bloc.idle();
     const doses = bloc.findById(9100)!.pickTimes!;
     expect(doses.map(wall)).toEqual(['2026-03-04T17:00', '2026-03-04T19:00']);
-    expect(rescheduled).toEqual([9100]);
+    expect(await pendingZones()).toEqual(['America/New_York']);
     expect(JSON.parse((await stored())![0]).pickTimes).toEqual([
       '04/03/2026 17:00:000',
       '04/03/2026 19:00:000',
@@ -437,7 +449,7 @@ describe('under any mix of operations, failing reads and writes, a restart and z
   }
 
   /** Tries again (as coming back to the front does) until everything is read and saved. */
-  async function settle(bloc: GlobalBloc) {
+  async function settle(bloc: MedicineStore) {
     for (let round = 0; round < 100; round++) {
       await bloc.idle();
       const { medicines, user, unsaved } = bloc.storage$.value;
@@ -447,7 +459,7 @@ describe('under any mix of operations, failing reads and writes, a restart and z
     throw new Error('the store never settled');
   }
 
-  async function run(bloc: GlobalBloc, steps: Step[], model: Model, next: () => number) {
+  async function run(bloc: MedicineStore, steps: Step[], model: Model, next: () => number) {
     for (const s of steps) {
       const list = bloc.medicineList$.value;
       const target = 'at' in s && list.length > 0 ? list[s.at % list.length] : undefined;
@@ -475,7 +487,7 @@ describe('under any mix of operations, failing reads and writes, a restart and z
         case 'dose':
           if (!target) break;
           await bloc.tookPill(target);
-          model.get(target.name!)!.doses.push(seconds(target.last!));
+          model.get(target.name!)!.doses.push(seconds(bloc.latest(target)!.last!));
           break;
         case 'cancel':
           if (!target) break;

@@ -1,12 +1,12 @@
-import { GlobalBloc, type MedicineHistory } from '../global_bloc';
-import { HistoryStore } from '../history/history_store';
-import { decodeDosePart, decodeSchedules } from '../history/storage_format';
-import { Medicine } from '../models/medicine';
-import { PreferenceStore } from '../platform/preferences';
-import { hm, setLocalNow } from '../testing/fake_clock';
-import { medicine } from '../testing/medicine';
-import { MemoryStorage } from '../testing/memory_storage';
-import { RETRY_FIRST_MS } from '../utils/retry';
+import { MedicineStore, type MedicineHistory } from '../medicine_store';
+import { HistoryStore } from '../../history/history_store';
+import { decodeDosePart, decodeSchedules } from '../../history/storage_format';
+import { Medicine } from '../../models/medicine';
+import { PreferenceStore } from '../../platform/preferences';
+import { hm, setLocalNow } from '../../testing/fake_clock';
+import { medicine } from '../../testing/medicine';
+import { MemoryStorage } from '../../testing/memory_storage';
+import { RETRY_FIRST_MS } from '../../lib/retry';
 
 // What the store's operations tell the dose history, and what the history then holds.
 
@@ -18,13 +18,13 @@ let storage: MemoryStorage;
 async function opened(history?: MedicineHistory) {
   const preferences = new PreferenceStore(storage);
   const historyStore = new HistoryStore(preferences);
-  const bloc = new GlobalBloc({ preferences, history: history ?? historyStore });
+  const bloc = new MedicineStore({ preferences, history: history ?? historyStore });
   await bloc.loaded;
   await bloc.idle();
   return { bloc, history: historyStore };
 }
 
-async function settled(bloc: GlobalBloc, history: HistoryStore) {
+async function settled(bloc: MedicineStore, history: HistoryStore) {
   await bloc.idle();
   await history.idle();
 }
@@ -69,7 +69,6 @@ it('each operation tells the history what changed, with the instant of the pick 
   const pick = bloc.findById(1)!.pickTimes![0].epochMilliseconds;
   await bloc.cancelLastPill(bloc.findById(1)!);
   await bloc.cancelLastPill(bloc.findById(1)!); // no dose left: nothing to tell
-  await bloc.setReminderIds(2, [7]); // reminder ids only
   await bloc.removeMedicine(bloc.findById(2)!);
   expect(calls).toEqual([
     ['added', 1, now],
@@ -122,7 +121,7 @@ it('a medicine added while the list was unread is recorded under the id it moves
   storage.faults.reads = true;
   const preferences = new PreferenceStore(storage);
   const history = new HistoryStore(preferences);
-  const bloc = new GlobalBloc({ preferences, history });
+  const bloc = new MedicineStore({ preferences, history });
   await bloc.idle();
   const early = medicine({ id: 9101, name: 'Early' });
   await bloc.updateMedicineList(early);
@@ -134,7 +133,7 @@ it('a medicine added while the list was unread is recorded under the id it moves
   storage.faults.reads = false;
   jest.advanceTimersByTime(RETRY_FIRST_MS);
   await settled(bloc, history);
-  expect(early.id).toBe(9000);
+  expect(bloc.medicineList$.value.find((m) => m.name === 'Early')!.id).toBe(9000);
   expect(storedEvents()).toEqual([[9000, 'added', 'Early']]);
   expect(storedDoses('2024-05')).toEqual([[9000, '2024-05-10', '08:00']]);
 });
@@ -147,8 +146,9 @@ describe('replacing the state (a restore)', () => {
     const list = bloc.medicineList$.value;
     storage.written.length = 0;
     await bloc.replaceState({ user: 'Noa', medicines: [medicine({ id: 2, name: 'B' })] });
-    expect(bloc.medicineList$.value).toBe(list); // the same list object
-    expect(list.map((m) => m.name)).toEqual(['B']);
+    // A new list is published; the one published before is left as it was.
+    expect(list.map((m) => m.name)).toEqual(['Aspirin']);
+    expect(bloc.medicineList$.value.map((m) => m.name)).toEqual(['B']);
     expect(bloc.userName$.value).toBe('Noa');
     expect(storage.written).toEqual([['user', 'medicines', 'medicines.zone']]);
     expect(JSON.parse(storage.data.get('medicines')!)).toEqual([
@@ -160,7 +160,7 @@ describe('replacing the state (a restore)', () => {
   it('is refused while the stored list is unread, and a failed write is tried again', async () => {
     storage.faults.reads = true;
     const preferences = new PreferenceStore(storage);
-    const bloc = new GlobalBloc({ preferences });
+    const bloc = new MedicineStore({ preferences });
     await bloc.idle();
     expect(bloc.storedState()).toBeUndefined();
     await expect(bloc.replaceState({ user: 'Noa', medicines: [] })).rejects.toThrow(
@@ -178,5 +178,23 @@ describe('replacing the state (a restore)', () => {
     await bloc.idle();
     expect(storage.data.get('user')).toBe('Noa');
     expect(JSON.parse(storage.data.get('medicines')!)).toHaveLength(1);
+  });
+});
+
+describe('one user action, one write of each key it changes', () => {
+  it('a medicine saved writes "medicines" once; a dose writes it once and its month once', async () => {
+    const { bloc, history } = await opened();
+    storage.written.length = 0;
+    await bloc.updateMedicineList(medicine({ id: 1, name: 'Y' }));
+    await settled(bloc, history);
+    expect(storage.written.filter((keys) => keys.includes('medicines'))).toHaveLength(1);
+
+    storage.written.length = 0;
+    await bloc.tookPill(bloc.findById(1)!);
+    await settled(bloc, history);
+    expect(storage.written.map((keys) => keys.join()).sort()).toEqual([
+      'history.doses.2024-05',
+      'medicines',
+    ]);
   });
 });

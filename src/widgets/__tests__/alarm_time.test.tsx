@@ -4,10 +4,10 @@ import React from 'react';
 import { S } from '../../generated/l10n';
 import { hm, setLocalNow, texts } from '../../testing/fake_clock';
 import { pickTime, renderScreen, startedStore } from '../../testing/entry_screens';
-import { TimeUtils, type TimeOfDay } from '../../utils/time_utils';
+import { parseHm, type TimeOfDay } from '../../lib/time';
 import { AlarmTime, changeTakeTime } from '../alarm_time';
 
-const parse = (list: string) => list.split(' ').map(TimeUtils.parseTimeOfDay);
+const parse = (list: string) => list.split(' ').map(parseHm);
 const outcome = (change: ReturnType<typeof changeTakeTime>) =>
   change.accepted ? texts(change.times).join(' ') : change.warning;
 
@@ -37,7 +37,7 @@ describe('the take-time rule', () => {
   ])('at %s, %s with chip %i set to %s gives %s', (now, times, index, picked, expected) => {
     setLocalNow(`2024-05-10T${now}`);
     const given = parse(times);
-    expect(outcome(changeTakeTime(given, index, TimeUtils.parseTimeOfDay(picked)))).toBe(expected);
+    expect(outcome(changeTakeTime(given, index, parseHm(picked)))).toBe(expected);
     expect(texts(given).join(' ')).toBe(times);
   });
 

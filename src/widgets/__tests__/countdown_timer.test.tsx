@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { local, setLocalNow } from '../../testing/fake_clock';
-import type { LocalDateTime } from '../../utils/time_utils';
+import type { LocalDateTime } from '../../lib/time';
 import { calculateNextTime, CountdownTimer, formatDuration } from '../countdown_timer';
 
 const NOW = '2024-05-10T09:00';

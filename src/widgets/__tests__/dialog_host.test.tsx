@@ -5,8 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigation';
-import { NotificationService } from '../../utils/noti_utils';
-import { DialogHost, dismissAllAlerts, openAlertBox, type AlertOptions } from '../dialog_host';
+import { Reminders } from '../../reminders/reminders';
+import {
+  confirm,
+  DialogHost,
+  dismissAllAlerts,
+  showAlert,
+  type AlertOptions,
+} from '../dialog_host';
 import { openAlerts$ } from '../dialog_registry';
 
 // The system back action, as React Native hands it to the open dialog.
@@ -38,19 +44,26 @@ const host = (
   </PaperProvider>
 );
 
-/** The app root's dialog host with a dialog opened on it; `isClosed` tells whether it completed. */
-async function open(title: string, options?: AlertOptions) {
+/**
+ * The app root's dialog host with a dialog opened on it by `opening`; `isClosed` tells whether
+ * it completed, `answer` what it completed with.
+ */
+async function openWith<T>(opening: () => Promise<T>) {
   render(host);
   let closed = false;
+  let answer: T | undefined;
   act(() => {
-    void openAlertBox(title, options).then(() => {
+    void opening().then((value) => {
       closed = true;
+      answer = value;
     });
   });
   // The dialog's show animation starts in an effect.
   await act(async () => undefined);
-  return { isClosed: () => closed };
+  return { isClosed: () => closed, answer: () => answer };
 }
+
+const open = (title: string, options?: AlertOptions) => openWith(() => showAlert(title, options));
 
 async function press(label: string) {
   fireEvent.press(screen.getByText(label));
@@ -72,7 +85,7 @@ const buttons = () =>
 
 const dialog = () => screen.queryByTestId('alert-dialog');
 
-describe('openAlertBox', () => {
+describe('showAlert', () => {
   it.each([
     ['en', 'Cancel', 'Ok'],
     ['he', 'לְבַטֵל', 'בסדר'],
@@ -161,7 +174,7 @@ describe('openAlertBox', () => {
     const onPositive = jest.fn();
     let closed = false;
     await act(async () => {
-      await openAlertBox('Nobody sees this', { onPositive }).then(() => {
+      await showAlert('Nobody sees this', { onPositive }).then(() => {
         closed = true;
       });
     });
@@ -178,9 +191,7 @@ describe('openAlertBox', () => {
     const reset = jest.fn(() => dialogsAtReset.push(openAlerts$.value.length));
     navigatorKey.current = { isReady: () => true, reset } as never;
     try {
-      await act(() =>
-        NotificationService.instance.onDidReceive({ payload: '{"medicineId":9123}' }),
-      );
+      await act(() => new Reminders().onTap({ payload: '{"medicineId":9123}' }));
     } finally {
       navigatorKey.current = null;
     }
@@ -193,5 +204,33 @@ describe('openAlertBox', () => {
     expect(alert.isClosed()).toBe(true);
     expect(onPositive).not.toHaveBeenCalled();
     expect(onNegative).not.toHaveBeenCalled();
+  });
+});
+
+describe('confirm', () => {
+  const ask = () =>
+    openWith(() => confirm('Delete?', { content: 'For good', positive: 'Yes', negative: 'No' }));
+
+  it.each([
+    ['the positive button', true, () => press('Yes')],
+    ['the negative button', false, () => press('No')],
+    ['the system back action', false, pressBack],
+    ['every dialog being closed (a tapped reminder)', false, () => act(() => dismissAllAlerts())],
+  ])('answers %s with %s, once closed', async (_, agreed, close) => {
+    const question = await ask();
+    expect(screen.getByText('For good')).toBeOnTheScreen();
+    expect(buttons()).toEqual(['No', 'Yes']);
+    await close();
+    await act(async () => undefined);
+    expect(dialog()).toBeNull();
+    expect(question.isClosed()).toBe(true);
+    expect(question.answer()).toBe(agreed);
+  });
+
+  it('answers false at once when no dialog can be shown', async () => {
+    jest.spyOn(navigatorKey, 'isReady').mockReturnValue(false);
+    const question = await ask();
+    expect(dialog()).toBeNull();
+    expect(question.answer()).toBe(false);
   });
 });

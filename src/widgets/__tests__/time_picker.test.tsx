@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import { hm } from '../../testing/fake_clock';
-import type { TimeOfDay } from '../../utils/time_utils';
+import type { TimeOfDay } from '../../lib/time';
 import { paperSettings } from '../app_icon';
 import { TimePickerDialog } from '../time_picker';
 

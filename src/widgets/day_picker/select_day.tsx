@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View, type TextStyle } from 'react-nat
 
 import { MIN_TOUCH, palette } from '../../constants';
 import { S } from '../../generated/l10n';
-import { EVERY_DAY } from '../../models/medicine';
+import { EVERY_DAY } from '../../models/schedule';
 import { toggleButtonProps } from '../../platform/accessibility';
 import { openSans } from '../../theme';
 import { DayInWeek } from './model/day_in_week';

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { HistoryContext } from '../../../app_context';
 import { S } from '../../../generated/l10n';
-import { GlobalBloc } from '../../../global_bloc';
+import { MedicineStore } from '../../../store/medicine_store';
 import { HistoryService } from '../../../history/history_service';
 import { HistoryStore } from '../../../history/history_store';
 import { encodeDosePart, encodeSchedules } from '../../../history/storage_format';
@@ -65,16 +65,16 @@ async function open() {
   }
   const preferences = new PreferenceStore(storage);
   const doses = new HistoryStore(preferences);
-  const bloc = new GlobalBloc({ preferences, history: doses });
-  const service = new HistoryService({ preferences, history: doses, store: bloc });
-  await bloc.loaded;
+  const store = new MedicineStore({ preferences, history: doses });
+  const service = new HistoryService({ preferences, history: doses, store });
+  await store.loaded;
   const navigation = fakeNavigation();
   const props = { navigation, route: { key: 'History', name: 'History' } };
   renderScreen(
     <HistoryContext.Provider value={service}>
       <HistoryPage {...(props as unknown as ScreenProps<'History'>)} />
     </HistoryContext.Provider>,
-    bloc,
+    store,
   );
   await screen.findByTestId('calendar-grid');
   return { service, navigation };

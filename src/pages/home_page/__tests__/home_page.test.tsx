@@ -2,16 +2,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
 import { S } from '../../../generated/l10n';
-import type { GlobalBloc } from '../../../global_bloc';
+import type { MedicineStore } from '../../../store/medicine_store';
 import type { Medicine } from '../../../models/medicine';
 import type { RootStackParamList } from '../../../navigation';
 import { AlarmLimitError, installNotificationHost } from '../../../platform/notification_host';
 import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
-import { NotificationService } from '../../../utils/noti_utils';
-import { medicine, renderScreen, startedStore } from '../../../testing/entry_screens';
+import {
+  medicine,
+  remindersFor,
+  renderScreen,
+  ringsOf,
+  settleStore,
+  startedStore,
+} from '../../../testing/entry_screens';
 import { hm, local, setLocalNow } from '../../../testing/fake_clock';
 import { dismissAllAlerts } from '../../../widgets/dialog_host';
 import { HomePage } from '../home_page';
@@ -24,11 +30,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const Placeholder = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
 
 let host: MemoryNotificationHost;
-let shownStore: GlobalBloc | undefined;
-// Rescheduling runs on after the page has redrawn; tests wait for it to end.
-let scheduling: Promise<unknown>[] = [];
-// The number of doses the medicine held when each rescheduling began.
-let dosesAtSchedule: number[] = [];
+let shownStore: MedicineStore | undefined;
 // The app's listeners for coming back to the front.
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
@@ -44,16 +46,6 @@ beforeEach(() => {
   installNotificationHost(host);
   appStateListeners.clear();
   jest.spyOn(console, 'debug').mockImplementation(() => {});
-  scheduling = [];
-  dosesAtSchedule = [];
-  const service = NotificationService.instance;
-  const schedule = service.scheduleNotification.bind(service);
-  jest.spyOn(service, 'scheduleNotification').mockImplementation((...args) => {
-    dosesAtSchedule.push(args[0].pickTimes?.length ?? 0);
-    const running = schedule(...args);
-    scheduling.push(running);
-    return running;
-  });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
     if (type === 'change') appStateListeners.add(listener);
     return { remove: () => appStateListeners.delete(listener) };
@@ -69,19 +61,27 @@ afterEach(async () => {
   installNotificationHost(undefined);
 });
 
-/** Waits for the store's queued reads and writes and for the rescheduling the page started. */
-async function settle(store: GlobalBloc) {
-  await act(async () => {
-    await store.idle();
-    await Promise.allSettled(scheduling);
-    await store.idle();
-  });
-}
+/** Waits for the store's queued reads and writes and for the reminders to follow them. */
+const settle = settleStore;
 
-async function showHome(list: Medicine[], params?: { medicineId?: number }) {
+/** The reminders scheduled so far, in order. */
+const scheduled = () => host.calls.filter((call) => call.op === 'schedule');
+
+/**
+ * The home page on the list, whose reminders are set as after the app read it; `beforeDrawn`
+ * runs before the page's first frame.
+ */
+async function showHome(
+  list: Medicine[],
+  params?: { medicineId?: number },
+  beforeDrawn?: (store: MedicineStore) => Promise<unknown>,
+) {
   const store = await startedStore(list);
   shownStore = store;
   store.userName$.next('Dana');
+  remindersFor(store).follow({ medicines: store.medicineList$.value, unreadableIds: [] });
+  await settle(store);
+  await beforeDrawn?.(store);
   const view = renderScreen(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -160,6 +160,8 @@ describe('HomePage dose button', () => {
   it('"No" records nothing; "Yes" records the dose, shows its chip and reschedules', async () => {
     setLocalNow('2024-05-10T10:20');
     const { store } = await showHome([takenAtTen()]);
+    const setAtStart = scheduled().length;
+    expect(ringsOf(host, 9100, 1)).toEqual(['2024-05-10T22:00', '2024-05-11T08:00']);
 
     fireEvent.press(screen.getByTestId('took-pill'));
     await settle(store);
@@ -167,7 +169,7 @@ describe('HomePage dose button', () => {
     await settle(store);
     expect(dialogTitle()).toBeNull();
     expect(chips()).toEqual(['10:00']);
-    expect(dosesAtSchedule).toEqual([]);
+    expect(scheduled()).toHaveLength(setAtStart);
 
     fireEvent.press(screen.getByTestId('took-pill'));
     await settle(store);
@@ -175,9 +177,33 @@ describe('HomePage dose button', () => {
     await settle(store);
     expect(dialogTitle()).toBeNull();
     expect(chips()).toEqual(['10:00', '10:20']);
-    // The reminders are rebuilt once, from the medicine with the new dose in place.
-    expect(dosesAtSchedule).toEqual([2]);
-    expect(store.medicineList$.value[0].ids).toEqual([...host.pending.keys()]);
+    // The reminders follow the medicine with the new dose in place: tonight's is taken early.
+    expect(ringsOf(host, 9100, 1)).toEqual(['2024-05-11T08:00']);
+    const setAgain = scheduled()
+      .slice(setAtStart)
+      .map((call) => call.id);
+    expect(setAgain.length).toBeGreaterThan(0);
+    expect(new Set(setAgain).size).toBe(setAgain.length);
+  });
+
+  it('records nothing when the question is closed with the back button: only "Yes" does', async () => {
+    const backHandlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+    setLocalNow('2024-05-10T10:20');
+    const { store } = await showHome([takenAtTen()]);
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(dialogTitle()).toBeOnTheScreen();
+    // The latest listener (the open dialog's) hears the back button first.
+    act(() => {
+      [...backHandlers].reverse().some((handler) => handler());
+    });
+    await settle(store);
+    expect(dialogTitle()).toBeNull();
+    expect(store.medicineList$.value[0].pickTimes).toHaveLength(1);
   });
 
   it('records nothing when the page goes away while it asks (a tapped reminder replaced it)', async () => {
@@ -319,14 +345,20 @@ describe('HomePage permission notice', () => {
     setLocalNow('2024-05-10T10:00');
     host.grants = { notifications: true, exactAlarms: false };
     const { store } = await showHome([medicine(), medicine({ id: 9200, name: 'Ibuprofen' })]);
+    // Two daily reminders for each medicine, set while exact timing was refused.
+    expect(host.pending.size).toBe(4);
+    const setAtStart = scheduled().length;
     comeToFront();
     await settle(store);
-    expect(dosesAtSchedule).toHaveLength(0);
+    expect(scheduled()).toHaveLength(setAtStart);
 
     host.grants = { notifications: true, exactAlarms: true };
     comeToFront();
     await settle(store);
-    expect(dosesAtSchedule).toHaveLength(2);
+    const setAgain = scheduled()
+      .slice(setAtStart)
+      .map((call) => call.id);
+    expect(setAgain.sort()).toEqual([...host.pending.keys()].sort());
     expect(notice()).toBeNull();
   });
 
@@ -346,9 +378,9 @@ describe('HomePage permission notice', () => {
   ])('%s', async (_, answeredBefore, order) => {
     setLocalNow('2024-05-10T10:00');
     host.grants = { notifications: false, exactAlarms: true };
-    NotificationService.instance.permission$.next(undefined);
-    if (answeredBefore) await NotificationService.instance.checkPermission();
-    const { view } = await showHome([medicine()]);
+    const { view } = await showHome([medicine()], undefined, async (store) => {
+      if (answeredBefore) await remindersFor(store).checkPermission();
+    });
     const tree = JSON.stringify(view.toJSON());
     const at = order.map((id) => tree.indexOf(`"testID":"${id}"`));
     expect(at.every((i) => i >= 0)).toBe(true);
@@ -358,8 +390,6 @@ describe('HomePage permission notice', () => {
 
 describe('HomePage reminder failure notice', () => {
   const failedText = 'Reminders for Aspirin could not be set: they will not ring.';
-  beforeEach(() => NotificationService.instance.failedReminders$.next([]));
-
   it.each([
     ['the alarm limit', () => new AlarmLimitError(), true],
     ['another failure', () => new Error('the service is gone'), false],
@@ -367,7 +397,11 @@ describe('HomePage reminder failure notice', () => {
     'after %s names the medicine, retries, and goes once scheduling succeeds',
     async (_, failure, limit) => {
       setLocalNow('2024-05-10T10:00');
-      const { store } = await showHome([medicine({ name: 'Aspirin' }), medicine({ id: 9200 })]);
+      // The second dose of the day covers tonight's take time: its reminders are set anew.
+      const { store } = await showHome([
+        medicine({ name: 'Aspirin', pickTimes: [local('2024-05-10T08:00')] }),
+        medicine({ id: 9200 }),
+      ]);
       host.beforeSchedule = () => {
         throw failure();
       };
@@ -388,7 +422,8 @@ describe('HomePage reminder failure notice', () => {
       fireEvent.press(screen.getByText('Try again'));
       await settle(store);
       expect(screen.queryByTestId('reminder-failure-notice')).toBeNull();
-      expect(store.medicineList$.value[0].ids).toEqual([...host.pending.keys()]);
+      expect(ringsOf(host, 9100, 1)).toEqual(['2024-05-11T08:00']);
+      expect(ringsOf(host, 9200, 1)).toEqual(['2024-05-10T22:00', '2024-05-11T08:00']);
     },
   );
 });

@@ -4,6 +4,8 @@ import React from 'react';
 import { S } from '../../../generated/l10n';
 import type { Medicine } from '../../../models/medicine';
 import type { ScreenProps } from '../../../navigation';
+import { installNotificationHost } from '../../../platform/notification_host';
+import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
 import { hm, setLocalNow } from '../../../testing/fake_clock';
 import {
   fakeNavigation,
@@ -17,8 +19,15 @@ import { MedicineDetails } from '../medicine_details';
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
-beforeEach(() => setLocalNow('2024-05-10T12:00'));
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  setLocalNow('2024-05-10T12:00');
+  // A removal hands the list to the reminders.
+  installNotificationHost(new MemoryNotificationHost());
+});
+afterEach(() => {
+  jest.useRealTimers();
+  installNotificationHost(undefined);
+});
 
 const vitamin = () =>
   medicine({
@@ -129,9 +138,8 @@ describe('MedicineDetails chooser', () => {
     const shown = vitamin();
     const other = aspirin();
     const { store } = await open(shown, [other, shown]);
-    act(() => {
-      store.medicineList$.value.splice(1, 1);
-      store.medicineList$.next(store.medicineList$.value);
+    await act(async () => {
+      await store.removeMedicine(shown);
     });
     expect(rows()).toMatchObject({ chosen: 'Aspirin', name: { value: 'Aspirin' } });
 

@@ -4,6 +4,8 @@ import React from 'react';
 import { S } from '../../../generated/l10n';
 import type { Medicine } from '../../../models/medicine';
 import type { ScreenProps } from '../../../navigation';
+import { installNotificationHost } from '../../../platform/notification_host';
+import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
 import { hm, local, setLocalNow, texts } from '../../../testing/fake_clock';
 import {
   chooseCount,
@@ -11,22 +13,27 @@ import {
   medicine,
   pickTime,
   renderScreen,
+  ringsOf,
+  settleStore,
   startedStore,
   takeTimes,
 } from '../../../testing/entry_screens';
-import { scheduleReminders } from '../../../utils/schedule_reminders';
 import { EditEntryPage } from '../edit_entry_page';
-
-jest.mock('../../../utils/schedule_reminders', () => ({ scheduleReminders: jest.fn() }));
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
+let host: MemoryNotificationHost;
+
 beforeEach(() => {
-  setLocalNow('2024-05-10T12:00');
-  jest.mocked(scheduleReminders).mockClear();
+  setLocalNow('2024-05-10T12:00'); // a Friday
+  host = new MemoryNotificationHost();
+  installNotificationHost(host);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  installNotificationHost(undefined);
+});
 
 /** The edited medicine: three take times, one of them set by hand, a dose taken today. */
 const vitamin = () =>
@@ -53,6 +60,12 @@ async function open(edited: Medicine, others: Medicine[] = [aspirin()]) {
   renderScreen(<EditEntryPage {...(props as unknown as ScreenProps<'EditEntry'>)} />, store);
   return { store, navigation };
 }
+
+const scheduled = () => host.calls.filter((call) => call.op === 'schedule');
+// Vitamin D's take times on its days, Monday and Wednesday, in the coming week.
+const VITAMIN_RINGS = ['13', '15'].flatMap((day) =>
+  ['08:00', '13:30', '20:00'].map((time) => `2024-05-${day}T${time}`),
+);
 
 const confirm = async () => {
   fireEvent.press(screen.getByLabelText('Save'));
@@ -87,7 +100,8 @@ describe('EditEntryPage', () => {
     });
     expect(texts(saved.times)).toEqual(['08:00', '13:30', '20:00']);
     expect(store.medicineList$.value.map((m) => m.name)).toEqual(['Vitamin D', 'Aspirin']);
-    expect(scheduleReminders).toHaveBeenCalledWith(saved, store);
+    await settleStore(store);
+    expect(ringsOf(host, 9321)).toEqual(VITAMIN_RINGS);
     expect(navigation.navigate).toHaveBeenCalledWith('Success');
   });
 
@@ -108,10 +122,13 @@ describe('EditEntryPage', () => {
     const { store } = await open(vitamin());
     fireEvent.changeText(screen.getByTestId('field-name'), 'Aspirin');
     await confirm();
+    await settleStore(store);
+    expect(scheduled()).toEqual([]);
     fireEvent.changeText(screen.getByTestId('field-name'), 'Vitamin D');
     await confirm();
+    await settleStore(store);
     expect(store.findById(9321)!.name).toBe('Vitamin D');
-    expect(scheduleReminders).toHaveBeenCalledTimes(1);
+    expect(ringsOf(host, 9321)).toEqual(VITAMIN_RINGS);
   });
 
   it('asks for a count when the medicine was stored without one', async () => {
@@ -131,7 +148,7 @@ describe('EditEntryPage', () => {
     expect(screen.getByText('You have another pill same start time')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('No'));
     await act(async () => undefined);
-    expect(store.findById(9321)!.getStartTimeStr).toBe('09:00');
+    expect(store.findById(9321)!.startText).toBe('09:00');
   });
 
   it('closing after changes leaves the medicine and the store as they were', async () => {
@@ -146,7 +163,8 @@ describe('EditEntryPage', () => {
     expect(store.findById(9321)).toBe(edited);
     expect(edited).toMatchObject({ name: 'Vitamin D', number: 3, days: ['1', '3'] });
     expect(texts(edited.times)).toEqual(['08:00', '13:30', '20:00']);
-    expect(scheduleReminders).not.toHaveBeenCalled();
+    await settleStore(store);
+    expect(scheduled()).toEqual([]);
   });
 
   it('opens a medicine without days with none selected and saves it so', async () => {

@@ -2,9 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { S } from '../../../generated/l10n';
-import type { GlobalBloc } from '../../../global_bloc';
+import type { MedicineStore } from '../../../store/medicine_store';
 import type { Medicine } from '../../../models/medicine';
 import type { ScreenProps } from '../../../navigation';
+import { installNotificationHost } from '../../../platform/notification_host';
+import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
 import { hm, setLocalNow, texts } from '../../../testing/fake_clock';
 import {
   chooseCount,
@@ -12,13 +14,12 @@ import {
   medicine,
   pickTime,
   renderScreen,
+  ringsOf,
+  settleStore,
   startedStore,
   takeTimes,
 } from '../../../testing/entry_screens';
-import { scheduleReminders } from '../../../utils/schedule_reminders';
 import { NewEntryPage } from '../new_entry_page';
-
-jest.mock('../../../utils/schedule_reminders', () => ({ scheduleReminders: jest.fn() }));
 
 const NAME_NULL = "Please enter the medicine's name";
 const DUPLICATE = 'Medicine name already exists';
@@ -28,11 +29,17 @@ const NAME_LONG = 'A name can have at most 100 characters';
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
+let host: MemoryNotificationHost;
+
 beforeEach(() => {
-  setLocalNow('2024-05-10T12:00');
-  jest.mocked(scheduleReminders).mockClear();
+  setLocalNow('2024-05-10T12:00'); // a Friday
+  host = new MemoryNotificationHost();
+  installNotificationHost(host);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  installNotificationHost(undefined);
+});
 
 async function open(medicines: Medicine[] = []) {
   const store = await startedStore(medicines);
@@ -50,7 +57,8 @@ const confirm = async () => {
   fireEvent.press(screen.getByLabelText('Save'));
   await act(async () => undefined);
 };
-const names = (store: GlobalBloc) => store.medicineList$.value.map((m) => m.name);
+const names = (store: MedicineStore) => store.medicineList$.value.map((m) => m.name);
+const scheduled = () => host.calls.filter((call) => call.op === 'schedule');
 
 describe('NewEntryPage refusals', () => {
   it('asks for the name first, then the count, storing nothing', async () => {
@@ -65,7 +73,8 @@ describe('NewEntryPage refusals', () => {
     expect(screen.queryByText(NAME_NULL)).toBeNull();
 
     expect(store.medicineList$.value).toEqual([]);
-    expect(scheduleReminders).not.toHaveBeenCalled();
+    await settleStore(store);
+    expect(scheduled()).toEqual([]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
@@ -162,40 +171,49 @@ describe('NewEntryPage take times', () => {
 
 describe('NewEntryPage saving', () => {
   it.each([
-    ['untouched days', [], ['0']],
-    ['Monday, then Sunday', ['Mon', 'Sun'], ['7', '1']],
-    ['every day cleared', ['Mon', 'Mon'], []],
-  ])('stores the entry with %s and shows the success screen', async (_, taps, days) => {
-    const { store, navigation } = await open([medicine({ id: 9500, name: 'Aspirin' })]);
-    typeName('Vitamin D');
-    await chooseCount(2);
-    for (const day of taps) fireEvent.press(screen.getByText(day));
-    fireEvent.changeText(screen.getByTestId('field-pill-list'), 'D3');
-    await confirm();
+    ['untouched days', [], ['0'], ['2024-05-10T23:59', '2024-05-11T00:00', '2024-05-11T23:59']],
+    [
+      'Monday, then Sunday',
+      ['Mon', 'Sun'],
+      ['7', '1'],
+      ['2024-05-12T00:00', '2024-05-12T23:59', '2024-05-13T00:00'],
+    ],
+    ['every day cleared', ['Mon', 'Mon'], [], []],
+  ])(
+    'stores the entry with %s, sets its reminders and shows the success screen',
+    async (_, taps, days, firstRings) => {
+      const { store, navigation } = await open([medicine({ id: 9500, name: 'Aspirin' })]);
+      typeName('Vitamin D');
+      await chooseCount(2);
+      for (const day of taps) fireEvent.press(screen.getByText(day));
+      fireEvent.changeText(screen.getByTestId('field-pill-list'), 'D3');
+      await confirm();
 
-    expect(names(store)).toEqual(['Aspirin', 'Vitamin D']);
-    const saved = store.medicineList$.value[1];
-    expect(saved).toMatchObject({
-      ids: [],
-      name: 'Vitamin D',
-      pillList: 'D3',
-      description: '',
-      number: 2,
-      days,
-      pickTimes: undefined,
-    });
-    expect(saved.id).toBeGreaterThanOrEqual(9000);
-    expect(saved.id).toBeLessThanOrEqual(9999);
-    expect(saved.id).not.toBe(9500);
-    expect(texts([saved.start, saved.bedTime, ...saved.times])).toEqual([
-      '00:00',
-      '23:59',
-      '00:00',
-      '23:59',
-    ]);
-    expect(scheduleReminders).toHaveBeenCalledWith(saved, store);
-    expect(navigation.navigate).toHaveBeenCalledWith('Success');
-  });
+      expect(names(store)).toEqual(['Aspirin', 'Vitamin D']);
+      const saved = store.medicineList$.value[1];
+      expect(saved).toMatchObject({
+        ids: [],
+        name: 'Vitamin D',
+        pillList: 'D3',
+        description: '',
+        number: 2,
+        days,
+        pickTimes: undefined,
+      });
+      expect(saved.id).toBeGreaterThanOrEqual(9000);
+      expect(saved.id).toBeLessThanOrEqual(9999);
+      expect(saved.id).not.toBe(9500);
+      expect(texts([saved.start, saved.bedTime, ...saved.times])).toEqual([
+        '00:00',
+        '23:59',
+        '00:00',
+        '23:59',
+      ]);
+      await settleStore(store);
+      expect(ringsOf(host, saved.id).slice(0, 3)).toEqual(firstRings);
+      expect(navigation.navigate).toHaveBeenCalledWith('Success');
+    },
+  );
 
   it('asks about a shared start time: Yes keeps the form, No saves', async () => {
     const { store, navigation } = await open([medicine({ name: 'Aspirin', start: hm(0) })]);
@@ -227,6 +245,7 @@ describe('NewEntryPage saving', () => {
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     expect(navigation.goBack).toHaveBeenCalledTimes(2);
     expect(store.medicineList$.value).toEqual([]);
-    expect(scheduleReminders).not.toHaveBeenCalled();
+    await settleStore(store);
+    expect(scheduled()).toEqual([]);
   });
 });

@@ -1,0 +1,196 @@
+import { Retry } from '../lib/retry';
+import type { Medicine } from '../models/medicine';
+import { ValueStream } from '../lib/value_stream';
+import { navigatorKey, openRootOnMedicine } from '../navigation';
+import { debugLog, logFailure } from '../platform/log';
+import {
+  notificationHost,
+  type NotificationHost,
+  type NotificationResponse,
+  type PermissionStatus,
+} from '../platform/notification_host';
+import { DEFAULT_ICON, reminderAppearance } from './appearance';
+import { ReminderReconciler, type RunOptions } from './reconciler';
+import { onRemindLater } from './remind_later';
+import { isRemindLater, medicineIdOf, medicineOfReminder } from './reminder_codec';
+import type { ReminderFailure, ReminderStatus } from './status';
+import { wantedReminders } from './wanted';
+
+export interface RemindersOptions {
+  /** The notification host (the process-wide one when not given). */
+  host?: () => NotificationHost;
+}
+
+type Request = Pick<RunOptions, 'rescheduleAll' | 'retryRefused'>;
+
+/** The medicine list as the store hands it over (the store's reminder port). */
+export interface FollowedList {
+  medicines: readonly Medicine[];
+  /** The ids stored entries that cannot be read still name: their reminders stay as they are. */
+  unreadableIds: readonly number[];
+}
+
+/**
+ * The app's reminders, kept true: whenever the list changes (the store hands it over), the app
+ * starts or comes back to the front, or the user asks, what the notification host has pending
+ * is made to match what the medicines want (see ReminderReconciler). Runs take turns; a change
+ * during a run brings one more run after it, on the list as it is then.
+ */
+export class Reminders implements ReminderStatus {
+  readonly failures$ = new ValueStream<readonly ReminderFailure[]>([]);
+  readonly permission$ = new ValueStream<PermissionStatus | undefined>(undefined);
+
+  private readonly host: () => NotificationHost;
+  private readonly reconciler: ReminderReconciler;
+  /** The list to follow; undefined until the store has read it (nothing is touched before). */
+  private list: FollowedList | undefined;
+  /** What the next run must do, when one is asked for. */
+  private requested: Request | undefined;
+  private running: Promise<void> | undefined;
+  private permissionChecks = 0;
+  /** After a refusal the host is asked again after a pause that grows. */
+  private readonly retryLater = new Retry(() => this.reconcile({ retryRefused: true }));
+
+  constructor(options: RemindersOptions = {}) {
+    this.host = options.host ?? notificationHost;
+    this.reconciler = new ReminderReconciler(this.host, () => reminderAppearance());
+  }
+
+  follow(list: FollowedList): void {
+    this.list = list;
+    this.reconcile();
+  }
+
+  /** Asks for a run; it starts at once, or after the run under way. */
+  reconcile(request: Request = {}): void {
+    const before = this.requested ?? {};
+    this.requested = {
+      rescheduleAll: before.rescheduleAll || request.rescheduleAll,
+      retryRefused: before.retryRefused || request.retryRefused,
+    };
+    this.running ??= this.runAll().finally(() => {
+      this.running = undefined;
+      // Asked for after the last run's check, before this: it would wait for the next ask.
+      if (this.requested && this.list) this.reconcile();
+    });
+  }
+
+  retry(): void {
+    this.reconcile({ retryRefused: true });
+  }
+
+  /** Resolves once no run is under way or asked for. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async runAll(): Promise<void> {
+    while (this.requested && this.list) {
+      const request = this.requested;
+      this.requested = undefined;
+      try {
+        await this.runOnce(this.list, request);
+      } catch (error) {
+        logFailure('bringing the reminders in line')(error);
+        this.retryLater.later();
+      }
+    }
+  }
+
+  private async runOnce(list: FollowedList, request: Request): Promise<void> {
+    const present = new Set(list.medicines.map((m) => m.id));
+    const unreadable = new Set(list.unreadableIds);
+    const wanted = wantedReminders(list.medicines);
+    for (const { reason } of wanted.unschedulable) debugLog(reason);
+    const unschedulable = new Set(wanted.unschedulable.map((u) => u.medicineId));
+    const result = await this.reconciler.run(wanted, {
+      ...request,
+      // A remind-later reminder rings for a medicine that is still there; a stored entry that
+      // cannot be read, or a medicine whose reminders cannot be made, keeps what it has.
+      keep: (id) => {
+        const owner = medicineOfReminder(id);
+        return (
+          unreadable.has(owner) ||
+          unschedulable.has(owner) ||
+          (present.has(owner) && isRemindLater(id))
+        );
+      },
+    });
+    debugLog(`reminders: ${result.scheduled} scheduled, ${result.cancelled} cancelled`);
+    const failed = new Map<number, ReminderFailure>();
+    for (const { medicineId } of wanted.unschedulable) {
+      failed.set(medicineId, { medicineId, alarmLimit: false });
+    }
+    for (const { medicineId, alarmLimit } of result.refused) {
+      const known = failed.get(medicineId);
+      failed.set(medicineId, { medicineId, alarmLimit: alarmLimit || !!known?.alarmLimit });
+    }
+    const failures = list.medicines.flatMap((m) => failed.get(m.id) ?? []);
+    const before = this.failures$.value;
+    const same =
+      failures.length === before.length &&
+      failures.every(
+        (f, i) => f.medicineId === before[i].medicineId && f.alarmLimit === before[i].alarmLimit,
+      );
+    if (!same) this.failures$.next(failures);
+    if (result.refused.length > 0) this.retryLater.later();
+    else this.retryLater.done();
+  }
+
+  // ---- set-up, permissions and responses ----
+
+  /** Asks for the permissions reminders need, then hears taps and action presses. */
+  async setUp(): Promise<void> {
+    const host = this.host();
+    // A refusal, or a failed question, changes nothing here: the home page tells the user.
+    await host.requestNotificationPermission().catch(logFailure('asking to post notifications'));
+    await host.requestExactAlarmPermission().catch(logFailure('asking for exact alarms'));
+    await host.initialise(
+      { androidDefaultIcon: DEFAULT_ICON },
+      { onResponse: (response) => this.onTap(response), onBackgroundResponse: onRemindLater },
+    );
+  }
+
+  /** A tap on a reminder: the home page, showing that reminder's medicine. */
+  async onTap(response: NotificationResponse): Promise<void> {
+    const medicineId = medicineIdOf(response.payload, (reason) =>
+      debugLog(`tap: ignored a response whose payload ${reason}`),
+    );
+    if (medicineId === undefined || !navigatorKey.isReady()) return;
+    openRootOnMedicine(medicineId);
+  }
+
+  /**
+   * The tap on a reminder that started the app, or undefined; the root routes it as a tap
+   * while running.
+   */
+  launchDetails(): Promise<NotificationResponse | undefined> {
+    return this.host().launchResponse();
+  }
+
+  /**
+   * Asks the host whether reminders can ring, and ring on time, and publishes the answer when
+   * it differs; an answer overtaken by a later check is not published. Exact timing that comes
+   * back sets every reminder again: those set meanwhile are inexact.
+   */
+  async checkPermission(): Promise<PermissionStatus> {
+    const check = ++this.permissionChecks;
+    const status = await this.host().permissionStatus();
+    const shown = this.permission$.value;
+    const changed =
+      shown?.notifications !== status.notifications || shown?.exactAlarms !== status.exactAlarms;
+    if (check === this.permissionChecks && changed) {
+      this.permission$.next({ ...status });
+      if (shown?.exactAlarms === false && status.exactAlarms)
+        this.reconcile({ rescheduleAll: true });
+    }
+    return status;
+  }
+
+  async openPermissionSettings(): Promise<void> {
+    const host = this.host();
+    const status = await host.permissionStatus();
+    if (!status.notifications) await host.openPermissionSettings('notifications');
+    else if (!status.exactAlarms) await host.openPermissionSettings('exactAlarms');
+  }
+}

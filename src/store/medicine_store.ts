@@ -1,0 +1,465 @@
+import { createContext, useContext } from 'react';
+
+import { deferred } from '../lib/deferred';
+import { Retry } from '../lib/retry';
+import { sameTimeOfDay, type TimeOfDay } from '../lib/time';
+import { ValueStream } from '../lib/value_stream';
+import type { Medicine } from '../models/medicine';
+import { deviceTimeZone, epochMilliseconds, now } from '../platform/clock';
+import { debugLog, logFailure } from '../platform/log';
+import type { PreferenceStore } from '../platform/preferences';
+import { HistoryFeed, type MedicineHistory } from './history_feed';
+import { moveClashingIds, StoredMedicines, USER_KEY, withDayReset } from './stored_medicines';
+
+export { RETRY_FIRST_MS, RETRY_MAX_MS } from '../lib/retry';
+export type { MedicineHistory } from './history_feed';
+export {
+  BACKUPS_KEPT,
+  MEDICINES_BACKUP_PREFIX,
+  MEDICINES_KEY,
+  MEDICINES_ZONE_KEY,
+  USER_KEY,
+} from './stored_medicines';
+
+/** Reading a key: not yet done, done, or failed (and being tried again). */
+export type ReadState = 'reading' | 'read' | 'unreadable';
+
+export interface StorageState {
+  medicines: ReadState;
+  user: ReadState;
+  /** A save did not reach the preference store; it is tried again until one does. */
+  unsaved: boolean;
+}
+
+/** The medicine list as the reminders follow it. */
+export interface FollowedList {
+  medicines: readonly Medicine[];
+  /** The ids stored entries that cannot be read still name: their reminders stay as they are. */
+  unreadableIds: readonly number[];
+}
+
+/**
+ * The one way from the store to the reminders: whenever the stored list has been read or has
+ * changed, the store hands it over, and the reminders are brought in line with it.
+ */
+export interface ReminderPort {
+  follow(list: FollowedList): void;
+}
+
+/** The name and the list as a backup holds them and a restore replaces them. */
+export interface StoreSnapshot {
+  user: string;
+  medicines: readonly Medicine[];
+  /** Stored entries that cannot be read, kept as they are. */
+  unreadable: readonly string[];
+}
+
+export interface MedicineStoreOptions {
+  preferences: PreferenceStore;
+  reminders?: ReminderPort;
+  history?: MedicineHistory;
+}
+
+/**
+ * The app-wide store: the user's name and the medicine list, published as streams and
+ * persisted in the preference store. The in-memory list is the truth; it is replaced, never
+ * changed in place, and every change is saved once, told to the history and handed to the
+ * reminders.
+ *
+ * Nothing writes a key before its stored value has been read: while a read fails, it is
+ * tried again (after a growing pause, and when asked), and what the user does meanwhile is
+ * kept in memory and joins the stored list once it is read. A save that fails is tried again
+ * the same way until one succeeds.
+ */
+export class MedicineStore {
+  readonly medicineList$ = new ValueStream<readonly Medicine[]>([]);
+  readonly userName$ = new ValueStream<string>('');
+  readonly storage$ = new ValueStream<StorageState>({
+    medicines: 'reading',
+    user: 'reading',
+    unsaved: false,
+  });
+
+  private readonly preferences: PreferenceStore;
+  private readonly reminders?: ReminderPort;
+  private readonly history: HistoryFeed;
+  private readonly stored: StoredMedicines;
+
+  private medicinesRead = false;
+  private medicinesAttempt: Promise<void> | undefined;
+  /** Changed in memory while the stored list was unread: saved once it is read. */
+  private medicinesChanged = false;
+  /**
+   * The records of medicines added while the list was unread that moved to another id at the
+   * merge, with that id: an operation on such a record (a screen drawn before the merge) is
+   * about the moved medicine, not the stored one that has its old id.
+   */
+  private readonly movedRecords = new WeakMap<Medicine, number>();
+
+  private userRead = false;
+  private userAttempt: Promise<void> | undefined;
+  /** A name was given before the stored one was read: it wins, and is written once read. */
+  private userGiven = false;
+  private userWrites = 0;
+  private userSaveFailed = false;
+
+  private readonly readRetry = new Retry(() => this.retryReads());
+  private readonly saveRetry = new Retry(() => this.retrySaves());
+  private readonly medicinesLoaded = deferred();
+  private readonly nameLoaded = deferred();
+
+  /** Resolves when the stored medicines have been read (or found absent); never rejects. */
+  readonly loaded: Promise<void> = this.medicinesLoaded.promise;
+  /** Resolves when the stored user name has been read (or found absent); never rejects. */
+  readonly userLoaded: Promise<void> = this.nameLoaded.promise;
+
+  constructor(options: MedicineStoreOptions) {
+    this.preferences = options.preferences;
+    this.reminders = options.reminders;
+    this.history = new HistoryFeed(options.history);
+    this.stored = new StoredMedicines(this.preferences, () => this.afterSave());
+    void this.makeMedicineList();
+    void this.fetchUser();
+  }
+
+  private get list(): readonly Medicine[] {
+    return this.medicineList$.value;
+  }
+
+  /** Makes `list` the list: published, then saved and handed to the reminders. */
+  private commit(list: readonly Medicine[]): void {
+    this.medicineList$.next(list);
+    this.save();
+  }
+
+  /**
+   * Issues a write of the list as it is now and hands it to the reminders; before the stored
+   * list has been read, only notes that there is something to save.
+   */
+  private save(): void {
+    if (!this.medicinesRead) {
+      this.medicinesChanged = true;
+      return;
+    }
+    this.stored.write(this.list);
+    this.followed();
+  }
+
+  private followed(): void {
+    if (!this.medicinesRead || !this.reminders) return;
+    try {
+      this.reminders.follow({ medicines: this.list, unreadableIds: this.stored.unreadableIds() });
+    } catch (error) {
+      logFailure('handing the list to the reminders')(error);
+    }
+  }
+
+  /** The list with `medicine` in the place of the record with its id. */
+  private replaced(medicine: Medicine): readonly Medicine[] {
+    return this.list.map((m) => (m.id === medicine.id ? medicine : m));
+  }
+
+  private setStorageState(change: Partial<StorageState>): void {
+    const before = this.storage$.value;
+    const next = { ...before, ...change };
+    const same =
+      next.medicines === before.medicines &&
+      next.user === before.user &&
+      next.unsaved === before.unsaved;
+    if (!same) this.storage$.next(next);
+  }
+
+  /** Waits for everything issued to the preference store before. */
+  private waitForStore(): Promise<void> {
+    return this.preferences.barrier();
+  }
+
+  private writeUser(): void {
+    if (!this.userRead) return;
+    const write = ++this.userWrites;
+    this.preferences.setString(USER_KEY, this.userName$.value).then(
+      () => this.userSaved(write, undefined),
+      (error: unknown) => this.userSaved(write, error ?? 'failed'),
+    );
+  }
+
+  private userSaved(write: number, error: unknown): void {
+    if (error !== undefined) debugLog(`saving the user name failed: ${String(error)}`);
+    if (write !== this.userWrites) return;
+    this.userSaveFailed = error !== undefined;
+    this.afterSave();
+  }
+
+  private afterSave(): void {
+    const failed = this.stored.failed || this.userSaveFailed;
+    if (failed) this.saveRetry.later();
+    else this.saveRetry.done();
+    this.setStorageState({ unsaved: failed });
+  }
+
+  private retrySaves(): void {
+    if (this.stored.failed) this.stored.write(this.list);
+    if (this.userSaveFailed) this.writeUser();
+  }
+
+  private retryReads(): void {
+    if (!this.medicinesRead) void this.makeMedicineList();
+    if (!this.userRead) void this.fetchUser();
+  }
+
+  private readFailed(what: string, error: unknown): void {
+    debugLog(`reading the stored ${what} failed: ${String(error)}`);
+    this.readRetry.later();
+  }
+
+  private readDone(): void {
+    if (this.medicinesRead && this.userRead) this.readRetry.done();
+  }
+
+  /** Tries at once what failed: the reads not yet done and the saves not yet made. */
+  retryNow(): void {
+    this.retryReads();
+    this.retrySaves();
+  }
+
+  /** Resolves once every read and write issued, also while waiting, is done. */
+  idle(): Promise<void> {
+    return this.preferences.settled();
+  }
+
+  /** One try at reading the stored name (none once it is read); never rejects. */
+  fetchUser(): Promise<void> {
+    if (this.userRead) return Promise.resolve();
+    this.userAttempt ??= this.preferences.getString(USER_KEY).then(
+      (name) => {
+        this.userAttempt = undefined;
+        this.userRead = true;
+        if (this.userGiven) this.writeUser();
+        else if (name !== null) this.userName$.next(name);
+        this.setStorageState({ user: 'read' });
+        this.readDone();
+        this.nameLoaded.resolve();
+      },
+      (error: unknown) => {
+        this.userAttempt = undefined;
+        this.setStorageState({ user: 'unreadable' });
+        this.readFailed('user name', error);
+      },
+    );
+    return this.userAttempt;
+  }
+
+  /**
+   * One try at reading the stored medicines (none once they are read), with the daily
+   * reset; never rejects. The stored ones come first, then those added meanwhile.
+   */
+  makeMedicineList(): Promise<void> {
+    if (this.medicinesRead) return Promise.resolve();
+    // Read and take in the stored list as one queued task, so an operation
+    // that waits for the store always sees the loaded list.
+    this.medicinesAttempt ??= this.preferences
+      .run(async (storage) => {
+        const read = await this.stored.read(storage, now());
+        this.takeIn(read.medicines, read.rewrite);
+      })
+      .then(
+        () => this.medicinesTakenIn(),
+        (error: unknown) => {
+          if (this.medicinesRead) {
+            // The list was read and taken in; what failed came after it (a listener).
+            logFailure('taking in the stored medicines')(error);
+            this.medicinesTakenIn();
+            return;
+          }
+          this.medicinesAttempt = undefined;
+          this.setStorageState({ medicines: 'unreadable' });
+          this.readFailed('medicines', error);
+        },
+      );
+    return this.medicinesAttempt;
+  }
+
+  private takeIn(loaded: readonly Medicine[], rewrite: boolean): void {
+    const { medicines: meanwhile, moved } = moveClashingIds(
+      this.list,
+      loaded,
+      this.stored.unreadable,
+    );
+    for (const m of this.list) {
+      const id = moved.get(m.id);
+      if (id !== undefined) this.movedRecords.set(m, id);
+    }
+    const changed = this.medicinesChanged;
+    this.medicinesRead = true;
+    this.medicinesChanged = false;
+    this.history.open(moved);
+    const list = [...loaded, ...meanwhile];
+    if (rewrite || changed || moved.size > 0) {
+      this.commit(list);
+    } else {
+      this.medicineList$.next(list);
+      this.followed();
+    }
+  }
+
+  private medicinesTakenIn(): void {
+    this.medicinesAttempt = undefined;
+    this.setStorageState({ medicines: 'read' });
+    this.readDone();
+    this.medicinesLoaded.resolve();
+  }
+
+  /**
+   * Runs the daily reset on the in-memory list, for an app that stays open across the end of
+   * a day; saves and publishes when anything was cleared.
+   */
+  resetEndedDays(): boolean {
+    const current = now();
+    const list = this.list.map((m) => withDayReset(m, current));
+    const cleared = list.some((m, i) => m !== this.list[i]);
+    if (cleared) this.commit(list);
+    return cleared;
+  }
+
+  /**
+   * The local zone has changed (the device moved): the doses, instants, are held on the new
+   * zone's wall clock before the daily reset looks at them, and the list is saved with the
+   * new zone; the reminders follow it there, their take times now in that zone.
+   */
+  followZone(): void {
+    const zone = deviceTimeZone();
+    const current = now();
+    this.commit(
+      this.list.map((m) =>
+        withDayReset(m.with({ pickTimes: m.pickTimes?.map((t) => t.withTimeZone(zone)) }), current),
+      ),
+    );
+  }
+
+  async updateUser(name: string): Promise<void> {
+    await this.waitForStore();
+    this.userGiven = true;
+    this.userName$.next(name);
+    this.writeUser();
+  }
+
+  // An added or edited medicine shows at once; it is saved after what was issued before.
+  async updateMedicineList(medicine: Medicine): Promise<void> {
+    const at = epochMilliseconds();
+    this.medicineList$.next([...this.list, medicine]);
+    this.history.tell(medicine, (history, m) => history.added(m, at));
+    await this.waitForStore();
+    this.save();
+  }
+
+  async updateMedicine(medicine: Medicine): Promise<void> {
+    if (!this.findById(medicine.id)) return;
+    const at = epochMilliseconds();
+    this.medicineList$.next(this.replaced(medicine));
+    this.history.tell(medicine, (history, m) => history.edited(m, at));
+    await this.waitForStore();
+    this.save();
+  }
+
+  async tookPill(medicine: Medicine): Promise<void> {
+    await this.waitForStore();
+    const target = this.latest(medicine);
+    if (!target) return;
+    const pickTime = now();
+    const before = target.last === undefined ? [] : (target.pickTimes ?? []);
+    const taken = target.with({ pickTimes: [...before, pickTime] });
+    this.history.tell(taken, (history, m) => history.tookPill(m, pickTime));
+    this.commit(this.replaced(taken));
+  }
+
+  async cancelLastPill(medicine: Medicine): Promise<void> {
+    await this.waitForStore();
+    const target = this.latest(medicine);
+    if (!target || target.last === undefined) return;
+    const picks = target.pickTimes!;
+    const pickTime = picks[picks.length - 1];
+    const cancelled = target.with({
+      pickTimes: picks.length > 1 ? picks.slice(0, -1) : undefined,
+    });
+    this.history.tell(cancelled, (history, m) => history.cancelledPill(m, pickTime));
+    this.commit(this.replaced(cancelled));
+  }
+
+  /**
+   * Removes every medicine with the medicine's name (names are unique when entered); the
+   * position of the first of them, or -1.
+   */
+  async removeMedicine(medicine: Medicine): Promise<number> {
+    await this.waitForStore();
+    const at = epochMilliseconds();
+    const index = this.list.findIndex((m) => m.name === medicine.name);
+    const removed = this.list.filter((m) => m.name === medicine.name);
+    for (const m of removed) this.history.tell(m, (history, r) => history.deleted(r, at));
+    this.commit(this.list.filter((m) => m.name !== medicine.name));
+    return index;
+  }
+
+  checkSameStart(start: TimeOfDay, id?: number): boolean {
+    return this.list.some((m) => m.id !== id && sameTimeOfDay(m.start, start));
+  }
+
+  findById(id: number): Medicine | undefined {
+    return this.list.find((m) => m.id === id);
+  }
+
+  /** The store's current record of the medicine a record handed out earlier is about. */
+  latest(medicine: Medicine): Medicine | undefined {
+    return this.findById(this.movedRecords.get(medicine) ?? medicine.id);
+  }
+
+  /**
+   * The name and the list as they are, for a backup or before a restore; undefined while the
+   * stored name or list has not been read (a backup would miss them, a restore could not say
+   * what it replaces).
+   */
+  storedState(): StoreSnapshot | undefined {
+    if (!this.medicinesRead || !this.userRead) return undefined;
+    return {
+      user: this.userName$.value,
+      medicines: this.list,
+      unreadable: this.stored.unreadable,
+    };
+  }
+
+  /**
+   * Replaces the name and the list (a restore the user confirmed): the medicines given, after
+   * the daily reset, are the list from now on; the stored entries that cannot be read stay, as
+   * they do with every save. Name, list and zone are written at once, with no history record;
+   * the reminders follow the new list. Resolves once written; rejects when the write failed,
+   * which is then tried again as any save is. Refused while a stored value is unread.
+   */
+  async replaceState(state: { user: string; medicines: readonly Medicine[] }): Promise<void> {
+    if (!this.medicinesRead || !this.userRead) {
+      throw new Error('The stored name or medicines have not been read; nothing is replaced');
+    }
+    const current = now();
+    const list = state.medicines.map((m) => withDayReset(m, current));
+    this.userGiven = true;
+    this.userName$.next(state.user);
+    this.medicineList$.next(list);
+    this.followed();
+    const userWrite = ++this.userWrites;
+    let failure: unknown;
+    try {
+      await this.stored.writeWithUser(list, state.user);
+    } catch (error) {
+      failure = error;
+    }
+    this.userSaved(userWrite, failure);
+    if (failure !== undefined) throw failure;
+  }
+}
+
+/** The app's one store, provided by the root to every screen. */
+export const StoreContext = createContext<MedicineStore | undefined>(undefined);
+
+export function useStore(): MedicineStore {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error('useStore needs the app root (StoreContext) above it');
+  return store;
+}
