@@ -14,7 +14,7 @@ module.exports = {
     // These ship modern ES modules that Node runs as they are: only turn the
     // module syntax into CommonJS. The app's full transform would rewrite the
     // date library into much slower code under test.
-    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name)/.+\\.m?js$': [
+    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|color|color-string|color-convert|color-name)/.+\\.m?js$': [
       'babel-jest',
       { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
     ],
@@ -33,6 +33,6 @@ module.exports = {
   // The benchmark's reference app is a project of its own, with its own packages.
   modulePathIgnorePatterns: ['<rootDir>/bench/reference/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|temporal-polyfill|temporal-utils|temporal-spec|rxjs|color|color-string|color-convert|color-name))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|temporal-polyfill|temporal-utils|temporal-spec|color|color-string|color-convert|color-name))',
   ],
 };

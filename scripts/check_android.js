@@ -6,7 +6,17 @@
 //   brings (a permission in a linked module's own manifest is either allowed or removed);
 //   each debug manifest adds INTERNET for the development server, marked so that it survives
 //   main's removal, and no other variant declares anything beyond the allow-list;
-// - android:allowBackup is false (a medicine list is health data: no silent cloud backup);
+// - Android's own backup carries the medicine list (health data) only end-to-end encrypted with
+//   the user's screen lock, and nothing else of the app (plugins/with_encrypted_backup.js):
+//   android:allowBackup is a bool, false by default and true from values-v28 (before Android 9
+//   requireFlags is ignored); android:fullBackupContent (Android 9 to 11) and
+//   android:dataExtractionRules (12 and later) point at rule files that exist and include
+//   AsyncStorage's database (RKStorage and its journal and log) and no other file, each include
+//   of the former with requireFlags="clientSideEncryption", the cloud-backup section of the
+//   latter with disableIfNoEncryptionCapabilities="true", and a device-transfer section the same;
+//   no variant sets other rules; AsyncStorage still names its database so;
+// - gradle.properties sizes AsyncStorage's database (AsyncStorage_db_size_in_MB,
+//   plugins/with_async_storage_size.js);
 // - right to left: android:supportsRtl is true (React Native lays nothing out right to left
 //   without it), and each language of the catalogue, and the default, has the strings that set
 //   the direction before React Native starts (plugins/with_layout_direction.js): forced for a
@@ -28,6 +38,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { DATABASE_SIZE_PROPERTY, DATABASE_SIZE_MB } = require('../plugins/with_async_storage_size');
 const { directionFolders } = require('../plugins/with_layout_direction');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -171,14 +182,223 @@ function checkLayoutDirection(main, directions) {
   return problems;
 }
 
+/** AsyncStorage's SQLite database, in the databases folder, and the companions SQLite keeps. */
+const DATABASE_FILES = ['RKStorage', 'RKStorage-journal', 'RKStorage-wal'];
+/** From here Android honours requireFlags; before it a backup would leave unencrypted. */
+const ENCRYPTED_FROM_API = 28;
+const ENCRYPTION_FLAG = 'clientSideEncryption';
+
+/** The elements named `tag`: their attributes and what they enclose ('' when self-closing). */
+function elements(xml, tag) {
+  const pattern = new RegExp(`<${tag}(?=[\\s/>])([^>]*?)(?:/>|>([\\s\\S]*?)</${tag}\\s*>)`, 'g');
+  return [...withoutComments(xml).matchAll(pattern)].map((m) => ({
+    attrs: attributes(m[1]),
+    body: m[2] ?? '',
+  }));
+}
+
+/** The last value of a gradle.properties key, as Gradle reads it (trailing blanks kept). */
+function gradleProperty(text, key) {
+  let value;
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([^#!\s=:][^=:\s]*)\s*[=:]\s*(.*)$/.exec(line);
+    if (match && match[1] === key) value = match[2];
+  }
+  return value;
+}
+
 /**
- * Checks the permissions, the backup flag and the right-to-left setting of the generated
- * project, before the merge. `main` is app/src/main/AndroidManifest.xml, `variants` the other
- * source sets' manifests by name (debug, debugOptimized, release...), `libraries` the linked
- * modules' main manifests by package name, `directions` the resource folders that set the
- * layout direction ({ folder, rtl, xml }). Returns the problems found, each naming what is wrong.
+ * The includes of one set of backup rules (`body`, named `where`): only AsyncStorage's database
+ * and all of its files, each requiring client-side encryption when `encrypted`.
  */
-function checkManifests({ main, variants = {}, libraries = {}, directions = [] }) {
+function checkIncludes(where, body, encrypted) {
+  const problems = [];
+  const included = elements(body, 'include').map(({ attrs }) => attrs);
+  if (included.length === 0) {
+    return [`${where} includes nothing, so Android backs up every file of the app`];
+  }
+  for (const { domain, path: file, requireFlags } of included) {
+    const what = `${domain ?? '(no domain)'} "${file ?? '(all)'}"`;
+    if (domain !== 'database' || !DATABASE_FILES.includes(file)) {
+      problems.push(
+        `${where} includes ${what}: only AsyncStorage's database (${DATABASE_FILES.join(', ')}) may leave the phone`,
+      );
+    }
+    if (encrypted && !(requireFlags ?? '').split('|').includes(ENCRYPTION_FLAG)) {
+      problems.push(
+        `${where} includes ${what} without requireFlags="${ENCRYPTION_FLAG}" (Android 9 to 11 would back it up unencrypted)`,
+      );
+    }
+  }
+  for (const file of DATABASE_FILES) {
+    if (!included.some((attrs) => attrs.domain === 'database' && attrs.path === file)) {
+      problems.push(`${where} does not include database "${file}"`);
+    }
+  }
+  return problems;
+}
+
+/** The XML file a manifest attribute points at (`@xml/name`), or the problem with it. */
+function rulesFile(attribute, value, resources) {
+  if (value === undefined) return { problem: `the main manifest does not set ${attribute}` };
+  const name = /^@xml\/(\w+)$/.exec(value)?.[1];
+  if (!name) {
+    return { problem: `the main manifest has ${attribute}="${value}", not an @xml resource` };
+  }
+  const file = `xml/${name}.xml`;
+  if (resources[file] === undefined) {
+    return { problem: `${attribute} points at ${value}, but res/${file} does not exist` };
+  }
+  return { where: `res/${file}`, xml: resources[file] };
+}
+
+/** The definitions of bool `name` in the values folders of `resources`, by folder. */
+function boolDefinitions(resources, name) {
+  const pattern = new RegExp(`<bool\\s+name="${name}"[^>]*>([^<]*)</bool>`, 'g');
+  const byFolder = {};
+  for (const [file, xml] of Object.entries(resources)) {
+    const folder = /^(values[^/]*)\//.exec(file)?.[1];
+    if (!folder) continue;
+    for (const m of withoutComments(xml).matchAll(pattern)) {
+      (byFolder[folder] ??= []).push(m[1].trim());
+    }
+  }
+  return byFolder;
+}
+
+/**
+ * Android's own backup: android:allowBackup is a bool, false by default and true from Android 9
+ * (values-v28), where requireFlags is honoured; the rules of Android 9 to 11
+ * (android:fullBackupContent) and of Android 12 and later (android:dataExtractionRules) carry
+ * AsyncStorage's database and nothing else, encrypted end to end (the cloud backup off without
+ * encryption, the phone-to-phone transfer allowed); and the gradle property that sizes the
+ * database. `resources` holds the files of res/values* and res/xml by their path under res/.
+ */
+function checkBackup(main, resources, gradleProperties) {
+  const problems = [];
+  const application = applicationAttributes(main) ?? {};
+  const allowBackup = application['android:allowBackup'];
+  const bool = /^@bool\/(\w+)$/.exec(allowBackup ?? '')?.[1];
+  if (allowBackup === undefined) {
+    problems.push('the main manifest does not set android:allowBackup (Android then backs up)');
+  } else if (!bool) {
+    problems.push(
+      `the main manifest has android:allowBackup="${allowBackup}", not a @bool resource that is false before Android 9 (which backs up unencrypted) and true from it`,
+    );
+  } else {
+    const definitions = boolDefinitions(resources, bool);
+    for (const [folder, expected] of [
+      ['values', false],
+      [`values-v${ENCRYPTED_FROM_API}`, true],
+    ]) {
+      if (!definitions[folder]) {
+        problems.push(
+          `res/${folder} does not define bool ${bool} (android:allowBackup), which must be ${expected} there`,
+        );
+      }
+    }
+    for (const [folder, values] of Object.entries(definitions)) {
+      const api = folder === 'values' ? 0 : Number(/^values-v(\d+)$/.exec(folder)?.[1] ?? NaN);
+      const expected = String(api >= ENCRYPTED_FROM_API);
+      if (Number.isNaN(api)) {
+        problems.push(
+          `res/${folder} defines bool ${bool} (android:allowBackup): backup would depend on more than the Android version`,
+        );
+      } else if (values.length !== 1) {
+        problems.push(`res/${folder} defines bool ${bool} ${values.length} times, not once`);
+      } else if (values[0] !== expected) {
+        problems.push(
+          `res/${folder} has bool ${bool} (android:allowBackup) "${values[0]}", not "${expected}" (${
+            expected === 'true'
+              ? 'no backup from Android 9'
+              : 'an unencrypted backup before Android 9'
+          })`,
+        );
+      }
+    }
+  }
+
+  const full = rulesFile(
+    'android:fullBackupContent',
+    application['android:fullBackupContent'],
+    resources,
+  );
+  if (full.problem) problems.push(full.problem);
+  else {
+    const [content] = elements(full.xml, 'full-backup-content');
+    if (!content) problems.push(`${full.where} has no <full-backup-content>`);
+    else problems.push(...checkIncludes(full.where, content.body, true));
+  }
+
+  const extraction = rulesFile(
+    'android:dataExtractionRules',
+    application['android:dataExtractionRules'],
+    resources,
+  );
+  if (extraction.problem) problems.push(extraction.problem);
+  else {
+    const cloud = elements(extraction.xml, 'cloud-backup');
+    const transfer = elements(extraction.xml, 'device-transfer');
+    if (cloud.length !== 1) {
+      problems.push(`${extraction.where} has ${cloud.length} <cloud-backup> sections, not one`);
+    } else {
+      if (cloud[0].attrs.disableIfNoEncryptionCapabilities !== 'true') {
+        problems.push(
+          `${extraction.where}: <cloud-backup> lacks disableIfNoEncryptionCapabilities="true" (the backup would leave unencrypted on a phone without a screen lock)`,
+        );
+      }
+      problems.push(...checkIncludes(`${extraction.where} <cloud-backup>`, cloud[0].body, false));
+    }
+    if (transfer.length !== 1) {
+      problems.push(
+        `${extraction.where} has ${transfer.length} <device-transfer> sections, not one (without one a transfer to a new phone carries every file)`,
+      );
+    } else {
+      problems.push(
+        ...checkIncludes(`${extraction.where} <device-transfer>`, transfer[0].body, false),
+      );
+    }
+  }
+
+  const size = gradleProperty(gradleProperties, DATABASE_SIZE_PROPERTY);
+  if (size === undefined) {
+    problems.push(
+      `gradle.properties does not set ${DATABASE_SIZE_PROPERTY} (AsyncStorage keeps its 6 MB)`,
+    );
+  } else if (!/^\d+$/.test(size)) {
+    problems.push(
+      `gradle.properties has ${DATABASE_SIZE_PROPERTY}="${size}", not a whole number of MB (AsyncStorage would ignore it and keep 6 MB)`,
+    );
+  } else if (Number(size) !== DATABASE_SIZE_MB) {
+    problems.push(
+      `gradle.properties has ${DATABASE_SIZE_PROPERTY}=${size}, not the ${DATABASE_SIZE_MB} that the app's restore is sized for`,
+    );
+  }
+  if (gradleProperty(gradleProperties, 'AsyncStorage_useNextStorage')?.trim() === 'true') {
+    problems.push(
+      'gradle.properties sets AsyncStorage_useNextStorage=true: the store would move to a database that the backup rules do not include',
+    );
+  }
+  return problems;
+}
+
+/**
+ * Checks the permissions, the backup and the right-to-left setting of the generated project,
+ * before the merge. `main` is app/src/main/AndroidManifest.xml, `variants` the other source
+ * sets' manifests by name (debug, debugOptimized, release...), `libraries` the linked modules'
+ * main manifests by package name, `directions` the resource folders that set the layout
+ * direction ({ folder, rtl, xml }), `resources` the files of res/values* and res/xml by their
+ * path under res/, `gradleProperties` android/gradle.properties. Returns the problems found,
+ * each naming what is wrong.
+ */
+function checkManifests({
+  main,
+  variants = {},
+  libraries = {},
+  directions = [],
+  resources = {},
+  gradleProperties = '',
+}) {
   const problems = checkLayoutDirection(main, directions);
   const mainPermissions = usesPermissions(main);
   const removedInMain = new Set(
@@ -216,13 +436,7 @@ function checkManifests({ main, variants = {}, libraries = {}, directions = [] }
     }
   }
 
-  const mainApplication = applicationAttributes(main);
-  const allowBackup = mainApplication?.['android:allowBackup'];
-  if (allowBackup === undefined) {
-    problems.push('the main manifest does not set android:allowBackup (Android then backs up)');
-  } else if (allowBackup !== 'false') {
-    problems.push(`the main manifest has android:allowBackup="${allowBackup}", not "false"`);
-  }
+  problems.push(...checkBackup(main, resources, gradleProperties));
 
   for (const [sourceSet, xml] of Object.entries(variants)) {
     const debug = isDebugSet(sourceSet);
@@ -246,9 +460,18 @@ function checkManifests({ main, variants = {}, libraries = {}, directions = [] }
         `the ${sourceSet} manifest does not declare ${INTERNET} (the development server needs it)`,
       );
     }
-    const variantBackup = applicationAttributes(xml)?.['android:allowBackup'];
+    const variantApplication = applicationAttributes(xml) ?? {};
+    const variantBackup = variantApplication['android:allowBackup'];
     if (variantBackup !== undefined && variantBackup !== 'false') {
       problems.push(`the ${sourceSet} manifest sets android:allowBackup="${variantBackup}"`);
+    }
+    // Another set of rules would replace the main manifest's.
+    for (const attribute of ['android:fullBackupContent', 'android:dataExtractionRules']) {
+      if (variantApplication[attribute] !== undefined) {
+        problems.push(
+          `the ${sourceSet} manifest sets ${attribute}="${variantApplication[attribute]}"`,
+        );
+      }
     }
   }
   return problems;
@@ -390,6 +613,46 @@ function libraryManifests(expoProjects, reactNativeConfig) {
   return manifests;
 }
 
+/** The files of res/values* and res/xml, by their path under res/. */
+function backupResourceFiles(res) {
+  const files = {};
+  for (const folder of fs.readdirSync(res)) {
+    if (!folder.startsWith('values') && folder !== 'xml') continue;
+    for (const file of fs.readdirSync(path.join(res, folder))) {
+      if (file.endsWith('.xml')) {
+        files[`${folder}/${file}`] = fs.readFileSync(path.join(res, folder, file), 'utf8');
+      }
+    }
+  }
+  return files;
+}
+
+/**
+ * The backup rules name AsyncStorage's database and size it by its gradle property: an update
+ * of the library that renamed either would leave the store out of the backup, or at 6 MB.
+ */
+function checkAsyncStorageLibrary(work) {
+  const problems = [];
+  const library = path.dirname(
+    require.resolve('@react-native-async-storage/async-storage/package.json', { paths: [work] }),
+  );
+  const supplier = path.join(
+    library,
+    'android/src/main/java/com/reactnativecommunity/asyncstorage/ReactDatabaseSupplier.java',
+  );
+  const name = /DATABASE_NAME\s*=\s*"([^"]+)"/.exec(readIfExists(supplier) ?? '')?.[1];
+  if (name !== DATABASE_FILES[0]) {
+    problems.push(
+      `AsyncStorage's database is ${name ?? 'not found'}, not ${DATABASE_FILES[0]}, which the backup rules include`,
+    );
+  }
+  const config = readIfExists(path.join(library, 'android', 'config.gradle')) ?? '';
+  if (!config.includes(`'${DATABASE_SIZE_PROPERTY}'`)) {
+    problems.push(`AsyncStorage's android/config.gradle no longer reads ${DATABASE_SIZE_PROPERTY}`);
+  }
+  return problems;
+}
+
 /** The manifests of app/src's source sets other than main, by source set. */
 function variantManifests(appSrc) {
   const variants = {};
@@ -420,7 +683,19 @@ function checkProject(work) {
     ...entry,
     xml: folderXml(path.join(appSrc, 'main', 'res', entry.folder)),
   }));
-  problems.push(...checkManifests({ main: manifest, variants, libraries, directions }));
+  const resources = backupResourceFiles(path.join(appSrc, 'main', 'res'));
+  const gradleProperties = readIfExists(path.join(android, 'gradle.properties')) ?? '';
+  problems.push(
+    ...checkManifests({
+      main: manifest,
+      variants,
+      libraries,
+      directions,
+      resources,
+      gradleProperties,
+    }),
+  );
+  problems.push(...checkAsyncStorageLibrary(work));
 
   const meta = manifest.match(
     new RegExp(
@@ -510,7 +785,12 @@ function main(keep) {
       );
     }
     console.log(`  linked library manifests checked: ${Object.keys(libraries).length}`);
-    console.log('  android:allowBackup="false"');
+    console.log(
+      `  backup: android:allowBackup from @bool (false; true from values-v${ENCRYPTED_FROM_API}), only ${DATABASE_FILES.join(', ')}: Android 9 to 11 with requireFlags="${ENCRYPTION_FLAG}", Android 12 and later to the cloud only with encryption, and by the phone-to-phone transfer`,
+    );
+    console.log(
+      `  AsyncStorage's database: at most ${DATABASE_SIZE_MB} MB (${DATABASE_SIZE_PROPERTY})`,
+    );
     console.log(
       `  android:supportsRtl="true"; right to left from the first start for: ${
         directions
@@ -535,6 +815,7 @@ module.exports = {
   ALLOWED_PERMISSIONS,
   DEBUG_PERMISSIONS,
   REMOVED_PERMISSIONS,
+  checkBackup,
   checkManifests,
   checkSplashScreen,
   usesPermissions,

@@ -43,7 +43,7 @@ const RESET_CHECK_MS = 60 * 1000;
 export const LONGEST_SPLASH_MS = 3000;
 
 /** Makes the device's zone the local zone; an unknown or missing name falls back to UTC. */
-export function initLocalZone(): void {
+function initLocalZone(): void {
   followDeviceZone();
 }
 
@@ -51,7 +51,7 @@ export function initLocalZone(): void {
  * Loads the catalogue for the device's language (English, else Hebrew) and lays the app out in
  * that language's direction: the one place the direction is decided.
  */
-export function loadCatalogue(locales: Locale[] = deviceLocales()): S {
+function loadCatalogue(locales: Locale[] = deviceLocales()): S {
   const locale = resolveLocale(locales);
   // The load completes within the call, so the first frame already has its texts.
   void S.load(locale);

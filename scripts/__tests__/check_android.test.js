@@ -17,7 +17,7 @@ function manifest(permissions, application = '') {
 const NEEDED = ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'VIBRATE'];
 const REMOVALS = REMOVED_PERMISSIONS.map((name) => [name, 'remove']);
 const MAIN_APPLICATION =
-  '  <application android:name=".MainApplication" android:allowBackup="false" android:supportsRtl="true">\n  </application>';
+  '  <application android:name=".MainApplication" android:allowBackup="@bool/backup_allowed" android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules" android:supportsRtl="true">\n  </application>';
 const DEBUG_APPLICATION =
   '  <application android:usesCleartextTraffic="true" tools:replace="android:usesCleartextTraffic"/>';
 
@@ -29,16 +29,49 @@ const strings = (forced, allowed = forced) =>
     `  <string name="ExpoLocalization_supportsRTL">${allowed}</string>`,
     '</resources>',
   ].join('\n');
+/** The backup's resources: includes of AsyncStorage's database files (`files`), with `extra`. */
+const includes = (extra = '', files = ['RKStorage', 'RKStorage-journal', 'RKStorage-wal']) =>
+  files.map((file) => `    <include domain="database" path="${file}"${extra}/>`).join('\n');
+const bool = (value) => `<resources>\n  <bool name="backup_allowed">${value}</bool>\n</resources>`;
+const extractionRules = ({
+  cloud = `  <cloud-backup disableIfNoEncryptionCapabilities="true">\n${includes()}\n  </cloud-backup>`,
+  transfer = `  <device-transfer>\n${includes()}\n  </device-transfer>`,
+} = {}) => `<data-extraction-rules>\n${cloud}\n${transfer}\n</data-extraction-rules>`;
+const RESOURCES = {
+  'values/backup.xml': bool(false),
+  'values-v28/backup.xml': bool(true),
+  'values/strings.xml': '<resources><string name="app_name">Pillbell</string></resources>',
+  'xml/backup_rules.xml': `<full-backup-content>\n${includes(' requireFlags="clientSideEncryption"')}\n</full-backup-content>`,
+  'xml/data_extraction_rules.xml': extractionRules(),
+};
+/** RESOURCES with `changes`, a file given as undefined left out. */
+const resources = (changes) =>
+  Object.fromEntries(
+    Object.entries({ ...RESOURCES, ...changes }).filter(([, xml]) => xml !== undefined),
+  );
+const GRADLE_PROPERTIES =
+  'android.useAndroidX=true\n# AsyncStorage\nAsyncStorage_db_size_in_MB=64\n';
+
 const DIRECTIONS = [
   { folder: 'values', rtl: false, xml: strings(false) },
   { folder: 'values-en', rtl: false, xml: strings(false) },
   { folder: 'values-iw', rtl: true, xml: strings(true) },
 ];
 
-function project({ main, debug, libraries, directions, ...variants } = {}) {
+function project({
+  main,
+  debug,
+  libraries,
+  directions,
+  resources,
+  gradleProperties,
+  ...variants
+} = {}) {
   return {
     main: main ?? manifest([...NEEDED, ...REMOVALS], MAIN_APPLICATION),
     directions: directions ?? DIRECTIONS,
+    resources: resources ?? RESOURCES,
+    gradleProperties: gradleProperties ?? GRADLE_PROPERTIES,
     variants: {
       debug:
         debug ??
@@ -161,24 +194,138 @@ describe('checkManifests', () => {
       [['release manifest declares android.permission.INTERNET', 'allow-list']],
     ],
     [
-      'backup left on',
+      'backup left on, on every Android version',
       {
         main: manifest(
           [...NEEDED, ...REMOVALS],
-          MAIN_APPLICATION.replace('allowBackup="false"', 'allowBackup="true"'),
+          MAIN_APPLICATION.replace('allowBackup="@bool/backup_allowed"', 'allowBackup="true"'),
         ),
       },
-      [['android:allowBackup="true"']],
+      [['android:allowBackup="true"', 'not a @bool', 'before Android 9']],
     ],
     [
       'backup not stated (Android then backs up)',
       {
         main: manifest(
           [...NEEDED, ...REMOVALS],
-          MAIN_APPLICATION.replace(' android:allowBackup="false"', ''),
+          MAIN_APPLICATION.replace(' android:allowBackup="@bool/backup_allowed"', ''),
         ),
       },
       [['does not set android:allowBackup']],
+    ],
+    [
+      'backup on in the default values, before Android 9 too',
+      { resources: resources({ 'values/backup.xml': bool(true) }) },
+      [['res/values has bool backup_allowed', '"true", not "false"', 'before Android 9']],
+    ],
+    [
+      'backup on from Android 8 instead of 9',
+      {
+        resources: resources({
+          'values-v28/backup.xml': undefined,
+          'values-v26/backup.xml': bool(true),
+        }),
+      },
+      [
+        ['res/values-v28 does not define bool backup_allowed'],
+        ['res/values-v26 has bool backup_allowed', '"true", not "false"'],
+      ],
+    ],
+    [
+      'no backup rules in the manifest',
+      {
+        main: manifest(
+          [...NEEDED, ...REMOVALS],
+          MAIN_APPLICATION.replace(/ android:(fullBackupContent|dataExtractionRules)="[^"]*"/g, ''),
+        ),
+      },
+      [['does not set android:fullBackupContent'], ['does not set android:dataExtractionRules']],
+    ],
+    [
+      'a missing rules file',
+      { resources: resources({ 'xml/data_extraction_rules.xml': undefined }) },
+      [['android:dataExtractionRules points at @xml/data_extraction_rules', 'does not exist']],
+    ],
+    [
+      'an Android 9 to 11 include without requireFlags',
+      {
+        resources: resources({
+          'xml/backup_rules.xml': `<full-backup-content>\n${includes(' requireFlags="clientSideEncryption"', ['RKStorage', 'RKStorage-journal'])}\n${includes('', ['RKStorage-wal'])}\n</full-backup-content>`,
+        }),
+      },
+      [
+        [
+          'res/xml/backup_rules.xml includes database "RKStorage-wal" without requireFlags="clientSideEncryption"',
+        ],
+      ],
+    ],
+    [
+      'cloud backup without the encryption flag',
+      {
+        resources: resources({
+          'xml/data_extraction_rules.xml': extractionRules({
+            cloud: `  <cloud-backup>\n${includes()}\n  </cloud-backup>`,
+          }),
+        }),
+      },
+      [['<cloud-backup> lacks disableIfNoEncryptionCapabilities="true"']],
+    ],
+    [
+      "expo-notifications' shared preferences in the cloud backup",
+      {
+        resources: resources({
+          'xml/data_extraction_rules.xml': extractionRules({
+            cloud: `  <cloud-backup disableIfNoEncryptionCapabilities="true">\n${includes()}\n    <include domain="sharedpref" path="expo.modules.notifications.SharedPreferencesNotificationsStore.xml"/>\n  </cloud-backup>`,
+          }),
+        }),
+      },
+      [
+        [
+          '<cloud-backup> includes sharedpref "expo.modules.notifications.SharedPreferencesNotificationsStore.xml"',
+          "only AsyncStorage's database",
+        ],
+      ],
+    ],
+    [
+      'an empty cloud backup (every file) and no device-transfer section',
+      {
+        resources: resources({
+          'xml/data_extraction_rules.xml': extractionRules({
+            cloud: '  <cloud-backup disableIfNoEncryptionCapabilities="true"/>',
+            transfer: '',
+          }),
+        }),
+      },
+      [['<cloud-backup> includes nothing', 'every file'], ['0 <device-transfer> sections']],
+    ],
+    [
+      "a transfer to a new phone that leaves the database's journal and log behind",
+      {
+        resources: resources({
+          'xml/data_extraction_rules.xml': extractionRules({
+            transfer: `  <device-transfer>\n${includes('', ['RKStorage'])}\n  </device-transfer>`,
+          }),
+        }),
+      },
+      [
+        ['<device-transfer> does not include database "RKStorage-journal"'],
+        ['<device-transfer> does not include database "RKStorage-wal"'],
+      ],
+    ],
+    [
+      "AsyncStorage's size not set, and its other storage turned on",
+      { gradleProperties: 'android.useAndroidX=true\nAsyncStorage_useNextStorage=true\n' },
+      [['does not set AsyncStorage_db_size_in_MB'], ['AsyncStorage_useNextStorage=true']],
+    ],
+    [
+      "AsyncStorage's size with its unit (the library ignores it)",
+      { gradleProperties: 'AsyncStorage_db_size_in_MB=64 MB\n' },
+      [['AsyncStorage_db_size_in_MB="64 MB"', 'not a whole number']],
+    ],
+    [
+      "AsyncStorage's size set again, lower, further down",
+      { gradleProperties: `${GRADLE_PROPERTIES}AsyncStorage_db_size_in_MB = 6\n` },
+      [['AsyncStorage_db_size_in_MB=6, not the 64']],
     ],
     [
       'no right-to-left support in the application',
@@ -221,14 +368,17 @@ describe('checkManifests', () => {
       ],
     ],
     [
-      'backup turned on again by a variant',
+      'backup turned on again, with other rules, by a variant',
       {
         release: manifest(
           [],
-          '  <application android:allowBackup="true" tools:replace="android:allowBackup"/>',
+          '  <application android:allowBackup="true" android:dataExtractionRules="@xml/everything" tools:replace="android:allowBackup,android:dataExtractionRules"/>',
         ),
       },
-      [['release manifest sets android:allowBackup="true"']],
+      [
+        ['release manifest sets android:allowBackup="true"'],
+        ['release manifest sets android:dataExtractionRules="@xml/everything"'],
+      ],
     ],
   ])('fails on %s, naming it', (_, changes, expected) => {
     const problems = checkManifests(project(changes));

@@ -102,6 +102,8 @@ export interface Messages {
   readonly history_backup: string;
   /** Backup saved as {file}. */
   readonly history_backup_done: (file: Argument) => string;
+  /** Backup {file} handed over. Pillbell cannot tell whether it was kept, so history older than two years is removed only when you choose. */
+  readonly history_backup_handed_over: (file: Argument) => string;
   /** Backup */
   readonly history_backup_heading: string;
   /** Medicines left out because they cannot be read (they stay on this phone): {count}. */
@@ -308,20 +310,42 @@ export interface Messages {
   readonly reminders_failed_limit: string;
   /** This backup file is damaged or incomplete. Nothing was changed. */
   readonly restore_error_damaged: string;
+  /** A dose in this backup file is not on the day it is listed under. Nothing was changed. */
+  readonly restore_error_dose_day: string;
+  /** Two medicines in this backup file have the same number, so they would share their reminders. Nothing was changed. */
+  readonly restore_error_duplicate_id: string;
+  /** This backup file holds a date that cannot be right. Nothing was changed. */
+  readonly restore_error_instant: string;
+  /** A name in this backup file is longer than 100 characters or holds control characters. Nothing was changed. */
+  readonly restore_error_name: string;
+  /** This file is not built the way a Pillbell backup is. Nothing was changed. */
+  readonly restore_error_nesting: string;
   /** This file is not a Pillbell backup. Nothing was changed. */
   readonly restore_error_not_ours: string;
   /** Your medicines have not been read from this phone's storage yet, so nothing was restored. Try again in a moment. */
   readonly restore_error_not_ready: string;
   /** The restore could not be started because this phone's storage refused to save. Nothing was changed. */
   readonly restore_error_not_saved: string;
+  /** A dose in this backup file is later than the day the backup was made. Nothing was changed. */
+  readonly restore_error_pick_time: string;
+  /** The backup was not restored: this phone's storage is full. Nothing was changed. Free some room, then try again. */
+  readonly restore_error_storage_full: string;
   /** This file is too large to be a Pillbell backup. Nothing was changed. */
   readonly restore_error_too_large: string;
+  /**
+   * This file is {size}; a backup can be at most {limit} on this phone. Nothing was changed.
+   *
+   * size and limit are file sizes, e.g. "30.2 MB"
+   */
+  readonly restore_error_too_large_size: (size: Argument, limit: Argument) => string;
   /** This backup was made by a newer version of Pillbell. Update the app and try again. Nothing was changed. */
   readonly restore_error_unknown_version: string;
   /** Part of the dose history in this backup cannot be read. Nothing was changed. */
   readonly restore_error_unreadable_history: string;
   /** A medicine in this backup cannot be read. Nothing was changed. */
   readonly restore_error_unreadable_medicine: string;
+  /** The backup could not be restored: this phone's storage kept refusing to save it. Nothing was changed. */
+  readonly restore_failed: string;
   /** The backup is not fully restored yet. Pillbell keeps trying to finish it. */
   readonly restore_pending: string;
   /** You have another pill same start time */
@@ -424,6 +448,8 @@ export const messages: Messages = {
   history_all_medicines: 'All medicines',
   history_backup: 'Back up',
   history_backup_done: (file) => `Backup saved as ${String(file)}.`,
+  history_backup_handed_over: (file) =>
+    `Backup ${String(file)} handed over. Pillbell cannot tell whether it was kept, so history older than two years is removed only when you choose.`,
   history_backup_heading: 'Backup',
   history_backup_left_out: (count) =>
     `Medicines left out because they cannot be read (they stay on this phone): ${String(count)}.`,
@@ -527,18 +553,35 @@ export const messages: Messages = {
   reminders_failed_limit:
     'The phone allows Pillbell no more alarms. Remove a medicine or some take times, then try again.',
   restore_error_damaged: 'This backup file is damaged or incomplete. Nothing was changed.',
+  restore_error_dose_day:
+    'A dose in this backup file is not on the day it is listed under. Nothing was changed.',
+  restore_error_duplicate_id:
+    'Two medicines in this backup file have the same number, so they would share their reminders. Nothing was changed.',
+  restore_error_instant: 'This backup file holds a date that cannot be right. Nothing was changed.',
+  restore_error_name:
+    'A name in this backup file is longer than 100 characters or holds control characters. Nothing was changed.',
+  restore_error_nesting:
+    'This file is not built the way a Pillbell backup is. Nothing was changed.',
   restore_error_not_ours: 'This file is not a Pillbell backup. Nothing was changed.',
   restore_error_not_ready:
     "Your medicines have not been read from this phone's storage yet, so nothing was restored. Try again in a moment.",
   restore_error_not_saved:
     "The restore could not be started because this phone's storage refused to save. Nothing was changed.",
+  restore_error_pick_time:
+    'A dose in this backup file is later than the day the backup was made. Nothing was changed.',
+  restore_error_storage_full:
+    "The backup was not restored: this phone's storage is full. Nothing was changed. Free some room, then try again.",
   restore_error_too_large: 'This file is too large to be a Pillbell backup. Nothing was changed.',
+  restore_error_too_large_size: (size, limit) =>
+    `This file is ${String(size)}; a backup can be at most ${String(limit)} on this phone. Nothing was changed.`,
   restore_error_unknown_version:
     'This backup was made by a newer version of Pillbell. Update the app and try again. Nothing was changed.',
   restore_error_unreadable_history:
     'Part of the dose history in this backup cannot be read. Nothing was changed.',
   restore_error_unreadable_medicine:
     'A medicine in this backup cannot be read. Nothing was changed.',
+  restore_failed:
+    "The backup could not be restored: this phone's storage kept refusing to save it. Nothing was changed.",
   restore_pending: 'The backup is not fully restored yet. Pillbell keeps trying to finish it.',
   same_start: 'You have another pill same start time',
   sat: 'Sat',

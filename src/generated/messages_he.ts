@@ -44,6 +44,8 @@ export const messages: Messages = {
   history_all_medicines: 'כל התרופות',
   history_backup: 'גיבוי עכשיו',
   history_backup_done: (file) => `הגיבוי נשמר בשם ${String(file)}.`,
+  history_backup_handed_over: (file) =>
+    `הגיבוי ${String(file)} נמסר. האפליקציה לא יכולה לדעת אם הוא נשמר, ולכן היסטוריה בת יותר משנתיים תימחק רק כשתבחר בכך.`,
   history_backup_heading: 'גיבוי',
   history_backup_left_out: (count) =>
     `תרופות שלא נכללו כי אינן קריאות (הן נשארות בטלפון): ${String(count)}.`,
@@ -142,15 +144,28 @@ export const messages: Messages = {
   reminders_failed_limit:
     'הטלפון לא מאפשר ל-Pillbell התראות נוספות. יש למחוק תרופה או חלק מזמני הנטילה ולנסות שוב.',
   restore_error_damaged: 'קובץ הגיבוי פגום או חלקי. דבר לא שונה.',
+  restore_error_dose_day: 'נטילה בקובץ הגיבוי אינה ביום שתחתיו היא רשומה. דבר לא שונה.',
+  restore_error_duplicate_id:
+    'לשתי תרופות בקובץ הגיבוי יש אותו מספר, ולכן הן היו חולקות את התזכורות. דבר לא שונה.',
+  restore_error_instant: 'קובץ הגיבוי מכיל תאריך שאינו יכול להיות נכון. דבר לא שונה.',
+  restore_error_name: 'שם בקובץ הגיבוי ארוך מ-100 תווים או מכיל תווי בקרה. דבר לא שונה.',
+  restore_error_nesting: 'הקובץ הזה אינו בנוי כמו גיבוי של האפליקציה. דבר לא שונה.',
   restore_error_not_ours: 'הקובץ הזה אינו גיבוי של האפליקציה. דבר לא שונה.',
   restore_error_not_ready:
     'התרופות שלך עדיין לא נקראו מהאחסון של הטלפון, ולכן דבר לא שוחזר. נסה שוב בעוד רגע.',
   restore_error_not_saved: 'לא ניתן היה להתחיל את השחזור, כי האחסון של הטלפון לא שמר. דבר לא שונה.',
+  restore_error_pick_time: 'נטילה בקובץ הגיבוי מאוחרת מהיום שבו נוצר הגיבוי. דבר לא שונה.',
+  restore_error_storage_full:
+    'הגיבוי לא שוחזר: האחסון של הטלפון מלא. דבר לא שונה. יש לפנות מקום ולנסות שוב.',
   restore_error_too_large: 'הקובץ גדול מכדי להיות גיבוי של האפליקציה. דבר לא שונה.',
+  restore_error_too_large_size: (size, limit) =>
+    `גודל הקובץ ${String(size)}; גיבוי יכול להיות לכל היותר ${String(limit)} בטלפון הזה. דבר לא שונה.`,
   restore_error_unknown_version:
     'הגיבוי נוצר בגרסה חדשה יותר של האפליקציה. יש לעדכן את האפליקציה ולנסות שוב. דבר לא שונה.',
   restore_error_unreadable_history: 'לא ניתן לקרוא חלק מהיסטוריית הנטילות בגיבוי הזה. דבר לא שונה.',
   restore_error_unreadable_medicine: 'לא ניתן לקרוא תרופה בגיבוי הזה. דבר לא שונה.',
+  restore_failed:
+    'לא ניתן היה לשחזר את הגיבוי: האחסון של הטלפון סירב שוב ושוב לשמור אותו. דבר לא שונה.',
   restore_pending: 'הגיבוי עדיין לא שוחזר עד הסוף. האפליקציה ממשיכה לנסות להשלים אותו.',
   same_start: 'יש לך עוד גלולה באותו זמן התחלה',
   sat: 'ום ש',

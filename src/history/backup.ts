@@ -1,5 +1,6 @@
 import { Medicine } from '../models/medicine';
-import { isKnownZone, isMonthKey, type MonthKey } from './days';
+import { isNameTooLong } from '../models/errors';
+import { dayNumber, isKnownZone, isMonthKey, type MonthKey, wallClockOf } from './days';
 import type { ScheduleEvent } from './records';
 import {
   type DosePart,
@@ -25,8 +26,8 @@ import {
 // were written in, so a phone in another zone reads the same instants. Nothing here applies a
 // backup; decoding says what would replace the app's state.
 
-export const BACKUP_FORMAT = 'pillbell-backup';
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = 'pillbell-backup';
+const BACKUP_VERSION = 1;
 
 export interface BackupContent {
   user: string;
@@ -38,7 +39,7 @@ export interface BackupContent {
   doseParts: readonly DosePart[];
 }
 
-export interface BackupFile {
+interface BackupFile {
   format: typeof BACKUP_FORMAT;
   version: typeof BACKUP_VERSION;
   exportedAt: string;
@@ -48,7 +49,7 @@ export interface BackupFile {
   history: { schedules: StoredSchedules; doses: Record<MonthKey, StoredDosePart> };
 }
 
-export interface EncodedBackup {
+interface EncodedBackup {
   text: string;
   /**
    * Stored medicines that could not be read and so are not in the file (the phone keeps
@@ -97,7 +98,18 @@ export type BackupError =
   /** A medicine the app cannot read. */
   | { kind: 'unreadableMedicine'; index: number; detail: string }
   /** A part of the history the app cannot read ("schedules" or a month). */
-  | { kind: 'unreadableHistory'; part: string; detail: string };
+  | { kind: 'unreadableHistory'; part: string; detail: string }
+  /** Readable, but holding what would do harm once restored. */
+  | { kind: 'invalid'; problem: InvalidContent; detail: string };
+
+/**
+ * What a file may not hold: nesting deeper than any backup has, an instant no clock of ours
+ * shows (before 1970, or after the file was made), a dose whose instant is not on its day, a
+ * medicine's dose after the file was made, a name the entry forms would refuse, or two
+ * medicines under one id (they would share reminders and hide each other).
+ */
+export type InvalidContent =
+  'nesting' | 'instant' | 'doseDay' | 'pickTime' | 'name' | 'duplicateId';
 
 export interface Backup {
   exportedAt: number;
@@ -119,6 +131,36 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const refused = (error: BackupError): BackupRead => ({ ok: false, error });
 const damaged = (detail: string) => refused({ kind: 'damaged', detail });
+const invalid = (problem: InvalidContent, detail: string) =>
+  refused({ kind: 'invalid', problem, detail });
+
+/** A backup is a handful of levels deep; this leaves room and refuses what stacks overflow on. */
+const MAX_DEPTH = 16;
+const DAY_MS = 86_400_000;
+/** The last instant a file can hold: later ones are past what dates are shown for. */
+const LAST_INSTANT = Date.UTC(2200, 0, 1);
+
+/** Whether a parsed value nests deeper than `max`, found without recursion. */
+function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [next, depth] = stack.pop()!;
+    if (typeof next !== 'object' || next === null) continue;
+    if (depth > max) return true;
+    for (const child of Array.isArray(next) ? next : Object.values(next)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** Why a name cannot be restored, or undefined: the entry forms' length, and no controls. */
+function nameProblem(name: string | null | undefined): string | undefined {
+  if (name === null || name === undefined) return undefined;
+  if (isNameTooLong(name)) return `a name of ${[...name].length} characters`;
+  if (/\p{Cc}/u.test(name)) return 'a name with a control character';
+  return undefined;
+}
 
 /** Reads a backup file; a file with anything the app cannot read is refused as a whole. */
 export function decodeBackup(fileText: string): BackupRead {
@@ -137,9 +179,19 @@ export function decodeBackup(fileText: string): BackupRead {
   if (file.version !== BACKUP_VERSION) {
     return refused({ kind: 'unknownVersion', version: file.version });
   }
+  if (nestsDeeperThan(file, MAX_DEPTH)) {
+    return invalid('nesting', `nested deeper than ${MAX_DEPTH} levels`);
+  }
   const exportedAt = typeof file.exportedAt === 'string' ? Date.parse(file.exportedAt) : NaN;
   if (Number.isNaN(exportedAt)) return damaged('"exportedAt" must be a date-time');
+  if (exportedAt < 0 || exportedAt >= LAST_INSTANT) {
+    return invalid('instant', `made at ${file.exportedAt}`);
+  }
+  // A dose may be stamped up to a day after the file was made: its phone's clock may differ.
+  const latest = exportedAt + DAY_MS;
   if (typeof file.user !== 'string') return damaged('"user" must be a text');
+  const userProblem = nameProblem(file.user);
+  if (userProblem) return invalid('name', `the user's name: ${userProblem}`);
   const zone = file.zone;
   if (!isKnownZone(zone)) return damaged('"zone" must name a time zone the app knows');
   if (!Array.isArray(file.medicines)) return damaged('"medicines" must be an array');
@@ -152,17 +204,35 @@ export function decodeBackup(fileText: string): BackupRead {
   const medicines: Medicine[] = [];
   for (let index = 0; index < file.medicines.length; index++) {
     const object = file.medicines[index];
+    let medicine: Medicine;
     try {
-      medicines.push(Medicine.fromJson(object, zone));
+      medicine = Medicine.fromJson(object, zone);
     } catch (error) {
       return refused({ kind: 'unreadableMedicine', index, detail: String(error) });
     }
+    const problem = nameProblem(medicine.name);
+    if (problem) return invalid('name', `medicine ${index}: ${problem}`);
+    if (medicines.some((m) => m.id === medicine.id)) {
+      return invalid('duplicateId', `two medicines have the id ${medicine.id}`);
+    }
+    const pick = medicine.pickTimes?.find(
+      (t) => t.epochMilliseconds < 0 || t.epochMilliseconds > latest,
+    );
+    if (pick) return invalid('pickTime', `medicine ${index} has a dose at ${pick.toString()}`);
+    medicines.push(medicine);
     medicineTexts.push(JSON.stringify(object));
   }
 
   const schedules = schedulesFromStored(history.schedules);
   if (!schedules.readable) {
     return refused({ kind: 'unreadableHistory', part: 'schedules', detail: schedules.detail });
+  }
+  for (const event of schedules.value) {
+    const problem = nameProblem(event.name);
+    if (problem) return invalid('name', `a schedule of medicine ${event.medicineId}: ${problem}`);
+    if (event.at < 0 || event.at > latest) {
+      return invalid('instant', `a schedule of medicine ${event.medicineId} at ${event.at}`);
+    }
   }
   const doseParts: DosePart[] = [];
   for (const month of Object.keys(history.doses).sort()) {
@@ -171,6 +241,19 @@ export function decodeBackup(fileText: string): BackupRead {
       : ({ readable: false, detail: `"${month}" is not a month` } as const);
     if (!part.readable) {
       return refused({ kind: 'unreadableHistory', part: month, detail: part.detail });
+    }
+    for (const dose of part.value.doses) {
+      const problem = nameProblem(dose.name);
+      if (problem) return invalid('name', `a dose of ${month}: ${problem}`);
+      if (dose.at < 0 || dose.at > latest) {
+        return invalid('instant', `a dose of ${month} at ${dose.at}`);
+      }
+      // Its cycle day, or the day before it for the small hours of a night past midnight.
+      const wallDay = wallClockOf(dose.zone, dose.at).day;
+      const day = dayNumber(dose.day);
+      if (wallDay !== day && wallDay !== day + 1) {
+        return invalid('doseDay', `a dose of ${dose.day} at ${dose.at}`);
+      }
     }
     doseParts.push(part.value);
   }

@@ -4,9 +4,12 @@ import { Medicine } from '../models/medicine';
 import { deviceTimeZone, epochMilliseconds } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
 import type { FileTypes } from '../platform/pick_file.types';
-import type { PreferenceStore } from '../platform/preferences';
+import type { SaveOutcome } from '../platform/share_file.types';
+import { isStorageFull, type KeyValueStorage, type PreferenceStore } from '../platform/preferences';
+import { storedId } from '../lib/stored_id';
 import { Retry } from '../lib/retry';
 import { type Backup, type BackupError, decodeBackup, encodeBackup } from './backup';
+import type { DosePart } from './storage_format';
 import { addMonths, dayKey, monthOf, type MonthKey, wallClockOf } from './days';
 import type { HistoryProblem, HistoryStore } from './history_store';
 import { KEPT_MONTHS, removableDoseMonths } from './storage_format';
@@ -17,18 +20,19 @@ import { KEPT_MONTHS, removableDoseMonths } from './storage_format';
 // app's store, with no screen in it; the page shows what these give and shares or picks the
 // files through src/platform.
 //
-// A restore the user confirmed goes through a journal, so that an interrupted one loses
-// nothing and ends consistently:
-//   1. the journal is written under "restore.journal": the file as picked, and the medicines
-//      it replaces (for their reminders). Until it is, nothing has changed; if that write
-//      fails, the restore is refused and nothing changes.
-//   2. the history's keys are replaced by the file's parts (history store: replaceAll);
-//   3. the name and the list are replaced and written at once (the store: replaceState);
-//   4. the replaced medicines' reminders are cancelled, every restored medicine rescheduled;
-//   5. the journal is removed.
-// Each step gives the same result when it is done again. A step that fails is tried again
-// (a growing pause, and when the app comes back to the front), and a journal found at start
-// is applied from step 2 before anything else of the history.
+// A restore the user confirmed goes through a journal, so that an interrupted one is finished:
+//   1. the journal is written under "restore.journal": the file as picked. Until it is,
+//      nothing has changed; if that write fails, the restore is refused and nothing changes.
+//   2. the history's parts, the name and the list are written in one write (the store's
+//      replaceState, with the history store's replacementWrites): it succeeds whole or leaves
+//      everything as it was. The reminders then follow the new list by themselves.
+//   3. the journal is removed.
+// A journal found at start is applied from step 2 before anything else of the history. A
+// write that fails for a passing reason is tried again (a growing pause, and when the app
+// comes back to the front) a few times; one refused because the storage is full, or one
+// that keeps failing, is given up: the journal goes and the phone keeps what it had. While a
+// restore is under way the history holds back what is recorded meanwhile, and writes it
+// once the restore is done or given up.
 
 /**
  * What the restore's file picker offers (pick_file): a backup saved from a share sheet or a
@@ -46,26 +50,31 @@ export const RESTORE_JOURNAL_KEY = 'restore.journal';
 const JOURNAL_VERSION = 1;
 
 /** What the history needs of the app's store (MedicineStore gives it). */
-export interface HistoryAppStore {
+interface HistoryAppStore {
   /** The name and the list as they are; undefined while a stored value is unread. */
   storedState():
     { user: string; medicines: readonly Medicine[]; unreadable: readonly string[] } | undefined;
-  /** Replaces the name and the list, written at once; rejects when the write failed. */
-  replaceState(state: { user: string; medicines: readonly Medicine[] }): Promise<void>;
+  /**
+   * Replaces the name and the list, written at once with what `alsoWrite` gives; rejects when
+   * the write failed, which changes nothing.
+   */
+  replaceState(
+    state: { user: string; medicines: readonly Medicine[] },
+    alsoWrite: (storage: KeyValueStorage) => Promise<readonly (readonly [string, string])[]>,
+  ): Promise<void>;
 }
 
-/** What a restore needs of reminder scheduling. */
-export interface HistoryReminders {
-  cancelAll(medicine: Medicine): Promise<void>;
-  reschedule(medicine: Medicine): Promise<void>;
-}
-
-export interface HistoryServiceOptions {
+interface HistoryServiceOptions {
   preferences: PreferenceStore;
   history: HistoryStore;
   store: HistoryAppStore;
-  reminders?: HistoryReminders;
 }
+
+/**
+ * How often a restore whose write fails for a passing reason is tried before it is given up,
+ * the phone's state left as it was.
+ */
+const RESTORE_ATTEMPTS = 5;
 
 /** A file for the user to keep: the page shares or downloads it. */
 export interface TextFile {
@@ -82,10 +91,15 @@ export type BackupOutcome =
       leftOut: { index: number; reason: string }[];
       /** History parts that cannot be read, so not in the file. */
       problems: HistoryProblem[];
-      /** The newest month the file holds in full; undefined when it holds no doses. */
-      covers: MonthKey | undefined;
+      /** The months of doses the file holds, as it holds them. */
+      parts: readonly DosePart[];
     }
   | { ok: false; error: BackupRefusal };
+
+/** A backup made and handed on: how the save ended. */
+export type SharedBackupOutcome =
+  | Extract<BackupOutcome, { ok: false }>
+  | (Extract<BackupOutcome, { ok: true }> & { result: SaveOutcome });
 
 export type BackupRefusal =
   /** The stored name or medicines have not been read (yet): a backup would miss them. */
@@ -110,7 +124,9 @@ export type RestoreRefusal =
   /** The stored name or medicines have not been read: what would be replaced is unknown. */
   | { kind: 'notReady' }
   /** The restore could not be started (its journal was not written): nothing changed. */
-  | { kind: 'notSaved'; detail: string };
+  | { kind: 'notSaved'; detail: string }
+  /** The phone's storage is full: the restore was given up and nothing changed. */
+  | { kind: 'storageFull'; detail: string };
 
 export type RestoreCheck =
   { ok: true; summary: RestoreSummary } | { ok: false; error: BackupError };
@@ -124,13 +140,18 @@ export type RestoreState =
   /** A confirmed restore is not finished: it is tried again. */
   | 'pending'
   /** A journal is stored that this version cannot read: it is kept, and nothing applied. */
-  | 'unreadable';
+  | 'unreadable'
+  /** A confirmed restore could not be finished and was given up: nothing was changed. */
+  | 'failed';
 
 interface Journal {
   v: number;
   /** The backup file's text, as picked. */
   file: string;
-  /** The medicines that were replaced, in their stored form, for their reminders. */
+  /**
+   * The medicines it replaces, in their stored form (earlier versions cancelled their reminders
+   * from here; the reminders now follow the list by themselves).
+   */
   replaced: unknown[];
   /** The zone of the dose texts in `replaced`. */
   zone: string;
@@ -166,35 +187,7 @@ function readJournal(text: string): Pending | string {
   return { journal: journal as unknown as Journal, backup: read.backup };
 }
 
-/**
- * The newest month of `months` that had ended a whole day before `at`: doses of a month can
- * still come in on the first of the next (a night past midnight) or be cancelled, so a month
- * is covered by a backup only once that is over.
- */
-function coveredThrough(
-  months: readonly MonthKey[],
-  at: number,
-  zone: string,
-): MonthKey | undefined {
-  const lastEnded = addMonths(monthOf(dayKey(wallClockOf(zone, at).day - 1)), -1);
-  let newest: MonthKey | undefined;
-  for (const month of months) {
-    if (month <= lastEnded && (newest === undefined || month > newest)) newest = month;
-  }
-  return newest;
-}
-
 const refused = (error: RestoreRefusal): RestoreOutcome => ({ ok: false, error });
-
-/** The id a stored entry the store cannot read still names, if it names one. */
-function storedId(text: string): number | undefined {
-  try {
-    const id: unknown = (JSON.parse(text) as { id?: unknown } | null)?.id;
-    return Number.isSafeInteger(id) ? (id as number) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export class HistoryService {
   readonly restore$ = new ValueStream<RestoreState>('none');
@@ -203,8 +196,9 @@ export class HistoryService {
   readonly history: HistoryStore;
   private readonly preferences: PreferenceStore;
   private readonly store: HistoryAppStore;
-  private readonly reminders?: HistoryReminders;
   private pending: Pending | undefined;
+  /** Tries of the restore under way whose write failed. */
+  private failedAttempts = 0;
   private applying: Promise<boolean> | undefined;
   /** `start` was called: the store has read what it holds. */
   private startCalled = false;
@@ -216,7 +210,6 @@ export class HistoryService {
     this.preferences = options.preferences;
     this.history = options.history;
     this.store = options.store;
-    this.reminders = options.reminders;
   }
 
   // ---- start ----
@@ -318,29 +311,21 @@ export class HistoryService {
       },
       leftOut,
       problems: content.problems,
-      covers: coveredThrough(
-        content.doseParts.map((p) => p.month),
-        now,
-        zone,
-      ),
+      parts: content.doseParts,
     };
   }
 
   /**
-   * Makes a backup and hands it to `share` (the share sheet, or a download); once that is
-   * done, notes the months it covers, for the two-year rule.
+   * Makes a backup and hands it to `share`: a save the platform confirms ('saved': the file
+   * was written where the user chose) notes the months the file holds, for the two-year rule;
+   * a share sheet or a download ('handedOver') may have come to nothing, so it notes none.
    */
-  async shareBackup(share: (file: TextFile) => Promise<void>): Promise<BackupOutcome> {
+  async shareBackup(share: (file: TextFile) => Promise<SaveOutcome>): Promise<SharedBackupOutcome> {
     const outcome = await this.createBackup();
     if (!outcome.ok) return outcome;
-    await share(outcome.file);
-    if (outcome.covers) await this.markBackedUp(outcome.covers);
-    return outcome;
-  }
-
-  /** Notes that a backup held every month up to `month`. */
-  markBackedUp(month: MonthKey): Promise<void> {
-    return this.history.markBackedUp(month);
+    const result = await share(outcome.file);
+    if (result === 'saved') await this.history.markBackedUp(outcome.parts);
+    return { ...outcome, result };
   }
 
   // ---- restore ----
@@ -396,12 +381,16 @@ export class HistoryService {
       return refused({ kind: 'notSaved', detail: String(error) });
     }
     this.pending = { journal, backup: read.backup };
+    this.lastFailure = undefined;
     this.history.beginReplace();
     this.restore$.next('pending');
-    return { ok: true, completed: await this.applyPending() };
+    const completed = await this.applyPending();
+    const failure = this.failureOf();
+    if (!completed && failure && !this.pending) return refused(failure);
+    return { ok: true, completed };
   }
 
-  /** Applies the restore under way (steps 2 to 5); whether it is done. One at a time. */
+  /** Applies the restore under way; whether it is done. One at a time. */
   private applyPending(): Promise<boolean> {
     this.applying ??= this.applyOnce().finally(() => {
       this.applying = undefined;
@@ -409,57 +398,61 @@ export class HistoryService {
     return this.applying;
   }
 
+  /**
+   * The history, the name and the list are written in one write, which succeeds whole or
+   * changes nothing; then the journal goes. A write that fails for a passing reason is tried
+   * again, a few times; one refused for a lasting reason (the storage is full) is given up at
+   * once, and so is one that kept failing: the journal goes, and what was there stays.
+   */
   private async applyOnce(): Promise<boolean> {
     const pending = this.pending;
     if (!pending) return true;
-    const { journal, backup } = pending;
+    const { backup } = pending;
     try {
-      await this.history.replaceAll({
-        schedules: backup.schedules,
-        doseParts: backup.doseParts,
-        backedUpThrough: coveredThrough(
-          backup.doseParts.map((p) => p.month),
-          backup.exportedAt,
-          backup.zone,
-        ),
-      });
-      await this.store.replaceState({ user: backup.user, medicines: backup.medicines });
-      await this.moveReminders(journal);
-      await this.preferences.run((storage) => storage.removeItem(RESTORE_JOURNAL_KEY));
+      await this.store.replaceState({ user: backup.user, medicines: backup.medicines }, (storage) =>
+        this.history.replacementWrites(storage, backup),
+      );
     } catch (error) {
       logFailure('restoring the backup')(error);
-      this.retry.later();
+      const full = isStorageFull(error);
+      if (!full && ++this.failedAttempts < RESTORE_ATTEMPTS) {
+        this.retry.later();
+        return false;
+      }
+      this.lastFailure = { kind: 'storageFull', detail: String(error) };
+      await this.giveUp(full ? 'none' : 'failed');
       return false;
     }
-    this.pending = undefined;
-    this.retry.done();
-    this.restore$.next('none');
+    await this.preferences
+      .run((storage) => storage.removeItem(RESTORE_JOURNAL_KEY))
+      .catch(logFailure('removing the restore journal'));
+    this.finish('none');
+    this.history.endReplace(true);
     await this.afterRestore();
     return true;
   }
 
-  /** The replaced medicines' reminders go; every restored medicine is scheduled anew. */
-  private async moveReminders(journal: Journal): Promise<void> {
-    const reminders = this.reminders;
-    if (!reminders) return;
-    for (const json of journal.replaced) {
-      let medicine: Medicine;
-      try {
-        medicine = Medicine.fromJson(json, journal.zone);
-      } catch (error) {
-        logFailure('reading a replaced medicine')(error);
-        continue;
-      }
-      await reminders
-        .cancelAll(medicine)
-        .catch(logFailure(`cancelling reminders of ${medicine.id}`));
-    }
-    // A failure is the scheduler's to show (the home page names it, with a retry).
-    for (const medicine of this.store.storedState()?.medicines ?? []) {
-      await reminders
-        .reschedule(medicine)
-        .catch(logFailure(`scheduling the reminders of ${medicine.id}`));
-    }
+  /** Why the latest restore was given up, for the one who asked for it. */
+  private lastFailure: RestoreRefusal | undefined;
+
+  private failureOf(): RestoreRefusal | undefined {
+    return this.lastFailure;
+  }
+
+  /** The restore is given up: its journal goes, and the history is written on as it was. */
+  private async giveUp(state: RestoreState): Promise<void> {
+    await this.preferences
+      .run((storage) => storage.removeItem(RESTORE_JOURNAL_KEY))
+      .catch(logFailure('removing the restore journal'));
+    this.finish(state);
+    this.history.endReplace(false);
+  }
+
+  private finish(state: RestoreState): void {
+    this.pending = undefined;
+    this.failedAttempts = 0;
+    this.retry.done();
+    this.restore$.next(state);
   }
 
   // ---- keeping two years ----
@@ -476,7 +469,7 @@ export class HistoryService {
     const months = removableDoseMonths({
       parts,
       today,
-      newestBackedUp: await this.history.backedUpThrough(),
+      held: await this.history.backedUpMonths(),
       userAgreed: options.userAgreed,
     });
     await this.history.removeDoseMonths(months);

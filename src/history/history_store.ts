@@ -1,11 +1,11 @@
 import { ValueStream } from '../lib/value_stream';
 
 import type { Medicine } from '../models/medicine';
-import { debugLog } from '../platform/log';
+import { debugLog, logFailure } from '../platform/log';
 import type { KeyValueStorage, PreferenceStore } from '../platform/preferences';
 import { Retry } from '../lib/retry';
 import type { LocalDateTime } from '../lib/time';
-import { dayKey, isMonthKey, monthOf, type MonthKey } from './days';
+import { dayKey, monthOf, type MonthKey } from './days';
 import {
   type Dose,
   doseMonthOf,
@@ -15,7 +15,10 @@ import {
   scheduleEventOf,
 } from './records';
 import {
-  BACKED_UP_THROUGH_KEY,
+  BACKED_UP_KEY,
+  decodeBackedUp,
+  doseFingerprint,
+  encodeBackedUp,
   decodeDosePart,
   decodeSchedules,
   type DosePart,
@@ -28,6 +31,7 @@ import {
   type PartProblem,
   type PartRead,
   partOfKey,
+  type StoredMonth,
   SCHEDULES_KEY,
 } from './storage_format';
 import { ScheduleTimeline } from './timeline';
@@ -72,12 +76,6 @@ export interface HistoryContent {
   schedules: ScheduleEvent[];
   doseParts: DosePart[];
   problems: HistoryProblem[];
-}
-
-/** A month of dose parts: whether every key of it can be read. */
-export interface StoredMonth {
-  month: MonthKey;
-  readable: boolean;
 }
 
 /** A medicine's schedule and today's doses, as the store holds them: what a start checks. */
@@ -420,35 +418,43 @@ export class HistoryStore {
     });
   }
 
-  /** The months with dose parts before `before`, oldest first, and whether each can be read. */
+  /**
+   * The months with dose parts before `before`, oldest first: whether each can be read, and the
+   * fingerprint of its stored doses (what waits to be written is not stored yet).
+   */
   storedMonthsBefore(before: MonthKey): Promise<StoredMonth[]> {
     return this.preferences.run(async (storage) => {
       const work = new Workspace(storage, this.seen);
       const out: StoredMonth[] = [];
       for (const month of doseMonthsOf(await storage.getAllKeys())) {
         if (month >= before) continue;
-        out.push({ month, readable: (await work.month(month)).readable() });
+        const part = await work.month(month);
+        out.push(
+          part.readable()
+            ? { month, readable: true, fingerprint: doseFingerprint(part.all()) }
+            : { month, readable: false },
+        );
       }
       return out;
     });
   }
 
-  /** The newest month a backup has held in full, as stored. */
-  backedUpThrough(): Promise<MonthKey | undefined> {
-    return this.preferences.run(async (storage) => {
-      const text = await storage.getItem(BACKED_UP_THROUGH_KEY);
-      return isMonthKey(text) ? text : undefined;
-    });
+  /** The months a backup file holds, each with its doses' fingerprint in that file. */
+  backedUpMonths(): Promise<Map<MonthKey, string>> {
+    return this.preferences.run(async (storage) =>
+      decodeBackedUp(await storage.getItem(BACKED_UP_KEY)),
+    );
   }
 
   // ---- writing beside the entries ----
 
-  /** Notes that a backup held every month up to `month`; a newer one already noted stays. */
-  markBackedUp(month: MonthKey): Promise<void> {
+  /** Notes that a backup file holds these parts, as they are in it. */
+  markBackedUp(parts: readonly DosePart[]): Promise<void> {
+    if (parts.length === 0) return Promise.resolve();
     return this.preferences.run(async (storage) => {
-      const text = await storage.getItem(BACKED_UP_THROUGH_KEY);
-      if (isMonthKey(text) && text >= month) return;
-      await storage.setItem(BACKED_UP_THROUGH_KEY, month);
+      const held = decodeBackedUp(await storage.getItem(BACKED_UP_KEY));
+      for (const part of parts) held.set(part.month, doseFingerprint(part.doses));
+      await storage.setItem(BACKED_UP_KEY, encodeBackedUp(held));
     });
   }
 
@@ -478,33 +484,64 @@ export class HistoryStore {
   }
 
   /**
-   * Replaces every key of the history with the parts given (a restore): the keys not among
-   * them are removed first, to make room, then the parts are written at once. Rejects when
-   * the store failed; trying again does the same, from wherever the failure left it.
+   * The writes that replace the whole history with the parts given (a restore), to be made at
+   * once with the store's name and list, within a task of the preference queue: the parts,
+   * and an empty part in place of every stored key they do not have, first so that a store
+   * writing pair by pair makes room before it fills. Nothing is removed, so a write that fails
+   * leaves the history as it was.
    */
-  async replaceAll(content: {
-    schedules: readonly ScheduleEvent[];
-    doseParts: readonly DosePart[];
-    backedUpThrough?: MonthKey;
-  }): Promise<void> {
+  async replacementWrites(
+    storage: KeyValueStorage,
+    content: { schedules: readonly ScheduleEvent[]; doseParts: readonly DosePart[] },
+  ): Promise<[string, string][]> {
     const writes: [string, string][] = [[SCHEDULES_KEY, encodeSchedules(content.schedules)]];
-    for (const part of content.doseParts)
+    const held = new Map<MonthKey, string>();
+    for (const part of content.doseParts) {
       writes.push([doseKeyOf(part.month), encodeDosePart(part)]);
-    if (content.backedUpThrough) writes.push([BACKED_UP_THROUGH_KEY, content.backedUpThrough]);
+      // The file restored from holds them.
+      held.set(part.month, doseFingerprint(part.doses));
+    }
+    writes.push([BACKED_UP_KEY, encodeBackedUp(held)]);
     const kept = new Set(writes.map(([key]) => key));
-    await this.preferences.run(async (storage) => {
-      for (const key of await storage.getAllKeys()) {
-        if (!key.startsWith(HISTORY_KEY_PREFIX) || kept.has(key)) continue;
-        await storage.removeItem(key);
-        this.forget(key);
-      }
-      await storage.multiSet(writes);
-      for (const [key] of writes) this.forget(key);
-    });
+    const emptied: [string, string][] = [];
+    this.emptied = emptied;
+    for (const key of await storage.getAllKeys()) {
+      if (!key.startsWith(HISTORY_KEY_PREFIX) || kept.has(key)) continue;
+      const part = partOfKey(key).key;
+      const month = monthOfDoseKey(part);
+      if (month !== undefined) emptied.push([key, encodeDosePart({ month, doses: [] })]);
+      else if (part === SCHEDULES_KEY) emptied.push([key, encodeSchedules([])]);
+      else emptied.push([key, '']);
+    }
+    return [...emptied, ...writes];
+  }
+
+  /**
+   * The restore's writes were made (`done`) or it was given up: either way writing goes on,
+   * what was reported meanwhile on top of what is stored now.
+   */
+  endReplace(done: boolean): void {
+    const emptied = this.emptied;
+    this.emptied = [];
+    if (done) {
+      for (const key of this.problems.keys()) this.forget(key);
+      // The emptied keys go now that nothing needs their room held; one that stays is empty.
+      const removals = emptied.map(([key, value]) => ({ key, value }));
+      void this.preferences
+        .run(async (storage) => {
+          for (const { key, value } of removals) {
+            if ((await storage.getItem(key)) === value) await storage.removeItem(key);
+          }
+        })
+        .catch(logFailure('removing the emptied history parts'));
+    }
     this.paused = false;
     this.publishState();
     void this.drain();
   }
+
+  /** What the restore under way writes empty in place of what it replaces. */
+  private emptied: [string, string][] = [];
 
   // ---- the queue ----
 

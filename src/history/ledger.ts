@@ -134,7 +134,7 @@ export class HistoryIndex {
         const at = instantOf(zone, fallsOnNextDay(start, minute) ? n + 1 : n, minute);
         if (timeline.inEffect(medicineId, at) !== event) continue;
         seen.push(key);
-        slots.push({ takeTime, at, due: at <= now, dose: nthAnswering(doses, takeTime, j) });
+        slots.push({ takeTime, at, due: at <= now, dose: nthAnswering(doses, takeTime, j, now) });
       }
     }
     return slots.sort((a, b) => a.at - b.at);
@@ -181,9 +181,18 @@ export class HistoryIndex {
   }
 }
 
-function nthAnswering(doses: readonly Dose[], takeTime: string, j: number): Dose | undefined {
+/**
+ * The j-th dose that answered the take time. A dose stamped after now (a clock that ran ahead
+ * when it was recorded) answers nothing yet: a day that has not come is never taken.
+ */
+function nthAnswering(
+  doses: readonly Dose[],
+  takeTime: string,
+  j: number,
+  now: number,
+): Dose | undefined {
   for (const dose of doses) {
-    if (dose.takeTime === takeTime && j-- === 0) return dose;
+    if (dose.takeTime === takeTime && dose.at <= now && j-- === 0) return dose;
   }
   return undefined;
 }

@@ -109,7 +109,7 @@ export function cycleDayOf(
  * The take time a dose answers. The home page counts a day's doses in order: the k-th dose
  * (from 0) answers the k-th take time, and a dose beyond the last answers none.
  */
-export function takeTimeAnswered(times: readonly string[], dosesBefore: number): string | null {
+function takeTimeAnswered(times: readonly string[], dosesBefore: number): string | null {
   return times[dosesBefore] ?? null;
 }
 
@@ -146,22 +146,4 @@ export function doseMonthOf(
   zone: string,
 ): MonthKey {
   return monthOf(cycleDayOf(schedule, at, zone));
-}
-
-/**
- * The doses without the medicine's latest one (the cancel of the last dose), and that dose;
- * the same list when the medicine has none there.
- */
-export function withoutLatestDose(
-  doses: readonly Dose[],
-  medicineId: number,
-): { doses: Dose[]; removed?: Dose } {
-  let latest = -1;
-  for (let i = 0; i < doses.length; i++) {
-    if (doses[i].medicineId === medicineId && (latest < 0 || doses[i].at >= doses[latest].at)) {
-      latest = i;
-    }
-  }
-  if (latest < 0) return { doses: [...doses] };
-  return { doses: doses.filter((_, i) => i !== latest), removed: doses[latest] };
 }

@@ -15,7 +15,9 @@ import type { Dose, ScheduleEvent, ScheduleKind } from './records';
 //
 //   history.schedules        every schedule event
 //   history.doses.YYYY-MM    the doses whose cycle day lies in that month
-//   history.backedUpThrough  "YYYY-MM": the newest month a backup has held in full
+//   history.backedUp         the months a backup file holds, each with the fingerprint of
+//                            its doses in that file (earlier versions kept the newest month
+//                            held, "history.backedUpThrough", now unused)
 //
 // A part that cannot be read is never written over: what would go into it goes into an
 // overflow part beside it, "<key>~1" (and "<key>~2" when that one cannot be read either). A
@@ -38,9 +40,9 @@ import type { Dose, ScheduleEvent, ScheduleKind } from './records';
 /** Every key of the history begins so. */
 export const HISTORY_KEY_PREFIX = 'history.';
 export const SCHEDULES_KEY = 'history.schedules';
-export const DOSES_KEY_PREFIX = 'history.doses.';
-export const BACKED_UP_THROUGH_KEY = 'history.backedUpThrough';
-export const FORMAT_VERSION = 1;
+const DOSES_KEY_PREFIX = 'history.doses.';
+export const BACKED_UP_KEY = 'history.backedUp';
+const FORMAT_VERSION = 1;
 
 const OVERFLOW_KEY = /^(.*)~([1-9]\d{0,5})$/;
 
@@ -372,27 +374,78 @@ function parsed<T>(text: string, read: (stored: unknown) => PartRead<T>): PartRe
 
 // ---- keeping two years ----
 
+/**
+ * What tells a month's doses from any other set of them: their number and a hash of each
+ * dose's medicine, instant and take time, in order. A month a backup held is held still only
+ * while its stored doses have the fingerprint they had in the file.
+ */
+export function doseFingerprint(doses: readonly Dose[]): string {
+  let hash = 0x811c9dc5;
+  const mix = (text: string) => {
+    for (let i = 0; i < text.length; i++) {
+      hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+    }
+  };
+  for (const dose of doses) mix(`${dose.medicineId}|${dose.at}|${dose.takeTime ?? ''};`);
+  return `${doses.length}:${hash.toString(16)}`;
+}
+
+/** The stored months a backup held, with their fingerprints; nothing for what cannot be read. */
+export function decodeBackedUp(text: string | null): Map<MonthKey, string> {
+  const held = new Map<MonthKey, string>();
+  if (text === null) return held;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return held;
+  }
+  if (!isObject(value) || value.v !== FORMAT_VERSION || !isObject(value.months)) return held;
+  for (const [month, fingerprint] of Object.entries(value.months)) {
+    if (isMonthKey(month) && typeof fingerprint === 'string') held.set(month, fingerprint);
+  }
+  return held;
+}
+
+export function encodeBackedUp(held: ReadonlyMap<MonthKey, string>): string {
+  const months: Record<string, string> = {};
+  for (const month of [...held.keys()].sort()) months[month] = held.get(month)!;
+  return JSON.stringify({ v: FORMAT_VERSION, months });
+}
+
 /** How many months back from the current one are kept at least. */
 export const KEPT_MONTHS = 24;
 
+/** A stored month of doses: whether it can be read, and its doses' fingerprint if it can. */
+export interface StoredMonth {
+  month: MonthKey;
+  readable: boolean;
+  fingerprint?: string;
+}
+
+/** Whether a backup file holds every dose the month has now. */
+export function heldByBackup(part: StoredMonth, held: ReadonlyMap<MonthKey, string>): boolean {
+  return (
+    part.readable && part.fingerprint !== undefined && held.get(part.month) === part.fingerprint
+  );
+}
+
 /**
  * The dose parts that may be removed: those whose whole month lies more than two years before
- * today, once they have been part of a backup (up to the newest month a backup held) or the
- * user has said so. A part that cannot be read was never part of a backup, so only the user's
- * word removes it.
+ * today, once a backup file holds every dose they have, or the user has said so. A part that
+ * cannot be read is in no backup, so only the user's word removes it.
  */
 export function removableDoseMonths(input: {
-  parts: readonly { month: MonthKey; readable: boolean }[];
+  parts: readonly StoredMonth[];
   today: DayKey;
-  newestBackedUp?: MonthKey;
+  held: ReadonlyMap<MonthKey, string>;
   userAgreed?: boolean;
 }): MonthKey[] {
   const firstKept = addMonths(monthOf(input.today), -KEPT_MONTHS);
   return input.parts
-    .filter(({ month, readable }) => {
-      if (month >= firstKept) return false;
-      if (input.userAgreed) return true;
-      return readable && input.newestBackedUp !== undefined && month <= input.newestBackedUp;
+    .filter((part) => {
+      if (part.month >= firstKept) return false;
+      return input.userAgreed || heldByBackup(part, input.held);
     })
     .map(({ month }) => month);
 }

@@ -47,5 +47,22 @@ export function restoreRefusalText(
       return s.restore_error_not_saved;
     case 'tooLarge':
       return s.restore_error_too_large;
+    case 'storageFull':
+      return s.restore_error_storage_full;
+    case 'invalid':
+      switch (error.problem) {
+        case 'nesting':
+          return s.restore_error_nesting;
+        case 'instant':
+          return s.restore_error_instant;
+        case 'doseDay':
+          return s.restore_error_dose_day;
+        case 'pickTime':
+          return s.restore_error_pick_time;
+        case 'name':
+          return s.restore_error_name;
+        case 'duplicateId':
+          return s.restore_error_duplicate_id;
+      }
   }
 }

@@ -10,7 +10,7 @@ export const EntryError = {
 export type EntryError = (typeof EntryError)[keyof typeof EntryError];
 
 /** The longest name (of a medicine or of the user) that an entry takes, in characters. */
-export const MAX_NAME_LENGTH = 100;
+const MAX_NAME_LENGTH = 100;
 
 /** Whether a typed name is longer than an entry takes; characters as the user sees them. */
 export function isNameTooLong(name: string): boolean {

@@ -6,7 +6,6 @@ import {
   formatHm,
   type LocalDateTime,
   minutesOf,
-  onDate,
   parseDoseTime,
   parseHm,
   PICK_TIME_PATTERN,
@@ -15,14 +14,13 @@ import {
 } from '../lib/time';
 import {
   afterMidnightAt,
+  CLOCK_SLACK_MS,
   crossesMidnight,
-  CYCLE_GRACE_MS,
+  cycleDateAt,
   cycleDateNow,
   fallsOnNextDay,
   onWeekday,
 } from './schedule';
-
-const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
 
 export interface MedicineFields {
   readonly id: number;
@@ -207,15 +205,31 @@ export class Medicine implements MedicineFields {
     return crossesMidnight(minutesOf(this.start), minutesOf(this.bedTime));
   }
 
+  /**
+   * The doses that count for the cycle running at `current`: those of its cycle day that have
+   * come. A dose of an ended day, or one stamped after now (the clock was set back since),
+   * stays in the history but never counts for today.
+   */
+  dosesToday(current: LocalDateTime = now()): readonly LocalDateTime[] {
+    const picks = this.pickTimes;
+    if (!picks || picks.length === 0) return picks ?? [];
+    const today = cycleDateAt(this, current);
+    const latest = current.epochMilliseconds + CLOCK_SLACK_MS;
+    const counted = picks.filter(
+      (t) => t.epochMilliseconds <= latest && cycleDateAt(this, t).equals(today),
+    );
+    return counted.length === picks.length ? picks : counted;
+  }
+
   /** The latest dose recorded today, if any. */
   get last(): LocalDateTime | undefined {
-    const picks = this.pickTimes;
-    return picks && picks.length > 0 ? picks[picks.length - 1] : undefined;
+    const picks = this.dosesToday();
+    return picks.length > 0 ? picks[picks.length - 1] : undefined;
   }
 
   /** When the next dose is due; undefined once today's doses are all taken. */
   get next(): LocalDateTime | undefined {
-    const taken = this.pickTimes?.length ?? 0;
+    const taken = this.dosesToday().length;
     if (taken === 0) {
       return this.times.length > 0 ? todayAt(this.times[0]) : undefined;
     }
@@ -228,9 +242,8 @@ export class Medicine implements MedicineFields {
   }
 
   doneToday(): boolean {
-    const taken = this.pickTimes?.length ?? 0;
-    if (taken < (this.number ?? 0)) return false;
-    return this.last !== undefined;
+    const taken = this.dosesToday().length;
+    return taken > 0 && taken >= (this.number ?? 0);
   }
 
   /** Milliseconds from the last dose to the next one, or 1 when either is missing. */
@@ -270,37 +283,8 @@ export class Medicine implements MedicineFields {
     return cycleDateNow(this);
   }
 
-  /**
-   * Whether today's recorded doses belong to a day or cycle that has ended.
-   * A schedule within one day keeps doses of today's date. A schedule past
-   * midnight keeps doses taken after the end (bed time plus ten minutes) of the
-   * latest cycle that has ended.
-   */
+  /** Whether the medicine holds doses and none of them counts for today any more. */
   dosesExpired(current: LocalDateTime = now()): boolean {
-    const picks = this.pickTimes;
-    if (!picks || picks.length === 0) return false;
-    // The latest dose by its instant: a dose of a repeated autumn hour can read back earlier
-    // than the one recorded before it.
-    const last = picks.reduce((a, b) => (b.epochMilliseconds > a.epochMilliseconds ? b : a));
-    const today = current.toPlainDate();
-    if (!this.crossesMidnight) {
-      // Compared on the instant where that settles it (reading a zoned field costs a
-      // zone lookup): before today is a smaller date, during today the same one.
-      const lastMs = last.epochMilliseconds;
-      if (lastMs < onDate(today, MIDNIGHT).epochMilliseconds) return true;
-      if (lastMs < onDate(today.add({ days: 1 }), MIDNIGHT).epochMilliseconds) {
-        return false;
-      }
-      // A dose dated after today: each part of the date on its own.
-      const dose = last.toPlainDate();
-      const kept = dose.year >= today.year && dose.month >= today.month && dose.day >= today.day;
-      return !kept;
-    }
-    let endedCycle = onDate(today, this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
-    if (current.epochMilliseconds <= endedCycle) {
-      const yesterday = today.subtract({ days: 1 });
-      endedCycle = onDate(yesterday, this.bedTime).epochMilliseconds + CYCLE_GRACE_MS;
-    }
-    return picks[0].epochMilliseconds < endedCycle;
+    return (this.pickTimes?.length ?? 0) > 0 && this.dosesToday(current).length === 0;
   }
 }

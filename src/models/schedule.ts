@@ -35,6 +35,12 @@ export function onWeekday(days: readonly string[], weekday: number): boolean {
 /** Ten minutes after its bed time a cycle of a schedule past midnight has ended. */
 export const CYCLE_GRACE_MS = 10 * 60 * 1000;
 
+/**
+ * How far ahead of now a dose may be stamped and still count: a clock corrected by a few
+ * seconds is no jump, one set back by hours is.
+ */
+export const CLOCK_SLACK_MS = 2 * 60 * 1000;
+
 /** Whether a schedule runs past midnight: its bed time is earlier on the clock than its start. */
 export function crossesMidnight(startMinute: number, bedMinute: number): boolean {
   return startMinute > bedMinute;

@@ -92,6 +92,18 @@ export function epochMilliseconds(): number {
   return Date.now();
 }
 
+// The wall clock and the elapsed time at the last look, to tell when the wall clock jumped.
+let lastLook: { wall: number; elapsed: number } | undefined;
+
+export function clockShift(): number {
+  const look = { wall: Date.now(), elapsed: performance.now() };
+  const before = lastLook;
+  lastLook = look;
+  // Elapsed time never runs back; if it seems to, there is nothing to compare against.
+  if (!before || look.elapsed < before.elapsed) return 0;
+  return look.wall - before.wall - (look.elapsed - before.elapsed);
+}
+
 /** Now as a local date-time, in the local zone. */
 export function now(): Temporal.ZonedDateTime {
   return Temporal.Instant.fromEpochMilliseconds(Date.now()).toZonedDateTimeISO(localZone());
@@ -117,6 +129,7 @@ export function deviceTimeZone(): string {
   localZone,
   resetLocalZone,
   epochMilliseconds,
+  clockShift,
   now,
   nowZoned,
   deviceTimeZone,

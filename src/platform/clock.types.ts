@@ -32,6 +32,12 @@ export interface ClockApi {
   /** Forgets the zone set at start-up (tests only). */
   resetLocalZone(): void;
   epochMilliseconds(): number;
+  /**
+   * How far the wall clock moved against the time that really passed since the last call, in
+   * milliseconds: below zero when it was set back, above when set ahead (or while a device
+   * slept, whose elapsed time may stand still then); 0 at the first call.
+   */
+  clockShift(): number;
   /** Now as a local date-time, in the local zone; never throws. */
   now(): Temporal.ZonedDateTime;
   /** Now as a zoned date-time, in the local zone. */

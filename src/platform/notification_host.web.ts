@@ -36,7 +36,7 @@ import { ringsBetween } from './reminder_rings';
 export * from './notification_port';
 
 export const WEB_STORAGE_KEY = 'pillbell.notifications';
-export const SERVICE_WORKER_CLICK = 'pillbell-notification-click';
+const SERVICE_WORKER_CLICK = 'pillbell-notification-click';
 /** The longest wait between two looks at the clock: a sleeping tab or a clock change is caught up. */
 const MAX_WAIT_MS = 60_000;
 

@@ -43,6 +43,24 @@ export function withAllOrNothingMultiSet(storage: KeyValueStorage): KeyValueStor
   };
 }
 
+/**
+ * Whether a failed write failed because the storage is full: the browser's quota
+ * (QuotaExceededError, Firefox's NS_ERROR_DOM_QUOTA_REACHED) or a full disk under Android's
+ * SQLite. Trying such a write again fails again until room is made.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  if (code === 22 || code === 1014) return true;
+  return (
+    typeof message === 'string' &&
+    /QuotaExceeded|quota (has been )?exceeded|SQLITE_FULL|database or disk is full|No space left/i.test(
+      message,
+    )
+  );
+}
+
 /** What is stored under a key that should hold a list of texts. */
 export type StoredList =
   | { kind: 'absent' }

@@ -29,7 +29,7 @@ function matches(repetition: Repetition, date: Temporal.PlainDate): boolean {
  * When a reminder rings in [from, to): at its first date-time, then at every later match of
  * its repetition. A first date-time that has passed thus rings at the next match.
  */
-export function ringTimes(
+function ringTimes(
   request: Pick<ReminderRequest, 'firstAt' | 'repetition'>,
   from: Temporal.ZonedDateTime,
   to: Temporal.ZonedDateTime,

@@ -8,7 +8,7 @@ import { REMIND_LATER_ACTION_ID, type ReminderAppearance } from '../platform/not
  * and drop what the user chose, so it keeps the name the first version gave it.
  */
 export const CHANNEL_ID = 'repeatDailyAtTime channel id';
-export const CHANNEL_NAME = 'repeatDailyAtTime channel name';
+const CHANNEL_NAME = 'repeatDailyAtTime channel name';
 export const DEFAULT_ICON = 'ic_medication';
 
 /** How every reminder looks and sounds; `later` is the action's title. */

@@ -12,7 +12,7 @@ import { decodePayload, medicineIdOf, ReminderIds, textsOf } from './reminder_co
 import { reminderKey } from './wanted';
 
 /** How long "Remind later" waits. */
-export const REMIND_LATER_MINUTES = 10;
+const REMIND_LATER_MINUTES = 10;
 
 const ignoredAt = (where: string) => (reason: string) =>
   debugLog(`${where}: ignored a response whose payload ${reason}`);

@@ -5,9 +5,6 @@
 /** Take times per medicine that the ids have room for. */
 export const MAX_TAKE_TIMES = 10;
 
-/** The shared remind-later id of earlier versions, cancelled at set-up so it cannot ring on. */
-export const LEGACY_REMIND_LATER_ID = 5;
-
 const KIND_WEEKLY = 2;
 const KIND_DATED = 3;
 const KIND_DAILY = 4;

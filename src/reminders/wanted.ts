@@ -24,7 +24,7 @@ import { encodePayload, MAX_MEDICINE_ID, MAX_TAKE_TIMES, ReminderIds } from './r
 // that week day's reminder is replaced by dated ones for the next eight weeks.
 
 /** A take time done early today is covered by dated reminders for this many weeks. */
-export const DATED_WEEKS = 8;
+const DATED_WEEKS = 8;
 
 /** One reminder that should be pending. */
 export interface WantedReminder {
@@ -72,7 +72,7 @@ function yearlyAt(date: Temporal.ZonedDateTime): Repetition {
 }
 
 /** The texts of a reminder at the take time, in the catalogue's current language. */
-export function reminderTexts(medicineId: number, time: { hour: number; minute: number }) {
+function reminderTexts(medicineId: number, time: { hour: number; minute: number }) {
   const strings = S.current;
   const title = strings.title_noti(formatHm(time));
   const body = strings.content_noti;

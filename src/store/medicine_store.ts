@@ -7,7 +7,7 @@ import { ValueStream } from '../lib/value_stream';
 import type { Medicine } from '../models/medicine';
 import { deviceTimeZone, epochMilliseconds, now } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
-import type { PreferenceStore } from '../platform/preferences';
+import type { KeyValueStorage, PreferenceStore } from '../platform/preferences';
 import { HistoryFeed, type MedicineHistory } from './history_feed';
 import { moveClashingIds, StoredMedicines, USER_KEY, withDayReset } from './stored_medicines';
 
@@ -366,8 +366,7 @@ export class MedicineStore {
     const target = this.latest(medicine);
     if (!target) return;
     const pickTime = now();
-    const before = target.last === undefined ? [] : (target.pickTimes ?? []);
-    const taken = target.with({ pickTimes: [...before, pickTime] });
+    const taken = target.with({ pickTimes: [...target.dosesToday(pickTime), pickTime] });
     this.history.tell(taken, (history, m) => history.tookPill(m, pickTime));
     this.commit(this.replaced(taken));
   }
@@ -376,7 +375,7 @@ export class MedicineStore {
     await this.waitForStore();
     const target = this.latest(medicine);
     if (!target || target.last === undefined) return;
-    const picks = target.pickTimes!;
+    const picks = target.dosesToday();
     const pickTime = picks[picks.length - 1];
     const cancelled = target.with({
       pickTimes: picks.length > 1 ? picks.slice(0, -1) : undefined,
@@ -429,29 +428,27 @@ export class MedicineStore {
   /**
    * Replaces the name and the list (a restore the user confirmed): the medicines given, after
    * the daily reset, are the list from now on; the stored entries that cannot be read stay, as
-   * they do with every save. Name, list and zone are written at once, with no history record;
-   * the reminders follow the new list. Resolves once written; rejects when the write failed,
-   * which is then tried again as any save is. Refused while a stored value is unread.
+   * they do with every save. Name, list, zone and what `alsoWrite` gives (the history's
+   * parts) are written in one write, with no history record; only once it has succeeded does
+   * the store hold the new state, and the reminders follow it. Rejects when the write failed,
+   * which changes nothing. Refused while a stored value is unread.
    */
-  async replaceState(state: { user: string; medicines: readonly Medicine[] }): Promise<void> {
+  async replaceState(
+    state: { user: string; medicines: readonly Medicine[] },
+    alsoWrite?: (storage: KeyValueStorage) => Promise<readonly (readonly [string, string])[]>,
+  ): Promise<void> {
     if (!this.medicinesRead || !this.userRead) {
       throw new Error('The stored name or medicines have not been read; nothing is replaced');
     }
-    const current = now();
-    const list = state.medicines.map((m) => withDayReset(m, current));
+    const list = state.medicines.map((m) => withDayReset(m, now()));
+    await this.stored.writeWithUser(list, state.user, alsoWrite);
     this.userGiven = true;
+    this.userSaveFailed = false;
+    this.userWrites++;
     this.userName$.next(state.user);
     this.medicineList$.next(list);
+    this.afterSave();
     this.followed();
-    const userWrite = ++this.userWrites;
-    let failure: unknown;
-    try {
-      await this.stored.writeWithUser(list, state.user);
-    } catch (error) {
-      failure = error;
-    }
-    this.userSaved(userWrite, failure);
-    if (failure !== undefined) throw failure;
   }
 }
 

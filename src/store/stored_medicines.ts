@@ -34,9 +34,15 @@ export interface ReadList {
   rewrite: boolean;
 }
 
-/** The medicine with the doses of a day (or, past midnight, a cycle) that has ended cleared. */
+/**
+ * The medicine with only the doses that count for today: those of a day (or, past midnight, a
+ * cycle) that has ended, or stamped after now, are cleared (the history keeps them).
+ */
 export function withDayReset(medicine: Medicine, current?: LocalDateTime): Medicine {
-  return medicine.dosesExpired(current) ? medicine.with({ pickTimes: [] }) : medicine;
+  const kept = medicine.dosesToday(current);
+  return kept === medicine.pickTimes || medicine.pickTimes === undefined
+    ? medicine
+    : medicine.with({ pickTimes: kept });
 }
 
 /**
@@ -178,29 +184,28 @@ export class StoredMedicines {
   }
 
   /**
-   * Writes the list, its zone and the user's name at once (a restore); resolves once written,
-   * rejects when the write failed (which then counts as any failed save).
+   * Writes the list, its zone and the user's name at once (a restore), after the pairs that
+   * `alsoWrite` gives within the same task (the history's), all in one write: it succeeds
+   * whole or changes nothing. Rejects when it failed, which leaves the stored list as it was.
    */
-  async writeWithUser(list: readonly Medicine[], user: string): Promise<void> {
+  async writeWithUser(
+    list: readonly Medicine[],
+    user: string,
+    alsoWrite?: (storage: KeyValueStorage) => Promise<readonly (readonly [string, string])[]>,
+  ): Promise<void> {
     const zone = deviceTimeZone();
     const value = this.encode(list, zone);
-    const write = ++this.writes;
-    this.storedZone = undefined;
-    let failure: unknown;
-    try {
-      await this.preferences.run((storage) =>
-        storage.multiSet([
-          [USER_KEY, user],
-          [MEDICINES_KEY, value],
-          [MEDICINES_ZONE_KEY, zone],
-        ]),
-      );
-      this.storedZone = zone;
-    } catch (error) {
-      failure = error ?? 'failed';
-    }
-    this.settled(write, failure);
-    if (failure !== undefined) throw failure;
+    await this.preferences.run(async (storage) => {
+      const before = alsoWrite ? await alsoWrite(storage) : [];
+      await storage.multiSet([
+        ...before,
+        [USER_KEY, user],
+        [MEDICINES_KEY, value],
+        [MEDICINES_ZONE_KEY, zone],
+      ]);
+    });
+    this.storedZone = zone;
+    this.settled(++this.writes, undefined);
   }
 
   private settled(write: number, error: unknown): void {

@@ -42,7 +42,7 @@ function Hand({ angle, hand }: { angle: number; hand: (typeof HANDS)[keyof typeo
   );
 }
 
-export interface AnalogClockProps {
+interface AnalogClockProps {
   size: number;
   /** Draw the clock-face picture under the hands (off when the host draws it itself). */
   showFace?: boolean;

@@ -13,7 +13,7 @@ import { iconPaths } from './svg_icon';
 // alone outweighed the rest of the web bundle. Same drawing rules as svg_icon.tsx.
 export type { AppIconName };
 
-export interface AppIconProps {
+interface AppIconProps {
   name: AppIconName;
   size: number;
   color?: string;
@@ -48,7 +48,7 @@ function isAppIconName(name: string): name is AppIconName {
 // Each missing name is reported once, not on every render.
 const reported = new Set<string>();
 
-export type PaperIconProps = Omit<AppIconProps, 'name'> & { name: string };
+type PaperIconProps = Omit<AppIconProps, 'name'> & { name: string };
 
 /** The control icon Paper names; a name we have not drawn draws nothing and is reported. */
 export function PaperIcon({ name, ...props }: PaperIconProps) {

@@ -5,9 +5,9 @@ import { Text, type MD3TypescaleKey } from 'react-native-paper';
 import { theme } from '../theme';
 
 /** A role of the theme's type scale: "titleMedium", "bodyLarge"… */
-export type TypeRole = `${MD3TypescaleKey}`;
+type TypeRole = `${MD3TypescaleKey}`;
 
-export type AppTextProps = Omit<ComponentProps<typeof Text>, 'variant'> & { variant: TypeRole };
+type AppTextProps = Omit<ComponentProps<typeof Text>, 'variant'> & { variant: TypeRole };
 
 /**
  * Every text of the app: a role of the type scale (size, line height, Open Sans face), laid

@@ -20,7 +20,7 @@ const CLOSE_SPEED = 1.2;
 const MAX_HEIGHT_SHARE = 0.92;
 const MAX_WIDTH = 640;
 
-export interface BottomSheetProps {
+interface BottomSheetProps {
   /** What screen readers announce the sheet by. */
   title: string;
   /** Closes the sheet without storing anything (the backdrop and a drag down call it). */

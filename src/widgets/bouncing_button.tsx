@@ -3,7 +3,7 @@ import { Animated, Easing } from 'react-native';
 
 import { nativeAnimationDriver } from '../platform/animation_driver';
 
-export interface BouncingButtonProps {
+interface BouncingButtonProps {
   /** Drawn and moved as it is: it keeps its own press handler and enabled state. */
   button: ReactElement;
   isBouncing: boolean;

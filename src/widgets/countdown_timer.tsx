@@ -6,7 +6,7 @@ import { now } from '../platform/clock';
 import type { LocalDateTime } from '../lib/time';
 import { AppText } from './app_text';
 
-export interface CountdownTimerProps {
+interface CountdownTimerProps {
   start: LocalDateTime;
   target?: LocalDateTime;
   finished: boolean;
@@ -39,7 +39,7 @@ export function formatDuration(
 }
 
 /** Whole seconds from `at` to the target, truncated toward zero (negative once it has passed). */
-export function secondsUntil(target: LocalDateTime, at: LocalDateTime): number {
+function secondsUntil(target: LocalDateTime, at: LocalDateTime): number {
   return Math.trunc((target.epochMilliseconds - at.epochMilliseconds) / 1000);
 }
 

@@ -52,7 +52,7 @@ export function showAlert(title: string, options: AlertOptions = {}): Promise<vo
 }
 
 /** The texts of a question; the buttons default to "Cancel" and "Ok". */
-export type Question = Pick<AlertOptions, 'content' | 'positive' | 'negative'>;
+type Question = Pick<AlertOptions, 'content' | 'positive' | 'negative'>;
 
 /**
  * Asks a question in the app's two-button dialog: true when the user pressed the positive

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { moveFocusInto } from '../platform/accessibility';
 
-export interface DialogRoleProps {
+interface DialogRoleProps {
   /** What a screen reader announces the dialog by. */
   title: string;
   children: ReactNode;

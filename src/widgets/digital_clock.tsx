@@ -16,7 +16,7 @@ export function useNowEverySecond(): LocalDateTime {
   return current;
 }
 
-export interface DigitalClockProps {
+interface DigitalClockProps {
   /** Drawn for the home page's navy time box: light text unless told otherwise. */
   style?: StyleProp<TextStyle>;
 }

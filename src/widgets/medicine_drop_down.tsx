@@ -1,124 +1,18 @@
-import React, { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { MIN_TOUCH, palette } from '../constants';
 import { S } from '../generated/l10n';
 import type { Medicine } from '../models/medicine';
-import { menuChoiceProps } from '../platform/accessibility';
-import { AppIcon } from './app_icon';
-import { NameText, typeFont } from './app_text';
+import { ChoiceDropDown, type ChoiceLabel } from './choice_drop_down';
 
-/** How a medicine is called in a list: its name, or its place when the name shows nothing. */
-export interface MedicineLabel {
-  text: string;
-  /** The text stands in for a name that is empty or only spaces. */
-  placeholder: boolean;
-}
-
-/** The label of the medicine at `index` (from 0) of its list. */
-export function medicineLabel(medicine: Pick<Medicine, 'name'>, index: number): MedicineLabel {
+/**
+ * How the medicine at `index` (from 0) of its list is called: its name, or its place when the
+ * name shows nothing.
+ */
+export function medicineLabel(medicine: Pick<Medicine, 'name'>, index: number): ChoiceLabel {
   const name = medicine.name ?? '';
   if (name.trim() !== '') return { text: name, placeholder: false };
   return { text: S.current.unnamed_medicine(index + 1), placeholder: true };
-}
-
-/** One choice of a drop-down: what it stands for, and how it is called. */
-export interface DropDownChoice<K> {
-  key: K;
-  label: MedicineLabel;
-  testID?: string;
-}
-
-interface ChoiceDropDownProps<K> {
-  choices: readonly DropDownChoice<K>[];
-  /** The key of the chosen one. */
-  selected: K;
-  onSelect: (key: K) => void;
-  /** What the face shows while the chosen key is none of the choices. */
-  fallback?: MedicineLabel;
-  /** Test ids of the face and of the chosen name on it. */
-  testID: string;
-  nameTestID?: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-const NO_LABEL: MedicineLabel = { text: '', placeholder: true };
-
-/**
- * A drop-down of names. The list opens in place under its face: it needs no measuring of an
- * anchor, which pop-up menus get wrong in browsers (inside a scrolling page, or when tapped
- * while the page is still settling). A name longer than the width is cut with an ellipsis;
- * screen readers get it whole.
- */
-export function ChoiceDropDown<K>({
-  choices,
-  selected,
-  onSelect,
-  fallback = NO_LABEL,
-  testID,
-  nameTestID,
-  style,
-}: ChoiceDropDownProps<K>) {
-  const [open, setOpen] = useState(false);
-  const chosen = choices.find((c) => c.key === selected)?.label ?? fallback;
-  return (
-    <View style={[styles.box, style]}>
-      <TouchableRipple
-        onPress={() => setOpen((o) => !o)}
-        accessibilityRole="button"
-        accessibilityLabel={chosen.text}
-        aria-expanded={open}
-        style={styles.face}
-        testID={testID}
-      >
-        <View style={styles.faceRow}>
-          <NameText
-            variant="bodyLarge"
-            style={[styles.faceText, chosen.placeholder && styles.placeholder]}
-            numberOfLines={1}
-            testID={nameTestID}
-          >
-            {chosen.text}
-          </NameText>
-          <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.navy} />
-        </View>
-      </TouchableRipple>
-      {open && (
-        <View style={styles.options} role="menu">
-          {choices.map((choice, index) => {
-            const { label } = choice;
-            const isChosen = choice.key === selected;
-            return (
-              <TouchableRipple
-                key={index}
-                {...menuChoiceProps(isChosen)}
-                accessibilityLabel={label.text}
-                onPress={() => {
-                  setOpen(false);
-                  onSelect(choice.key);
-                }}
-                style={styles.option}
-                testID={choice.testID}
-              >
-                <NameText
-                  variant="bodyLarge"
-                  numberOfLines={1}
-                  style={[
-                    styles.optionText,
-                    isChosen && styles.chosen,
-                    label.placeholder && styles.placeholder,
-                  ]}
-                >
-                  {label.text}
-                </NameText>
-              </TouchableRipple>
-            );
-          })}
-        </View>
-      )}
-    </View>
-  );
 }
 
 interface MedicineDropDownProps {
@@ -147,32 +41,3 @@ export function MedicineDropDown({ medicines, selected, ...props }: MedicineDrop
     />
   );
 }
-
-const styles = StyleSheet.create({
-  // Never wider than the space it is given, whatever the names.
-  box: { maxWidth: '100%', minWidth: 0 },
-  face: {
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderWidth: 1,
-    borderColor: palette.navy,
-    borderRadius: 24,
-    backgroundColor: palette.white,
-  },
-  faceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  faceText: { flex: 1, minWidth: 0, color: palette.navy, textAlign: 'center' },
-  options: {
-    marginTop: 4,
-    backgroundColor: palette.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#CBCBCB',
-    overflow: 'hidden',
-  },
-  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
-  // Centred like the face: each name is written in its own direction, whatever the app's.
-  optionText: { color: palette.ink, textAlign: 'center' },
-  chosen: { color: palette.navy, ...typeFont('titleMedium') },
-  placeholder: { fontStyle: 'italic', color: palette.slate },
-});

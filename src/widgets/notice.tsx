@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { MIN_TOUCH, palette } from '../constants';
 import { AppText } from './app_text';
 
-export interface NoticeProps {
+interface NoticeProps {
   /** The paragraphs, in order. */
   lines: readonly string[];
   /** The one thing the user can do about it, if there is one. */

@@ -6,7 +6,7 @@ import { MIN_TOUCH, palette } from '../constants';
 import { formatHm, sameTimeOfDay, type TimeOfDay } from '../lib/time';
 import { TimePickerDialog } from './time_picker';
 
-export interface SelectTimeProps {
+interface SelectTimeProps {
   /** Called with a newly picked time; never with the time it already shows. */
   onChange: (time: TimeOfDay) => void;
   /** What the chip shows. */
@@ -22,7 +22,7 @@ export interface SelectTimeProps {
 export function SelectTime({ onChange, face, time, label, testID }: SelectTimeProps) {
   const [picking, setPicking] = useState(false);
 
-  const _selectTime = () => setPicking(true);
+  const openPicker = () => setPicking(true);
 
   const confirm = (chosen: TimeOfDay) => {
     setPicking(false);
@@ -32,7 +32,7 @@ export function SelectTime({ onChange, face, time, label, testID }: SelectTimePr
   return (
     <>
       <TouchableRipple
-        onPress={_selectTime}
+        onPress={openPicker}
         accessibilityRole="button"
         accessibilityLabel={`${label} ${formatHm(time)}`}
         rippleColor={palette.lightBlue}

@@ -7,7 +7,7 @@ import { ICONS, type IconName, type IconPart } from '../generated/icons';
 // The app's icons, drawn from the paths that `npm run gen:icons` reads out of
 // assets/icons/*.svg. Every icon is a 24 × 24 drawing of round-capped strokes of
 // width 2 plus a few filled parts.
-export type { IconName, IconPart };
+export type { IconName };
 
 /** The paths of one icon in one colour, by the drawing rules above. */
 export function iconPaths(parts: readonly IconPart[], color: string) {
@@ -28,7 +28,7 @@ export function iconPaths(parts: readonly IconPart[], color: string) {
   );
 }
 
-export interface SvgIconProps {
+interface SvgIconProps {
   /** An icon's file name under assets/icons/, e.g. "alarm-icon-1.svg". */
   name: IconName;
   size: number;

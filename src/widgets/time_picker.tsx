@@ -10,7 +10,7 @@ import { AppIcon } from './app_icon';
 import { AppText, typeFont } from './app_text';
 import { DialogRole } from './dialog_role';
 
-export interface TimePickerDialogProps {
+interface TimePickerDialogProps {
   visible: boolean;
   /** The time the dialog opens on. */
   time: TimeOfDay;
@@ -24,7 +24,7 @@ export interface TimePickerDialogProps {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The typed text as a value from 0 to `max`, or undefined when it is not one. */
-export function parseTimeField(text: string, max: number): number | undefined {
+function parseTimeField(text: string, max: number): number | undefined {
   if (!/^\d{1,2}$/.test(text)) return undefined;
   const value = Number(text);
   return value <= max ? value : undefined;

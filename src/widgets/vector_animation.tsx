@@ -31,7 +31,7 @@ const EASINGS: Readonly<Record<EasingName, EasingFunction>> = {
 };
 
 /** The named animation of a document; throws naming those it has when it has no such one. */
-export function findAnimation(doc: VectorDocument, name: string): NamedAnimation {
+function findAnimation(doc: VectorDocument, name: string): NamedAnimation {
   const found = doc.animations.find((a) => a.name === name);
   if (!found) {
     const names = doc.animations.map((a) => `"${a.name}"`).join(', ') || 'none';
@@ -105,7 +105,7 @@ function animatedProps(shape: VectorShape, tracks: readonly Track[], time: Anima
   return props;
 }
 
-export interface VectorAnimationProps {
+interface VectorAnimationProps {
   /** The document as the bundle loads it from its ".flr" file. */
   source: VectorDocument;
   animation: string;

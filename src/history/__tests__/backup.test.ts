@@ -110,3 +110,67 @@ it('a stored medicine that cannot be read is left out of a backup and named', ()
   expect(leftOut).toEqual([{ index: 1, reason: expect.stringContaining('"id"') }]);
   expect(JSON.parse(text).medicines).toHaveLength(1);
 });
+
+describe('content that would do harm once restored is refused, saying what is wrong', () => {
+  /** A value nested `depth` lists deep, built without recursion. */
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const deep = good.replace('"name":"Aspirin"', `"name":"Aspirin","extra":${nested(100_000)}`);
+
+  it.each([
+    ['a medicine nested 100,000 deep', deep, 'nesting'],
+    [
+      'an export date past what a clock can show',
+      edited((f) => (f.exportedAt = '+275760-09-13T00:00:00.000Z')),
+      'instant',
+    ],
+    [
+      'an export date before 1970',
+      edited((f) => (f.exportedAt = '1969-12-31T23:00:00.000Z')),
+      'instant',
+    ],
+    [
+      'a dose after the export',
+      edited((f) => (f.history.doses['2024-03'].base += 3 * 86_400)),
+      'instant',
+    ],
+    [
+      'a dose far from its day',
+      edited((f) => (f.history.doses['2024-03'].base -= 40 * 86_400)),
+      'doseDay',
+    ],
+    [
+      'a dose of the year 274,000',
+      edited((f) => (f.history.doses['2024-03'].base = 8.6e12)),
+      'instant',
+    ],
+    [
+      'a pick time after the export',
+      edited((f) => (f.medicines[0].pickTimes = ['31/12/9999 08:00:000'])),
+      'pickTime',
+    ],
+    [
+      'a medicine name of 101 characters',
+      edited((f) => (f.medicines[0].name = 'x'.repeat(101))),
+      'name',
+    ],
+    ['a medicine name with NUL', edited((f) => (f.medicines[0].name = 'A\u0000')), 'name'],
+    ['a user name with ESC', edited((f) => (f.user = 'Dana\u001b[2J')), 'name'],
+    [
+      'a name in the history with a control',
+      edited((f) => (f.history.schedules.events[0][3] = 'A\u0007')),
+      'name',
+    ],
+    [
+      'two medicines with one id',
+      edited((f) => (f.medicines[1].id = f.medicines[0].id)),
+      'duplicateId',
+    ],
+  ])('%s', (_, text, problem) => {
+    expect(decodeBackup(text)).toMatchObject({ ok: false, error: { kind: 'invalid', problem } });
+  });
+
+  it('a name with a direction control is no harm: it is shown isolated, so it is kept', () => {
+    const read = decodeBackup(edited((f) => (f.medicines[0].name = '\u202EnirpsA')));
+    expect(read.ok).toBe(true);
+  });
+});

@@ -10,6 +10,10 @@ import { type Dose } from '../records';
 import { exportHistoryCsv, readHistoryPage } from '../history_reader';
 import { HistoryService, RESTORE_JOURNAL_KEY } from '../history_service';
 import { HistoryStore } from '../history_store';
+import { S } from '../../generated/l10n';
+import { MemoryNotificationHost } from '../../platform/notification_host.memory';
+import { Reminders } from '../../reminders/reminders';
+import { medicineOfReminder } from '../../reminders/reminder_codec';
 import { decodeDosePart, encodeDosePart } from '../storage_format';
 
 // Backup, restore, the CSV file and the two-year rule, over the real store and history.
@@ -21,14 +25,16 @@ const texts = {
 };
 
 let storage: MemoryStorage;
-let reminders: { cancelAll: jest.Mock; reschedule: jest.Mock };
+let host: MemoryNotificationHost;
+let reminders: Reminders;
 
 /** The app as the root starts it over `storage`: the store, the history and its services. */
 async function started() {
   const preferences = new PreferenceStore(storage);
   const history = new HistoryStore(preferences);
-  const bloc = new MedicineStore({ preferences, history });
-  const service = new HistoryService({ preferences, history, store: bloc, reminders });
+  reminders = new Reminders({ host: () => host });
+  const bloc = new MedicineStore({ preferences, history, reminders });
+  const service = new HistoryService({ preferences, history, store: bloc });
   await bloc.loaded;
   await bloc.userLoaded;
   await service.start();
@@ -41,6 +47,13 @@ async function settled(bloc: MedicineStore, history: HistoryStore) {
     await bloc.idle();
     await history.idle();
   }
+  await reminders.idle();
+}
+
+/** The medicines whose reminders are pending, once the reminders have caught up. */
+async function ringing(): Promise<number[]> {
+  await reminders.idle();
+  return [...new Set([...host.pending.keys()].map(medicineOfReminder))].sort();
 }
 
 const snapshot = () => new Map(storage.data);
@@ -77,12 +90,15 @@ async function noasPhone() {
   return started();
 }
 
+jest.mock('../../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
-  reminders = {
-    cancelAll: jest.fn(async () => undefined),
-    reschedule: jest.fn(async () => undefined),
-  };
+  host = new MemoryNotificationHost();
   storage = new MemoryStorage();
   setLocalNow('2024-05-10T09:00');
 });
@@ -113,8 +129,7 @@ describe('restore', () => {
     const text = await file();
     const { bloc, service } = await noasPhone();
     const before = snapshot();
-    reminders.cancelAll.mockClear();
-    reminders.reschedule.mockClear();
+    const calls = host.calls.length;
     const confirmed = kind === 'notConfirmed' ? undefined : { confirmed: true };
     expect(await service.restore(text, confirmed)).toEqual({
       ok: false,
@@ -123,8 +138,8 @@ describe('restore', () => {
     expect(snapshot()).toEqual(before);
     expect(bloc.userName$.value).toBe('Noa');
     expect(bloc.medicineList$.value.map((m) => m.id)).toEqual([3]);
-    expect(reminders.cancelAll).not.toHaveBeenCalled();
-    expect(reminders.reschedule).not.toHaveBeenCalled();
+    await reminders.idle();
+    expect(host.calls.slice(calls)).toEqual([]);
   });
 
   it('of a good file replaces the state and the history, and reschedules every medicine', async () => {
@@ -134,7 +149,7 @@ describe('restore', () => {
       ok: true,
       summary: { user: 'Dana', medicineNames: ['Aspirin', 'ויטמין D'], doses: 1 },
     });
-    reminders.reschedule.mockClear();
+    expect(await ringing()).toEqual([3]);
 
     expect(await service.restore(file.text, { confirmed: true })).toEqual({
       ok: true,
@@ -143,10 +158,11 @@ describe('restore', () => {
     await settled(bloc, history);
     expect(bloc.userName$.value).toBe('Dana');
     expect(bloc.medicineList$.value.map((m) => m.id)).toEqual([1, 2]);
-    expect(reminders.cancelAll).toHaveBeenCalledWith(expect.objectContaining({ id: 3, ids: [31] }));
-    expect(reminders.reschedule.mock.calls.map(([m]) => m.id)).toEqual([1, 2]);
+    // The replaced medicine's reminders go, the restored ones' are set.
+    expect(await ringing()).toEqual([1, 2]);
     expect(stored(RESTORE_JOURNAL_KEY)).toBeUndefined();
     expect([...storage.data.keys()].filter((k) => k.startsWith('history.')).sort()).toEqual([
+      'history.backedUp',
       'history.doses.2024-05',
       'history.schedules',
     ]);
@@ -188,20 +204,17 @@ describe('restore', () => {
     expect(service.restore$.value).toBe('pending');
     expect(stored('user')).toBe('Noa');
     expect(stored(RESTORE_JOURNAL_KEY)).toBeDefined();
-    reminders.cancelAll.mockClear();
-    reminders.reschedule.mockClear();
 
     // The app starts again over what is stored.
     const again = await started();
     expect(again.bloc.userName$.value).toBe('Dana');
     expect(again.bloc.medicineList$.value.map((m) => m.id)).toEqual([1, 2]);
     expect(stored(RESTORE_JOURNAL_KEY)).toBeUndefined();
-    expect(reminders.cancelAll).toHaveBeenCalledWith(expect.objectContaining({ id: 3, ids: [31] }));
-    expect(reminders.reschedule.mock.calls.map(([m]) => m.id)).toEqual([1, 2]);
+    expect(await ringing()).toEqual([1, 2]);
     expect(dosesIn('2024-05').map((d) => d.medicineId)).toEqual([1]);
   });
 
-  it('whose journal cannot be written is refused; one that fails later finishes on its own', async () => {
+  it('whose journal cannot be written is refused; one that fails once later finishes on its own', async () => {
     const { file } = await danasBackup();
     const { bloc, history, service } = await noasPhone();
     const before = snapshot();
@@ -217,8 +230,7 @@ describe('restore', () => {
     jest
       .spyOn(storage, 'multiSet')
       .mockImplementationOnce(write)
-      .mockImplementationOnce(write)
-      .mockRejectedValueOnce(new Error('QuotaExceededError')); // the name and the list
+      .mockRejectedValueOnce(new Error('I/O error')); // the history, the name and the list
     expect(await service.restore(file.text, { confirmed: true })).toMatchObject({
       completed: false,
     });
@@ -227,6 +239,60 @@ describe('restore', () => {
     expect(service.restore$.value).toBe('none');
     expect(stored('user')).toBe('Dana');
     expect(stored(RESTORE_JOURNAL_KEY)).toBeUndefined();
+  });
+});
+
+describe('a restore that cannot finish', () => {
+  it('for a full disk is rolled back at once: nothing changed, the history not held back', async () => {
+    const { file } = await danasBackup();
+    const { bloc, history, service } = await noasPhone();
+    const before = snapshot();
+    const write = storage.multiSet.bind(storage);
+    jest
+      .spyOn(storage, 'multiSet')
+      .mockImplementationOnce(write) // the journal
+      .mockRejectedValueOnce(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+    expect(await service.restore(file.text, { confirmed: true })).toEqual({
+      ok: false,
+      error: expect.objectContaining({ kind: 'storageFull' }),
+    });
+    await settled(bloc, history);
+    expect(snapshot()).toEqual(before);
+    expect(service.restore$.value).toBe('none');
+    expect(bloc.userName$.value).toBe('Noa');
+    expect(await ringing()).toEqual([3]);
+    // Never tried again, and a dose recorded now is written.
+    jest.advanceTimersByTime(10 * RETRY_FIRST_MS);
+    await bloc.tookPill(bloc.findById(3)!);
+    await settled(bloc, history);
+    expect(stored('user')).toBe('Noa');
+    expect(dosesIn('2024-05').map((d) => d.medicineId)).toEqual([3]);
+  });
+
+  it('for a write that keeps failing is tried a few times, then rolled back', async () => {
+    const { file } = await danasBackup();
+    const { bloc, history, service } = await noasPhone();
+    const before = snapshot();
+    const write = storage.multiSet.bind(storage);
+    jest
+      .spyOn(storage, 'multiSet')
+      .mockImplementationOnce(write)
+      .mockRejectedValue(new Error('I/O error'));
+    expect(await service.restore(file.text, { confirmed: true })).toMatchObject({
+      ok: true,
+      completed: false,
+    });
+    for (let i = 0; i < 12; i++) {
+      jest.advanceTimersByTime(5 * 60 * 1000);
+      await settled(bloc, history);
+    }
+    jest.mocked(storage.multiSet).mockImplementation(write);
+    await settled(bloc, history);
+    expect(service.restore$.value).toBe('failed');
+    expect(snapshot()).toEqual(before);
+    expect(bloc.userName$.value).toBe('Noa');
   });
 });
 
@@ -249,8 +315,7 @@ describe('backup', () => {
     expect(backup.leftOut).toEqual([{ index: 1, reason: expect.any(String) }]);
     expect(backup.problems.map((p) => p.key)).toEqual(['history.doses.2024-02']);
     expect(Object.keys(file.history.doses)).toEqual(['2024-05']);
-    // May is not over: the newest month held in full is none yet.
-    expect(backup.covers).toBeUndefined();
+    expect(backup.parts.map((p) => p.month)).toEqual(['2024-05']);
     expect(stored('history.doses.2024-02')).toBe('cut sho');
   });
 });
@@ -285,16 +350,45 @@ describe('keeping two years', () => {
     expect(months()).toHaveLength(4);
   });
 
-  it('removes the readable old months once a backup held them', async () => {
+  it('removes the readable old months once a saved backup holds them', async () => {
     const { service } = await started();
-    const shared = jest.fn(async () => undefined);
+    const saved = jest.fn(async () => 'saved' as const);
     setLocalNow('2024-06-01T09:00');
-    const backup = await service.shareBackup(shared);
-    expect(shared).toHaveBeenCalledWith(expect.objectContaining({ mimeType: 'application/json' }));
-    expect(backup).toMatchObject({ ok: true, covers: '2022-05' });
-    expect(stored('history.backedUpThrough')).toBe('2022-05');
+    const backup = await service.shareBackup(saved);
+    expect(saved).toHaveBeenCalledWith(expect.objectContaining({ mimeType: 'application/json' }));
+    expect(backup).toMatchObject({ ok: true, result: 'saved' });
+    expect(Object.keys(JSON.parse(stored('history.backedUp')!).months)).toEqual([
+      '2022-03',
+      '2022-05',
+    ]);
     expect(await service.applyRetention()).toEqual(['2022-03', '2022-05']);
     expect(months()).toEqual(['history.doses.2022-04']);
+  });
+
+  it.each([
+    ['a share sheet closed or a download begun', 'handedOver' as const],
+    ['a save the user cancelled', 'cancelled' as const],
+  ])('removes nothing after %s: the file may not exist', async (_, result) => {
+    const { service } = await started();
+    setLocalNow('2024-06-01T09:00');
+    expect(await service.shareBackup(async () => result)).toMatchObject({ ok: true, result });
+    expect(stored('history.backedUp')).toBeUndefined();
+    expect(await service.applyRetention()).toEqual([]);
+    expect(months()).toHaveLength(4);
+  });
+
+  it('removes nothing a backup was made of while the clock ran ahead, once a dose came in', async () => {
+    const { bloc, history, service } = await started();
+    await bloc.updateMedicineList(medicine({ id: 1, name: 'A' }));
+    setLocalNow('2026-06-01T09:00'); // two years ahead
+    await service.shareBackup(async () => 'saved');
+    // The clock is right again, and May 2024 goes on: its doses are no longer all in the file.
+    setLocalNow('2024-05-20T09:00');
+    await bloc.tookPill(bloc.findById(1)!);
+    await settled(bloc, history);
+    setLocalNow('2026-06-02T09:00');
+    expect(await service.applyRetention()).toEqual(['2022-03', '2022-05']);
+    expect(months()).toContain('history.doses.2024-05');
   });
 
   it('removes every old month, the unreadable one too, when the user agrees', async () => {

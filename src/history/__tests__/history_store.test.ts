@@ -12,6 +12,7 @@ import { decodeDosePart, decodeSchedules, encodeDosePart } from '../storage_form
 
 let storage: MemoryStorage;
 let history: HistoryStore;
+let preferences: PreferenceStore;
 
 const aspirin = medicine();
 /** A schedule past midnight: 20:00 to 02:00. */
@@ -24,7 +25,8 @@ const night = medicine({
 });
 
 function open(): HistoryStore {
-  return new HistoryStore(new PreferenceStore(storage));
+  preferences = new PreferenceStore(storage);
+  return new HistoryStore(preferences);
 }
 
 /** Records a dose of `m` now (the fake clock), as the store does after `tookPill`. */
@@ -230,6 +232,12 @@ describe('a disk that fails', () => {
 });
 
 describe('replacing everything (a restore)', () => {
+  /** Writes what replaces the history in one write, as the store does, and ends the restore. */
+  async function restore(content: Parameters<HistoryStore['replacementWrites']>[1]) {
+    await preferences.run(async (s) => s.multiSet(await history.replacementWrites(s, content)));
+    history.endReplace(true);
+  }
+
   it('removes every other history key and drops what waited, not what came after', async () => {
     storage.data.set('history.doses.2023-01', 'unreadable');
     storage.data.set('history.doses.2024-03~1', encodeDosePart({ month: '2024-03', doses: [] }));
@@ -241,7 +249,7 @@ describe('replacing everything (a restore)', () => {
     history.beginReplace();
     take(night, '2024-03-05T20:10'); // recorded on top of the restored history
     storage.faults.writes = false;
-    await history.replaceAll({
+    await restore({
       schedules: [],
       doseParts: [
         {
@@ -258,11 +266,10 @@ describe('replacing everything (a restore)', () => {
           ],
         },
       ],
-      backedUpThrough: '2024-02',
     });
     await history.idle();
     expect([...storage.data.keys()].sort()).toEqual([
-      'history.backedUpThrough',
+      'history.backedUp',
       'history.doses.2024-02',
       'history.doses.2024-03',
       'history.schedules',

@@ -25,6 +25,25 @@ const percent = (rate: { percent: number | undefined }) =>
   rate.percent === undefined ? undefined : Math.round(rate.percent * 100) / 100;
 
 describe('what was due, taken and missed', () => {
+  it('a dose stamped ahead of now (the clock ran a week fast) marks no day that has not come', () => {
+    const index = new HistoryBuilder()
+      .add('2024-03-01T00:00', 1)
+      .take(1, '2024-03-12T08:05')
+      .index();
+    // Kept on its own day, it answers nothing there until that moment has come.
+    expect(day(index, '2024-03-12', '2024-03-05T12:00', 1).slots).toEqual([
+      ['08:00', 'upcoming'],
+      ['20:00', 'upcoming'],
+    ]);
+    expect(
+      index.medicineDay(1, dayNumber('2024-03-12'), ms('2024-03-05T12:00'), ZONE).doses,
+    ).toHaveLength(1);
+    expect(day(index, '2024-03-12', '2024-03-12T12:00', 1).slots).toEqual([
+      ['08:00', 'taken'],
+      ['20:00', 'upcoming'],
+    ]);
+  });
+
   it('days not due count nothing; a dose on one is listed but not due', () => {
     // Mondays, Wednesdays and Fridays; the week of Monday 4 March 2024.
     const index = new HistoryBuilder()
@@ -198,9 +217,7 @@ describe('what was due, taken and missed', () => {
           start: timeTextOf(start),
           bedTime: timeTextOf(bed),
           days,
-          times: calculateAlarmTimes(number, hm(start), hm(bed)).map(
-            formatHm,
-          ),
+          times: calculateAlarmTimes(number, hm(start), hm(bed)).map(formatHm),
         };
       });
     const firstDay = fc.oneof(

@@ -5,13 +5,7 @@ import { hm } from '../../testing/fake_clock';
 import { HistoryBuilder, ms, scheduleEvent } from '../../testing/history';
 import { medicine } from '../../testing/medicine';
 import { timeTextOf } from '../days';
-import {
-  cycleDayOf,
-  type Dose,
-  scheduleChanged,
-  scheduleEventOf,
-  withoutLatestDose,
-} from '../records';
+import { cycleDayOf, type Dose, scheduleChanged, scheduleEventOf } from '../records';
 
 afterEach(() => jest.useRealTimers());
 
@@ -136,16 +130,4 @@ describe('schedule events', () => {
     expect(scheduleChanged(before, deleted)).toBe(true);
     expect(scheduleChanged(undefined, before)).toBe(true);
   });
-});
-
-it("the cancel of the last dose takes the medicine's latest one", () => {
-  const { doses } = new HistoryBuilder()
-    .add('2024-03-01T00:00', 1)
-    .add('2024-03-01T00:00', 2)
-    .take(1, '2024-03-05T08:00', '2024-03-05T20:00')
-    .take(2, '2024-03-05T20:05');
-  const { doses: left, removed } = withoutLatestDose(doses, 1);
-  expect(removed).toBe(doses[1]);
-  expect(left).toEqual([doses[0], doses[2]]);
-  expect(withoutLatestDose(doses, 3)).toEqual({ doses });
 });

@@ -10,6 +10,7 @@ import {
   encodeSchedules,
   monthOfDoseKey,
   removableDoseMonths,
+  doseFingerprint,
 } from '../storage_format';
 
 const dose = (fields: Partial<Dose> = {}): Dose => ({
@@ -132,16 +133,54 @@ describe('schedule events', () => {
 });
 
 describe('keeping two years', () => {
-  const parts = ['2024-05', '2024-06', '2024-07', '2025-01'].map((month) => ({
-    month,
-    readable: month !== '2024-05',
-  }));
+  const parts = ['2024-05', '2024-06', '2024-07', '2025-01'].map((month) =>
+    month === '2024-05'
+      ? { month, readable: false }
+      : { month, readable: true, fingerprint: `2:${month}` },
+  );
+  const held = (entries: [string, string][]) => ({ held: new Map(entries) });
   it.each([
-    ['nothing without a backup', {}, []],
-    ['what a backup held', { newestBackedUp: '2024-06' }, ['2024-06']],
-    ['what a backup held, no unreadable part', { newestBackedUp: '2025-01' }, ['2024-06']],
-    ['everything old once the user says so', { userAgreed: true }, ['2024-05', '2024-06']],
+    ['nothing without a backup', held([]), []],
+    ['what a backup held', held([['2024-06', '2:2024-06']]), ['2024-06']],
+    [
+      'what a backup held, no unreadable part',
+      held([
+        ['2024-05', '2:2024-05'],
+        ['2024-06', '2:2024-06'],
+        ['2025-01', '2:2025-01'],
+      ]),
+      ['2024-06'],
+    ],
+    // A dose came into the month (or went) after the backup: the file no longer holds it all.
+    ['no month whose doses changed since', held([['2024-06', '1:2024-06']]), []],
+    [
+      'everything old once the user says so',
+      { ...held([]), userAgreed: true },
+      ['2024-05', '2024-06'],
+    ],
   ])('on 4 July 2026, may remove %s', (_, given, removable) => {
     expect(removableDoseMonths({ parts, today: '2026-07-04', ...given })).toEqual(removable);
+  });
+
+  it('a fingerprint tells the doses of a month from any others', () => {
+    const dose = {
+      medicineId: 1,
+      name: 'A',
+      at: 1_000,
+      zone: 'UTC',
+      day: '2024-06-01',
+      takeTime: '08:00',
+    };
+    const base = doseFingerprint([dose]);
+    expect(doseFingerprint([{ ...dose, name: 'B' }])).toBe(base); // a rename is no other dose
+    for (const other of [
+      [],
+      [dose, dose],
+      [{ ...dose, at: 2_000 }],
+      [{ ...dose, medicineId: 2 }],
+      [{ ...dose, takeTime: null }],
+    ]) {
+      expect(doseFingerprint(other)).not.toBe(base);
+    }
   });
 });

@@ -285,3 +285,23 @@ describe('ended days', () => {
     expect(m.dosesExpired()).toBe(expired);
   });
 });
+
+describe('a clock that jumps', () => {
+  it("counts no dose stamped after now (the clock was set back) as today's", () => {
+    setLocalNow('2024-05-10T09:00'); // Friday
+    const m = medicine({ pickTimes: doses('2024-05-10T09:00') });
+    setLocalNow('2024-05-09T10:00'); // set back to Thursday
+    expect(m.dosesToday()).toEqual([]);
+    expect(m.last).toBeUndefined();
+    expect(m.doneToday()).toBe(false);
+    expect(wall(m.next!)).toBe('2024-05-09T08:00');
+  });
+
+  it("keeps today's doses and drops those of another day, whichever was appended last", () => {
+    setLocalNow('2024-05-10T21:00');
+    const m = medicine({ pickTimes: doses('2024-05-09T20:00', '2024-05-10T08:00') });
+    expect(m.dosesToday().map(wall)).toEqual(['2024-05-10T08:00']);
+    expect(wall(m.last!)).toBe('2024-05-10T08:00');
+    expect(wall(m.next!)).toBe('2024-05-10T14:00');
+  });
+});

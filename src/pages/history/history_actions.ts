@@ -11,7 +11,7 @@ import type { HistoryStore } from '../../history/history_store';
 import { backupRefusalText, csvTextsOf, restoreRefusalText } from '../../history/texts';
 import { logFailure } from '../../platform/log';
 import type { FileTypes, PickedFile } from '../../platform/pick_file.types';
-import type { SharedFile } from '../../platform/share_file.types';
+import type { SaveOutcome, SharedFile } from '../../platform/share_file.types';
 import { dateOfInstant, monthText } from './history_format';
 
 // What the history page's buttons do: export, back up, restore and remove old months, each
@@ -24,8 +24,9 @@ export interface ActionMessage {
   refused: boolean;
 }
 
-export type ShareFile = (file: SharedFile) => Promise<void>;
-export type PickFile = (types: FileTypes, maxBytes: number) => Promise<PickedFile>;
+type ShareFile = (file: SharedFile) => Promise<void>;
+type SaveFile = (file: SharedFile) => Promise<SaveOutcome>;
+type PickFile = (types: FileTypes, maxBytes: number) => Promise<PickedFile>;
 /** Asks in a dialog; whether the user said yes. */
 export type Confirm = (question: {
   title: string;
@@ -63,24 +64,30 @@ export async function exportDoses(
   );
 }
 
-/** A backup file handed to `share`; what it left out is said. */
+/**
+ * A backup file handed to `save`; what it left out is said. Undefined when the user chose no
+ * place for it.
+ */
 export async function backUp(
   service: Pick<HistoryService, 'shareBackup'>,
-  share: ShareFile,
+  save: SaveFile,
   s: S,
-): Promise<ActionMessage> {
+): Promise<ActionMessage | undefined> {
   let outcome;
   try {
-    outcome = await service.shareBackup((file) => share({ ...file, title: s.history_backup }));
+    outcome = await service.shareBackup((file) => save({ ...file, title: s.history_backup }));
   } catch (error) {
-    logFailure('sharing the backup')(error);
+    logFailure('saving the backup')(error);
     return refused(s.history_share_failed);
   }
   if (!outcome.ok) return refused(backupRefusalText(s, outcome.error));
-  const { file, leftOut, problems } = outcome;
+  const { file, leftOut, problems, result } = outcome;
+  if (result === 'cancelled') return undefined;
   return done(
     lines(
-      s.history_backup_done(file.name),
+      result === 'saved'
+        ? s.history_backup_done(file.name)
+        : s.history_backup_handed_over(file.name),
       leftOut.length > 0 && s.history_backup_left_out(leftOut.length),
       problems.length > 0 && s.history_backup_problems(problems.length),
     ),
@@ -88,7 +95,7 @@ export async function backUp(
 }
 
 /** What a backup file holds, for the question whether it may replace the phone's. */
-export function restoreSummaryText(s: S, summary: RestoreSummary, zone: string): string {
+function restoreSummaryText(s: S, summary: RestoreSummary, zone: string): string {
   const { months } = summary;
   const monthCount = months ? monthsBetween(firstDay(months.from), firstDay(months.to)).length : 0;
   return lines(

@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHistoryService } from '../../app_context';
@@ -11,17 +11,13 @@ import { adherence, dayDetail, historyMedicines, monthView, todayOf } from '../.
 import type { ScreenProps } from '../../navigation';
 import { headingProps } from '../../platform/accessibility';
 import { deviceTimeZone, epochMilliseconds } from '../../platform/clock';
-import { isLayoutRightToLeft } from '../../platform/layout_direction';
 import { pickTextFile } from '../../platform/pick_file';
-import { shareTextFile } from '../../platform/share_file';
-import { AppIcon } from '../../widgets/app_icon';
+import { saveTextFile, shareTextFile } from '../../platform/share_file';
 import { AppText } from '../../widgets/app_text';
 import { confirm as ask } from '../../widgets/dialog_registry';
-import {
-  ChoiceDropDown,
-  type DropDownChoice,
-  medicineLabel,
-} from '../../widgets/medicine_drop_down';
+import { ChoiceDropDown, type DropDownChoice } from '../../widgets/choice_drop_down';
+import { medicineLabel } from '../../widgets/medicine_drop_down';
+import { PageBar } from '../../widgets/page_bar';
 import { ADHERENCE_DAYS, AdherenceTable } from './adherence_table';
 import { DayList } from './day_list';
 import { EXPORT_SPANS, type ExportSpan, spanDays, spanText } from './export_span';
@@ -60,27 +56,7 @@ export function HistoryPage({ navigation }: ScreenProps<'History'>) {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <IconButton
-          icon={() => (
-            <AppIcon
-              name="arrow-back-ios-new"
-              size={28}
-              color={palette.navy}
-              // The arrow points to where the page came from: the start side.
-              style={isLayoutRightToLeft() ? styles.flipped : undefined}
-            />
-          )}
-          size={32}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel={s.back}
-          style={styles.barButton}
-          testID="history-back"
-        />
-        <AppText variant="titleLarge" style={styles.barTitle} {...headingProps(1)}>
-          {s.history}
-        </AppText>
-      </View>
+      <PageBar title={s.history} onBack={() => navigation.goBack()} backTestID="history-back" />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         <HistoryNotices service={service} readFailed={failed} onReadAgain={readAgain} />
         {data ? (
@@ -300,7 +276,7 @@ function BackupSection({
           buttonColor={palette.navy}
           textColor={palette.white}
           disabled={busy}
-          onPress={() => run(() => backUp(service, shareTextFile, s))}
+          onPress={() => run(() => backUp(service, saveTextFile, s))}
           style={styles.grow}
           contentStyle={styles.buttonContent}
           testID="back-up"
@@ -353,15 +329,6 @@ function BackupSection({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.mist },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.mist,
-    paddingHorizontal: 4,
-  },
-  barButton: { margin: 0 },
-  barTitle: { flex: 1, color: palette.navy, marginStart: 4 },
-  flipped: { transform: [{ scaleX: -1 }] },
   body: { paddingHorizontal: 16, gap: 16 },
   loading: { paddingVertical: 24 },
   section: { gap: 8 },

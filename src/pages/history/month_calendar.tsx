@@ -31,7 +31,7 @@ const MARK_ICONS: Partial<Record<DayMark, { icon: AppIconName; color: string }>>
   none: { icon: 'close', color: palette.error },
 };
 
-export function MarkIcon({ mark, color }: { mark: DayMark; color?: string }) {
+function MarkIcon({ mark, color }: { mark: DayMark; color?: string }) {
   const shown = MARK_ICONS[mark];
   if (!shown) return <View style={styles.noMark} />;
   return (
@@ -44,7 +44,7 @@ export function MarkIcon({ mark, color }: { mark: DayMark; color?: string }) {
   );
 }
 
-export interface MonthCalendarProps {
+interface MonthCalendarProps {
   view: MonthView;
   selected: DayKey | undefined;
   onSelect: (day: DayKey) => void;

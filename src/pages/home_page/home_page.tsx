@@ -15,10 +15,10 @@ import { formatDateTime } from '../../lib/time';
 import { AppIcon } from '../../widgets/app_icon';
 import { BouncingButton } from '../../widgets/bouncing_button';
 import { confirm } from '../../widgets/dialog_registry';
-import { EmptyWidget } from '../../widgets/empty_widget';
+import { EmptyState } from '../../widgets/empty_state';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { PermissionNotice } from './permission_notice';
-import { buildClock, buildProgress } from './progress_panel';
+import { ClockPanel, ProgressPanel } from './progress_panel';
 import { ReminderFailureNotice } from './reminder_failure_notice';
 import { StoreNotice } from './store_notice';
 import { AppText } from '../../widgets/app_text';
@@ -32,7 +32,7 @@ const addIcon = ({ size, color }: { size: number; color: string }) => (
 );
 
 /** No dose recorded today. */
-export function isBefore(medicine: Medicine): boolean {
+function isBefore(medicine: Medicine): boolean {
   return medicine.last === undefined;
 }
 
@@ -135,7 +135,34 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
           style={styles.touch}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>{buildBody()}</ScrollView>
+      <ScrollView contentContainerStyle={styles.body}>
+        {/* A stored name of any length: cut, so it never pushes the medicine off the page. */}
+        <AppText
+          variant="headlineSmall"
+          style={styles.greeting}
+          numberOfLines={1}
+          testID="greeting"
+        >
+          {s.hello(userName)}
+        </AppText>
+        <StoreNotice />
+        {noticeFirst && <PermissionNotice />}
+        <ReminderFailureNotice />
+        {medicine ? (
+          <ChosenMedicine
+            medicine={medicine}
+            medicines={medicines}
+            onChoose={(chosen) => setSelectedId(chosen.id)}
+            side={side}
+            onTenSeconds={refresh}
+            onTook={onTook}
+            onCancelLast={onCancelLast}
+          />
+        ) : (
+          storage.medicines !== 'unreadable' && <EmptyState />
+        )}
+        {!noticeFirst && <PermissionNotice />}
+      </ScrollView>
       {/* Below the scrolling body, not over it: no content ever lies under the button. */}
       <View style={styles.fabBar}>
         <FAB
@@ -149,114 +176,117 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
       </View>
     </View>
   );
+}
 
-  function buildBody() {
-    return (
-      <>
-        {/* A stored name of any length: cut, so it never pushes the medicine off the page. */}
-        <AppText
-          variant="headlineSmall"
-          style={styles.greeting}
-          numberOfLines={1}
-          testID="greeting"
-        >
-          {s.hello(userName)}
+interface DoseActions {
+  /** Records a dose, asking first when one was recorded within the last half hour. */
+  onTook: (medicine: Medicine) => Promise<void>;
+  /** Takes back the last dose, once the user agrees. */
+  onCancelLast: (medicine: Medicine) => Promise<void>;
+}
+
+/** The chosen medicine: the chooser, the clock and, on a day it is taken, its doses. */
+function ChosenMedicine({
+  medicine,
+  medicines,
+  onChoose,
+  side,
+  onTenSeconds,
+  onTook,
+  onCancelLast,
+}: DoseActions & {
+  medicine: Medicine;
+  medicines: readonly Medicine[];
+  onChoose: (medicine: Medicine) => void;
+  /** The side of the clock's face and of the ring. */
+  side: number;
+  onTenSeconds: () => void;
+}) {
+  const s = S.current;
+  return (
+    <View style={styles.section}>
+      <AppText variant="titleMedium" style={styles.heading}>
+        {s.need_take}
+      </AppText>
+      <MedicineDropDown
+        medicines={medicines}
+        selected={medicine}
+        onSelect={onChoose}
+        testID="medicine-dropdown"
+        style={styles.dropDown}
+      />
+      <ClockPanel side={side} />
+      {medicine.getActive() ? (
+        <>
+          <ProgressPanel medicine={medicine} side={side} onTenSeconds={onTenSeconds} />
+          <DoseButtons medicine={medicine} onTook={onTook} onCancelLast={onCancelLast} />
+          <TakenToday medicine={medicine} />
+        </>
+      ) : (
+        <AppText variant="titleMedium" style={styles.heading} testID="dont-take">
+          {s.dont_take}
         </AppText>
-        <StoreNotice />
-        {noticeFirst && <PermissionNotice />}
-        <ReminderFailureNotice />
-        {medicine
-          ? buildMedicineSection(medicine)
-          : storage.medicines !== 'unreadable' && <EmptyWidget />}
-        {!noticeFirst && <PermissionNotice />}
-      </>
-    );
-  }
+      )}
+    </View>
+  );
+}
 
-  function buildMedicineSection(m: Medicine) {
-    return (
-      <View style={styles.section}>
-        <AppText variant="titleMedium" style={styles.heading}>
-          {s.need_take}
-        </AppText>
-        <MedicineDropDown
-          medicines={medicines}
-          selected={m}
-          onSelect={(chosen) => setSelectedId(chosen.id)}
-          testID="medicine-dropdown"
-          style={styles.dropDown}
-        />
-        {buildClock(side)}
-        {m.getActive() ? (
-          <>
-            {buildProgress(m, side, refresh)}
-            {buildTook(m)}
-            {buildWhenDid(m)}
-          </>
-        ) : (
-          <AppText variant="titleMedium" style={styles.heading} testID="dont-take">
-            {s.dont_take}
-          </AppText>
-        )}
-      </View>
-    );
-  }
+/** Take back the last dose, and "I took it", which bounces as the next dose draws near. */
+function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicine: Medicine }) {
+  const s = S.current;
+  // Disabled only after the daily reset left an empty list of doses.
+  const cancelEnabled = !(medicine.pickTimes !== undefined && medicine.pickTimes.length === 0);
+  const done = medicine.doneToday();
+  return (
+    <View style={styles.tookRow}>
+      <IconButton
+        icon={({ size, color }) => <AppIcon name="cancel-presentation" size={size} color={color} />}
+        iconColor={palette.navy}
+        disabled={!cancelEnabled}
+        onPress={() => void onCancelLast(medicine)}
+        accessibilityLabel={s.cancel_last}
+        size={28}
+        style={styles.touch}
+        testID="cancel-last"
+      />
+      <BouncingButton
+        isBouncing={medicine.isFire() && !done}
+        button={
+          <Button
+            mode="contained"
+            buttonColor={palette.orange}
+            textColor={palette.white}
+            disabled={done}
+            onPress={() => void onTook(medicine)}
+            contentStyle={styles.tookContent}
+            testID="took-pill"
+          >
+            {s.i_took}
+          </Button>
+        }
+      />
+    </View>
+  );
+}
 
-  function buildTook(m: Medicine) {
-    // Disabled only after the daily reset left an empty list of doses.
-    const cancelEnabled = !(m.pickTimes !== undefined && m.pickTimes.length === 0);
-    const done = m.doneToday();
-    return (
-      <View style={styles.tookRow}>
-        <IconButton
-          icon={({ size, color }) => (
-            <AppIcon name="cancel-presentation" size={size} color={color} />
-          )}
-          iconColor={palette.navy}
-          disabled={!cancelEnabled}
-          onPress={() => void onCancelLast(m)}
-          accessibilityLabel={s.cancel_last}
-          size={28}
-          style={styles.touch}
-          testID="cancel-last"
-        />
-        <BouncingButton
-          isBouncing={m.isFire() && !done}
-          button={
-            <Button
-              mode="contained"
-              buttonColor={palette.orange}
-              textColor={palette.white}
-              disabled={done}
-              onPress={() => void onTook(m)}
-              contentStyle={styles.tookContent}
-              testID="took-pill"
-            >
-              {s.i_took}
-            </Button>
-          }
-        />
+/** The times of today's doses; nothing before the first. */
+function TakenToday({ medicine }: { medicine: Medicine }) {
+  const s = S.current;
+  if (isBefore(medicine)) return null;
+  return (
+    <View style={styles.section} testID="when-did">
+      <AppText variant="titleMedium" style={styles.heading}>
+        {s.when_did}
+      </AppText>
+      <View style={styles.chips}>
+        {(medicine.pickTimes ?? []).map((t, i) => (
+          <Chip key={i} style={styles.chip} textStyle={styles.chipText} testID="dose-chip">
+            {formatDateTime('HH:mm', t)}
+          </Chip>
+        ))}
       </View>
-    );
-  }
-
-  function buildWhenDid(m: Medicine) {
-    if (isBefore(m)) return null;
-    return (
-      <View style={styles.section} testID="when-did">
-        <AppText variant="titleMedium" style={styles.heading}>
-          {s.when_did}
-        </AppText>
-        <View style={styles.chips}>
-          {(m.pickTimes ?? []).map((t, i) => (
-            <Chip key={i} style={styles.chip} textStyle={styles.chipText} testID="dose-chip">
-              {formatDateTime('HH:mm', t)}
-            </Chip>
-          ))}
-        </View>
-      </View>
-    );
-  }
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

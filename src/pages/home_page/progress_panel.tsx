@@ -7,10 +7,9 @@ import type { Medicine } from '../../models/medicine';
 import { now } from '../../platform/clock';
 import { AnalogClock } from '../../widgets/analog_clock';
 import { AppText } from '../../widgets/app_text';
-import { CountdownTimer } from '../../widgets/countdown_timer';
-import { CustomProgressWidget } from '../../widgets/custom_progress';
 import { DigitalClock } from '../../widgets/digital_clock';
-import { formatDateTime, type LocalDateTime } from '../../lib/time';
+import { DoseRing } from '../../widgets/dose_ring';
+import { formatDateTime } from '../../lib/time';
 
 /** A navy box of text; a one-line box keeps its text on one line, as wide as it needs. */
 function TimeBox({
@@ -36,15 +35,22 @@ function TimeBox({
   );
 }
 
-/** The panel proper: last dose, countdown and ring, next dose. */
-export function buildActiveProgress(
-  medicine: Medicine,
-  start: LocalDateTime,
-  side: number,
-  refresh: () => void,
-) {
+/**
+ * The chosen medicine's progress: the last dose, the ring with the countdown, the next dose;
+ * a line that waits for the first dose while there is none today.
+ */
+export function ProgressPanel({
+  medicine,
+  side,
+  onTenSeconds,
+}: {
+  medicine: Medicine;
+  side: number;
+  onTenSeconds: () => void;
+}) {
   const s = S.current;
-  if (medicine.last === undefined) {
+  const last = medicine.last;
+  if (last === undefined) {
     return (
       <AppText variant="titleMedium" style={styles.waiting} testID="wait-pick">
         {s.wait_pick}
@@ -56,23 +62,15 @@ export function buildActiveProgress(
   return (
     <View style={styles.panel} testID="progress-panel">
       <View style={styles.row}>
-        <TimeBox testID="last-dose">{formatDateTime('HH:mm', start)}</TimeBox>
-        <View style={[styles.ring, { width: side, height: side }]}>
-          <Image
-            source={require('../../../assets/images/progress.jpg')}
-            style={[styles.layer, { width: side, height: side, borderRadius: side / 2 }]}
-            resizeMode="cover"
-            {...decorative}
-          />
-          <CountdownTimer start={start} target={next} finished={done} onTenSeconds={refresh} />
-          <View style={StyleSheet.absoluteFill} pointerEvents="none" {...decorative}>
-            <CustomProgressWidget
-              percentage={medicine.getPercent()}
-              strokeWidth={18.5}
-              color={palette.navy}
-            />
-          </View>
-        </View>
+        <TimeBox testID="last-dose">{formatDateTime('HH:mm', last)}</TimeBox>
+        <DoseRing
+          side={side}
+          percentage={medicine.getPercent()}
+          start={last}
+          next={next}
+          done={done}
+          onTenSeconds={onTenSeconds}
+        />
         <TimeBox testID="next-dose">
           {/* No next dose: all are taken (or the schedule has fewer times than doses). */}
           {next === undefined ? s.wait_tomorrow : formatDateTime('HH:mm', next)}
@@ -93,14 +91,8 @@ export function buildActiveProgress(
   );
 }
 
-/** The progress panel for the selected medicine, from its latest dose (or now). */
-export function buildProgress(medicine: Medicine | undefined, side: number, refresh: () => void) {
-  if (!medicine) return null;
-  return buildActiveProgress(medicine, medicine.last ?? now(), side, refresh);
-}
-
 /** The clock panel: an analog face, today's date and a digital clock. */
-export function buildClock(side: number) {
+export function ClockPanel({ side }: { side: number }) {
   const s = S.current;
   return (
     <View style={styles.clockPanel} testID="clock-panel">
@@ -145,7 +137,6 @@ const styles = StyleSheet.create({
   // Beside the ring, a box leaves it the middle third.
   boxBeside: { maxWidth: '30%' },
   boxText: { color: palette.white, textAlign: 'center' },
-  ring: { alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute', top: 0, left: 0 },
   label: { color: palette.navy, flex: 1, textAlign: 'center' },
   waiting: { color: palette.navy, textAlign: 'center', marginVertical: 16 },

@@ -6,19 +6,12 @@ import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import { headingProps } from '../../platform/accessibility';
 import { logFailure } from '../../platform/log';
-import { formatHm, type TimeOfDay } from '../../lib/time';
-import { AlarmTime } from '../../widgets/alarm_time';
 import { AppText } from '../../widgets/app_text';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { ItemChip, ItemTime } from '../../widgets/item_time';
-import { SelectDayWeek } from '../../widgets/select_day';
-import { SelectTime } from '../../widgets/select_time';
+import { MedicineRows } from '../../widgets/medicine_rows';
 import { SvgIcon, type IconName } from '../../widgets/svg_icon';
-import { TextFieldWidget } from '../../widgets/text_field_widget';
-import { IntervalSelection } from './interval_selection';
 import type { EntryFields, EntryForm, OwnEntry } from './use_entry_form';
 
-const COUNT_OPTIONS: readonly number[] = [1, 2, 3, 4, 5, 6];
 const TOP_ICON_SIZE = 30;
 
 function TopButton({
@@ -42,77 +35,16 @@ function TopButton({
   );
 }
 
-interface RowLook {
-  icon: IconName;
-  label: (s: S) => string;
-  testID: string;
-}
-
-interface TextRowLook extends RowLook {
-  minLines?: number;
-}
-
-// What each row looks like; the sheet below gives them their values in the order shown.
-const TIME_ROWS = {
-  start: { icon: 'alarm-icon-1.svg', label: (s) => s.start_time, testID: 'start-time' },
-  bed: { icon: 'bedtime-icon.svg', label: (s) => s.time_bed, testID: 'bed-time' },
-} satisfies Record<string, RowLook>;
-
-const TEXT_ROWS = {
-  name: { icon: 'medicine-icon.svg', label: (s) => s.name_pill, testID: 'field-name' },
-  pillList: { icon: 'file-black-icon.svg', label: (s) => s.list_pill, testID: 'field-pill-list' },
-  description: {
-    icon: 'instruction-manuals-book-icon.svg',
-    label: (s) => s.describe,
-    testID: 'field-description',
-    minLines: 3,
-  },
-} satisfies Record<string, TextRowLook>;
-
-/** A row whose chip shows a time of day and opens the time picker on it. */
-function TimeRow(props: {
-  row: keyof typeof TIME_ROWS;
-  time: TimeOfDay;
-  onChange: (time: TimeOfDay) => void;
-}) {
-  const { icon, label, testID } = TIME_ROWS[props.row];
-  const text = label(S.current);
-  const chip = <ItemChip text={formatHm(props.time)} />;
-  const picker = (
-    <SelectTime
-      time={props.time}
-      label={text}
-      face={chip}
-      onChange={props.onChange}
-      testID={testID}
-    />
-  );
-  return <ItemTime icon={icon} label={text} trailing={picker} />;
-}
-
-/** A labelled text field of the form. */
-function TextRow(props: {
-  row: keyof typeof TEXT_ROWS;
-  required?: boolean;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  const look: TextRowLook = TEXT_ROWS[props.row];
-  return (
-    <TextFieldWidget
-      icon={look.icon}
-      label={look.label(S.current)}
-      required={props.required}
-      minLines={look.minLines}
-      value={props.value}
-      onChangeText={props.onChange}
-      testID={look.testID}
-    />
-  );
-}
-
 /** The sheet's top row: close, the title, confirm. Both buttons are always enabled. */
-export function buildTop(title: string, onClose: () => void, onConfirm: () => void) {
+function SheetTop({
+  title,
+  onClose,
+  onConfirm,
+}: {
+  title: string;
+  onClose: () => void;
+  onConfirm: () => void;
+}) {
   const s = S.current;
   return (
     <View style={styles.top}>
@@ -131,7 +63,7 @@ export interface EntryNavigation {
   navigate(route: 'Success'): void;
 }
 
-export interface EntrySheetProps {
+interface EntrySheetProps {
   form: EntryForm;
   title: string;
   navigation: EntryNavigation;
@@ -146,8 +78,6 @@ export interface EntrySheetProps {
 
 /** The rows that the new and the edit page share, in a bottom sheet. */
 export function EntrySheet({ form, title, navigation, own, save }: EntrySheetProps) {
-  const s = S.current;
-  const { name, pillList, description, start, bedTime, times, count } = form.values;
   const onClose = () => navigation.goBack();
   // Each refusal stops the save with the page open and nothing stored.
   const onConfirm = async () => {
@@ -165,7 +95,7 @@ export function EntrySheet({ form, title, navigation, own, save }: EntrySheetPro
     <BottomSheet
       title={title}
       onClose={onClose}
-      top={buildTop(title, onClose, confirm)}
+      top={<SheetTop title={title} onClose={onClose} onConfirm={confirm} />}
       overlay={
         form.snack && (
           <Snackbar
@@ -183,21 +113,7 @@ export function EntrySheet({ form, title, navigation, own, save }: EntrySheetPro
         )
       }
     >
-      <TextRow row="name" required value={name} onChange={form.setName} />
-      <TimeRow row="start" time={start} onChange={form.selectStartTime} />
-      <TimeRow row="bed" time={bedTime} onChange={form.selectBedTime} />
-      <IntervalSelection
-        icon="counting.svg"
-        label={s.number}
-        value={s.count_option(count)}
-        options={COUNT_OPTIONS}
-        onSelect={form.chooseCount}
-        optionText={(n) => s.count_option(n)}
-      />
-      <AlarmTime times={times} onChange={form.changeTakeTimes} />
-      <SelectDayWeek days={form.initialDays} editable onChange={form.chooseDays} />
-      <TextRow row="pillList" value={pillList} onChange={form.setPillList} />
-      <TextRow row="description" value={description} onChange={form.setDescription} />
+      <MedicineRows form={form} />
     </BottomSheet>
   );
 }

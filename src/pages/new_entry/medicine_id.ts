@@ -1,6 +1,6 @@
 /** New medicines take ids from 9000 to 9999. */
-export const FIRST_MEDICINE_ID = 9000;
-export const MEDICINE_ID_COUNT = 1000;
+const FIRST_MEDICINE_ID = 9000;
+const MEDICINE_ID_COUNT = 1000;
 
 /**
  * A random id from 9000 to 9999 that no medicine uses yet, or undefined when

@@ -30,7 +30,7 @@ export interface EntryStart extends EntryRows {
 }
 
 /** What the form shows now. */
-export interface EntryValues extends EntryRows {
+interface EntryValues extends EntryRows {
   count: number;
 }
 

@@ -53,3 +53,18 @@ describe('followDeviceZone', () => {
     expect(clock.followDeviceZone()).toEqual({ from: 'America/New_York', to: 'UTC' });
   });
 });
+
+describe('the clock shift', () => {
+  it('is how far the wall clock moved against the time that passed', () => {
+    jest.useFakeTimers({ now: new Date('2024-05-13T10:00:00+02:00') });
+    clock.clockShift();
+    jest.advanceTimersByTime(60_000);
+    expect(clock.clockShift()).toBe(0);
+    jest.setSystemTime(new Date('2024-05-12T10:01:00+02:00')); // set back a day
+    expect(clock.clockShift()).toBe(-86_400_000);
+    jest.advanceTimersByTime(1000);
+    jest.setSystemTime(Date.now() + 3_600_000); // set ahead an hour
+    expect(clock.clockShift()).toBe(3_600_000);
+    jest.useRealTimers();
+  });
+});

@@ -3,8 +3,11 @@ import * as Sharing from 'expo-sharing';
 
 import { pickTextFile as pickOnAndroid } from '../pick_file.native';
 import { pickTextFile as pickInBrowser } from '../pick_file.web';
-import { shareTextFile as shareOnAndroid } from '../share_file.native';
-import { shareTextFile as shareInBrowser } from '../share_file.web';
+import {
+  saveTextFile as saveOnAndroid,
+  shareTextFile as shareOnAndroid,
+} from '../share_file.native';
+import { saveTextFile as saveInBrowser, shareTextFile as shareInBrowser } from '../share_file.web';
 
 // Sharing and picking files on Android (the Expo modules, stood in for) and in the browser
 // (a page stood in for): what reaches the device, and what comes back.
@@ -32,7 +35,22 @@ jest.mock('expo-file-system', () => {
       files.delete(this.uri);
     }
   }
-  return { File, Paths: { cache: 'file:///cache' }, files };
+  /** A folder the user picks: where it lives, or the picker's refusal, set by the test. */
+  const picker: { folder?: string; error?: Error } = {};
+  class Directory {
+    readonly uri: string;
+    constructor(path: string) {
+      this.uri = path;
+    }
+    static async pickDirectoryAsync() {
+      if (picker.error) throw picker.error;
+      return new Directory(picker.folder!);
+    }
+    createFile(name: string) {
+      return new File(this.uri, name);
+    }
+  }
+  return { File, Directory, Paths: { cache: 'file:///cache' }, files, picker };
 });
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
@@ -41,6 +59,8 @@ jest.mock('expo-sharing', () => ({
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const deviceFiles: Map<string, string> = jest.requireMock('expo-file-system').files;
+const folderPicker: { folder?: string; error?: Error } =
+  jest.requireMock('expo-file-system').picker;
 const types = { mimeTypes: ['application/json'], extensions: ['.json'] };
 const BACKUP = '\uFEFF{"format":"pillbell-backup","user":"דנה"}';
 
@@ -86,6 +106,28 @@ describe('on Android', () => {
       copyToCacheDirectory: true,
       multiple: false,
     });
+    expect(deviceFiles.size).toBe(0);
+  });
+});
+
+describe('saving a backup on Android', () => {
+  const file = { name: 'backup.json', mimeType: 'application/json', text: BACKUP };
+  beforeEach(() => {
+    deviceFiles.clear();
+    folderPicker.error = undefined;
+  });
+
+  it('writes it into the folder the user picks and reads it back: saved', async () => {
+    folderPicker.folder = 'file:///picked/Backups';
+    expect(await saveOnAndroid(file)).toBe('saved');
+    expect(deviceFiles.get('file:///picked/Backups/backup.json')).toBe(BACKUP);
+  });
+
+  it('is cancelled when the user leaves the folder picker', async () => {
+    folderPicker.error = Object.assign(new Error('The file picker was cancelled by the user'), {
+      code: 'ERR_PICKER_CANCELLED',
+    });
+    expect(await saveOnAndroid(file)).toBe('cancelled');
     expect(deviceFiles.size).toBe(0);
   });
 });
@@ -138,6 +180,39 @@ describe('in the browser', () => {
     expect(bytes.toString('utf8')).toBe(BACKUP);
     jest.advanceTimersByTime(60_000);
     expect(revoked).toEqual(['blob:1']);
+  });
+
+  describe('saving a backup', () => {
+    const file = { name: 'backup.json', mimeType: 'application/json', text: BACKUP };
+    afterEach(() => delete (globalThis as any).window);
+
+    it('without a save dialog downloads it: handed over, not known to be kept', async () => {
+      (globalThis as any).window = {};
+      expect(await saveInBrowser(file)).toBe('handedOver');
+      expect(made[0]).toMatchObject({ tag: 'a', download: 'backup.json' });
+    });
+
+    it('through the save dialog writes it and reads it back: saved, or cancelled', async () => {
+      let written = '';
+      const handle = {
+        createWritable: async () => ({
+          write: async (blob: Blob) =>
+            void (written = Buffer.from(await blob.arrayBuffer()).toString('utf8')),
+          close: async () => undefined,
+        }),
+        getFile: async () => ({ text: async () => written }),
+      };
+      const showSaveFilePicker = jest.fn(async () => handle);
+      (globalThis as any).window = { showSaveFilePicker };
+      expect(await saveInBrowser(file)).toBe('saved');
+      expect(written).toBe(BACKUP);
+      expect(showSaveFilePicker).toHaveBeenCalledWith({
+        suggestedName: 'backup.json',
+        types: [{ accept: { 'application/json': ['.json'] } }],
+      });
+      showSaveFilePicker.mockRejectedValueOnce(new DOMException('The user aborted.', 'AbortError'));
+      expect(await saveInBrowser(file)).toBe('cancelled');
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { KeyValueStorage, withAllOrNothingMultiSet } from '../preferences';
+import { isStorageFull, KeyValueStorage, withAllOrNothingMultiSet } from '../preferences';
 
 /** A store like localStorage under AsyncStorage: each pair of a multiSet written apart. */
 class PairByPair implements KeyValueStorage {
@@ -59,5 +59,24 @@ describe('withAllOrNothingMultiSet', () => {
       medicines: 'new list',
       'medicines.zone': 'America/New_York',
     });
+  });
+});
+
+describe('a full storage', () => {
+  it.each([
+    [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
+    [Object.assign(new Error('quota'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' }), true],
+    [new Error('database or disk is full (code 13 SQLITE_FULL)'), true],
+    [
+      new Error(
+        "Failed to write: QuotaExceededError: Setting the value of 'medicines' exceeded the quota.",
+      ),
+      true,
+    ],
+    [new Error('I/O error'), false],
+    ['QuotaExceededError', false],
+    [undefined, false],
+  ])('%p is a full storage: %p', (error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });

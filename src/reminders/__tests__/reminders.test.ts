@@ -12,9 +12,12 @@ import { hm, setLocalNow, wall } from '../../testing/fake_clock';
 import { medicine as aMedicine } from '../../testing/medicine';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { scheduleRemindLater } from '../remind_later';
-import { LEGACY_REMIND_LATER_ID, medicineOfReminder, ReminderIds } from '../reminder_codec';
+import { medicineOfReminder, ReminderIds } from '../reminder_codec';
 import { Reminders } from '../reminders';
 import { wantedReminders } from '../wanted';
+
+/** The shared remind-later id of earlier versions: no medicine's, so never wanted. */
+const LEGACY_REMIND_LATER_ID = 5;
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));

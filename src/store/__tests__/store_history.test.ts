@@ -157,7 +157,7 @@ describe('replacing the state (a restore)', () => {
     ]);
   });
 
-  it('is refused while the stored list is unread, and a failed write is tried again', async () => {
+  it('is refused while the stored list is unread, and a failed write changes nothing', async () => {
     storage.faults.reads = true;
     const preferences = new PreferenceStore(storage);
     const bloc = new MedicineStore({ preferences });
@@ -172,10 +172,15 @@ describe('replacing the state (a restore)', () => {
     await bloc.idle();
     storage.faults.writes = true;
     await expect(bloc.replaceState({ user: 'Noa', medicines: [medicine()] })).rejects.toThrow();
-    expect(bloc.storage$.value.unsaved).toBe(true);
+    // A failed replace changes nothing, in memory or stored: the restore decides what next.
+    expect(bloc.storage$.value.unsaved).toBe(false);
+    expect(bloc.userName$.value).toBe('');
+    expect(bloc.medicineList$.value).toEqual([]);
     storage.faults.writes = false;
     jest.advanceTimersByTime(RETRY_FIRST_MS);
     await bloc.idle();
+    expect(storage.data.get('user')).toBeUndefined();
+    await bloc.replaceState({ user: 'Noa', medicines: [medicine()] });
     expect(storage.data.get('user')).toBe('Noa');
     expect(JSON.parse(storage.data.get('medicines')!)).toHaveLength(1);
   });

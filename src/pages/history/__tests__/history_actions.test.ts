@@ -5,7 +5,7 @@ import { HistoryStore } from '../../../history/history_store';
 import { encodeDosePart, encodeSchedules } from '../../../history/storage_format';
 import { PreferenceStore } from '../../../platform/preferences';
 import type { PickedFile } from '../../../platform/pick_file.types';
-import type { SharedFile } from '../../../platform/share_file.types';
+import type { SaveOutcome, SharedFile } from '../../../platform/share_file.types';
 import { setLocalNow } from '../../../testing/fake_clock';
 import { HistoryBuilder, ms } from '../../../testing/history';
 import { MemoryStorage } from '../../../testing/memory_storage';
@@ -156,15 +156,15 @@ describe('backUp', () => {
     text: '{}',
   };
 
-  /** A service whose backup is `outcome`, handed to the share function as the real one does. */
+  /** A service whose backup is `outcome`, handed to the save function as the real one does. */
   const serviceGiving = (outcome: BackupOutcome) => ({
-    shareBackup: jest.fn(async (share: (file: typeof backupFile) => Promise<void>) => {
-      if (outcome.ok) await share(outcome.file);
-      return outcome;
+    shareBackup: jest.fn(async (save: (file: typeof backupFile) => Promise<SaveOutcome>) => {
+      if (!outcome.ok) return outcome;
+      return { ...outcome, result: await save(outcome.file) };
     }),
   });
 
-  it('shares the file under the share sheet title and says what it left out', async () => {
+  it('saves the file under the share sheet title and says what it left out', async () => {
     const shared: SharedFile[] = [];
     const message = await backUp(
       serviceGiving({
@@ -175,9 +175,12 @@ describe('backUp', () => {
           { key: 'history.doses.2026-01', problem: 'notJson', detail: '' },
           { key: 'history.doses.2026-02', problem: 'malformed', detail: '' },
         ],
-        covers: '2026-11',
+        parts: [],
       }),
-      async (file) => void shared.push(file),
+      async (file) => {
+        shared.push(file);
+        return 'saved';
+      },
       s,
     );
     expect(shared).toEqual([{ ...backupFile, title: 'Back up' }]);
@@ -191,23 +194,33 @@ describe('backUp', () => {
     });
   });
 
+  const made: BackupOutcome = { ok: true, file: backupFile, leftOut: [], problems: [], parts: [] };
+
+  it('says a download cannot be followed, and nothing when no place was chosen', async () => {
+    expect(await backUp(serviceGiving(made), async () => 'handedOver', s)).toEqual({
+      refused: false,
+      text: s.history_backup_handed_over('pillbell-backup-2026-12-20.json'),
+    });
+    expect(await backUp(serviceGiving(made), async () => 'cancelled', s)).toBeUndefined();
+  });
+
   it.each([
     [
       'refused before the store is read',
       serviceGiving({ ok: false, error: { kind: 'notReady' } }),
-      async (): Promise<void> => undefined,
+      async (): Promise<SaveOutcome> => 'saved',
       'backup_error_not_ready' as const,
     ],
     [
-      'not shared',
-      serviceGiving({ ok: true, file: backupFile, leftOut: [], problems: [], covers: undefined }),
-      async (): Promise<void> => {
+      'not saved',
+      serviceGiving(made),
+      async (): Promise<SaveOutcome> => {
         throw new Error('Sharing is not available here');
       },
       'history_share_failed' as const,
     ],
-  ])('says so when the backup is %s', async (_, service, share, key) => {
-    expect(await backUp(service, share, s)).toEqual(message(said(true, key)));
+  ])('says so when the backup is %s', async (_, service, save, key) => {
+    expect(await backUp(service, save, s)).toEqual(message(said(true, key)));
   });
 });
 

@@ -139,11 +139,12 @@ describe('HomePage dose button', () => {
   const takenAtTen = () => medicine({ pickTimes: [local('2024-05-10T10:00')] });
 
   it.each([
-    ['20 minutes after the previous dose', '2024-05-10T10:20', true],
-    ['30 min 59 s after it (whole minutes, inclusive)', '2024-05-10T10:30:59', true],
-    ['31 minutes after it', '2024-05-10T10:31', false],
-    ['before it (the device clock was set back)', '2024-05-10T09:00', false],
-  ])('pressed %s, asks first: %s', async (_, at, asks) => {
+    ['20 minutes after the previous dose', '2024-05-10T10:20', true, 2],
+    ['30 min 59 s after it (whole minutes, inclusive)', '2024-05-10T10:30:59', true, 2],
+    ['31 minutes after it', '2024-05-10T10:31', false, 2],
+    // The dose stamped later than now stays in the history but no longer counts for today.
+    ['before it (the device clock was set back)', '2024-05-10T09:00', false, 1],
+  ])('pressed %s, asks first: %s', async (_, at, asks, held) => {
     setLocalNow(at);
     const { store } = await showHome([takenAtTen()]);
     fireEvent.press(screen.getByTestId('took-pill'));
@@ -153,7 +154,7 @@ describe('HomePage dose button', () => {
       expect(store.medicineList$.value[0].pickTimes).toHaveLength(1);
     } else {
       expect(dialogTitle()).toBeNull();
-      expect(store.medicineList$.value[0].pickTimes).toHaveLength(2);
+      expect(store.medicineList$.value[0].pickTimes).toHaveLength(held);
     }
   });
 

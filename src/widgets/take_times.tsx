@@ -5,11 +5,10 @@ import { S } from '../generated/l10n';
 import { formatHm, minutesOf, todayAt, type TimeOfDay } from '../lib/time';
 import { takeTimeAt } from '../models/schedule';
 import { showAlert } from './dialog_registry';
-import { ItemChip, LABEL_INSET, RowHeading } from './item_time';
+import { LABEL_INSET, RowHeading, ValueChip } from './labelled_row';
 import { SelectTime } from './select_time';
 
-export type TakeTimeChange =
-  { accepted: true; times: TimeOfDay[] } | { accepted: false; warning: string };
+type TakeTimeChange = { accepted: true; times: TimeOfDay[] } | { accepted: false; warning: string };
 
 /**
  * A take time picked on the chip at `index`. A chip between the first and the
@@ -44,21 +43,19 @@ export function changeTakeTime(
   const next = [...times];
   next[index] = picked;
   if (next.length > 2) {
-    const middle = next
-      .slice(1, -1)
-      .sort((a, b) => minutesOf(a) - minutesOf(b));
+    const middle = next.slice(1, -1).sort((a, b) => minutesOf(a) - minutesOf(b));
     return { accepted: true, times: [next[0], ...middle, next[next.length - 1]] };
   }
   return { accepted: true, times: next };
 }
 
-export interface AlarmTimeProps {
+interface TakeTimePickersProps {
   times: readonly TimeOfDay[];
   onChange: (times: TimeOfDay[]) => void;
 }
 
-/** The take times of a day, one chip each; nothing while there are none. */
-export function AlarmTime({ times, onChange }: AlarmTimeProps) {
+/** The day's take times, each a chip that opens the time picker; nothing while there are none. */
+export function TakeTimePickers({ times, onChange }: TakeTimePickersProps) {
   if (times.length === 0) return <View />;
 
   const pick = (index: number, picked: TimeOfDay) => {
@@ -77,7 +74,7 @@ export function AlarmTime({ times, onChange }: AlarmTimeProps) {
           key={index}
           time={time}
           label={S.current.take_time}
-          face={<ItemChip text={formatHm(time)} />}
+          face={<ValueChip text={formatHm(time)} />}
           onChange={(picked) => pick(index, picked)}
         />
       ))}

@@ -1,10 +1,12 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { palette } from '../constants';
+import { decorative, palette } from '../constants';
+import type { LocalDateTime } from '../lib/time';
+import { CountdownTimer } from './countdown_timer';
 
-export interface CustomProgressProps {
+interface RingArcProps {
   percentage: number;
   strokeWidth: number;
   color: string;
@@ -15,7 +17,7 @@ const RING_STROKE = 18.5;
 const RING_COLOR = palette.navy;
 const START_ANGLE = Math.PI / 24;
 
-export interface ArcGeometry {
+interface ArcGeometry {
   cx: number;
   cy: number;
   /** Radius of the arc's centre line: half the stroke inside the drawing area. */
@@ -51,12 +53,12 @@ export function arcPath({ cx, cy, radius, startAngle, sweep }: ArcGeometry): str
   return `M ${x0} ${y0} A ${radius} ${radius} 0 ${largeArc} 1 ${x1} ${y1}`;
 }
 
-export interface ProgressPainterProps extends CustomProgressProps {
+interface ArcPainterProps extends RingArcProps {
   width: number;
   height: number;
 }
 
-export function ProgressPainter({ percentage, width, height }: ProgressPainterProps) {
+function ArcPainter({ percentage, width, height }: ArcPainterProps) {
   const geometry = arcGeometry(percentage, width, height);
   if (!(geometry.radius > 0)) return null;
   return (
@@ -74,7 +76,7 @@ export function ProgressPainter({ percentage, width, height }: ProgressPainterPr
 }
 
 /** A percentage as an arc of a ring, filling the space it is given. */
-export function CustomProgressWidget(props: CustomProgressProps) {
+export function RingArc(props: RingArcProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -91,11 +93,44 @@ export function CustomProgressWidget(props: CustomProgressProps) {
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now }}
     >
-      <ProgressPainter {...props} width={size.width} height={size.height} />
+      <ArcPainter {...props} width={size.width} height={size.height} />
+    </View>
+  );
+}
+
+interface DoseRingProps {
+  /** The ring's width and height. */
+  side: number;
+  /** The share, in percent, of the wait from the last dose to the next that has passed. */
+  percentage: number;
+  /** The countdown runs from `start` to `next`; it shows zero once the day's doses are `done`. */
+  start: LocalDateTime;
+  next: LocalDateTime | undefined;
+  done: boolean;
+  /** Called on each whole ten seconds to the next dose, so the page can redraw. */
+  onTenSeconds: () => void;
+}
+
+/** The home page's ring: its picture, the countdown to the next dose inside, the arc over them. */
+export function DoseRing({ side, percentage, start, next, done, onTenSeconds }: DoseRingProps) {
+  return (
+    <View style={[styles.ring, { width: side, height: side }]}>
+      <Image
+        source={require('../../assets/images/progress.jpg')}
+        style={[styles.picture, { width: side, height: side, borderRadius: side / 2 }]}
+        resizeMode="cover"
+        {...decorative}
+      />
+      <CountdownTimer start={start} target={next} finished={done} onTenSeconds={onTenSeconds} />
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" {...decorative}>
+        <RingArc percentage={percentage} strokeWidth={18.5} color={palette.navy} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
+  ring: { alignItems: 'center', justifyContent: 'center' },
+  picture: { position: 'absolute', top: 0, left: 0 },
 });

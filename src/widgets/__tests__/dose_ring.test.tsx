@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Path } from 'react-native-svg';
 
-import { arcGeometry, arcPath, CustomProgressWidget } from '../custom_progress';
+import { arcGeometry, arcPath, RingArc } from '../dose_ring';
 
 const TURN = 2 * Math.PI;
 const degrees = (radians: number) => (radians * 180) / Math.PI;
@@ -60,9 +60,9 @@ describe('arcPath', () => {
   });
 });
 
-describe('CustomProgressWidget', () => {
+describe('RingArc', () => {
   it('draws a navy open arc of stroke 18.5 with round ends, whatever pen it is handed', () => {
-    render(<CustomProgressWidget percentage={50} strokeWidth={3} color="#FF0000" />);
+    render(<RingArc percentage={50} strokeWidth={3} color="#FF0000" />);
     expect(screen.queryByTestId('progress-arc')).toBeNull(); // nothing before it has a size
     fireEvent(screen.getByRole('progressbar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 158, height: 158 } },

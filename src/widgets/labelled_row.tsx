@@ -13,14 +13,14 @@ const ICON_GAP = 12;
  */
 export const LABEL_INSET = ROW_ICON_SIZE + ICON_GAP;
 
-export interface ItemTimeProps {
+interface LabelledRowProps {
   icon: IconName;
   label: string;
   trailing: ReactNode;
 }
 
-/** A form row: icon and label at the start, the trailing control at the far end, centred on one line. */
-export function ItemTime({ icon, label, trailing }: ItemTimeProps) {
+/** A row: icon and label at the start, the trailing control at the far end, centred on one line. */
+export function LabelledRow({ icon, label, trailing }: LabelledRowProps) {
   return (
     <View style={styles.row}>
       <RowHeading icon={icon} title={label} />
@@ -42,7 +42,7 @@ export function RowHeading({ icon, title }: { icon: IconName; title: string }) {
 }
 
 /** The navy box with white text that the rows show a time or a count in. */
-export function ItemChip({ text }: { text: string }) {
+export function ValueChip({ text }: { text: string }) {
   return (
     <View style={styles.chip}>
       <AppText variant="titleSmall" style={styles.chipText} numberOfLines={1}>

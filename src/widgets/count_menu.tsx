@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../constants';
-import { ItemChip, ItemTime } from '../../widgets/item_time';
-import type { IconName } from '../../widgets/svg_icon';
+import { palette } from '../constants';
+import { LabelledRow, ValueChip } from './labelled_row';
+import type { IconName } from './svg_icon';
 
-export interface IntervalSelectionProps<T> {
+interface CountMenuProps<T> {
   /** The face: a row with this icon and label, and a chip showing `value`. */
   icon: IconName;
   label: string;
@@ -17,17 +17,17 @@ export interface IntervalSelectionProps<T> {
 }
 
 /**
- * A pop-up menu button; it keeps no selection: its face shows what the page gives it. The
- * whole row opens the menu, which opens at the chip, next to what it changes.
+ * The count row as a pop-up menu button; it keeps no selection: its face shows what the page
+ * gives it. The whole row opens the menu, which opens at the chip, next to what it changes.
  */
-export function IntervalSelection<T>({
+export function CountMenu<T>({
   icon,
   label,
   value,
   options,
   onSelect,
   optionText,
-}: IntervalSelectionProps<T>) {
+}: CountMenuProps<T>) {
   const [open, setOpen] = useState(false);
   const menu = (
     <Menu
@@ -35,7 +35,7 @@ export function IntervalSelection<T>({
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
-      anchor={<ItemChip text={value} />}
+      anchor={<ValueChip text={value} />}
     >
       {/* Paper's items are menu items; screen readers need the menu around them. */}
       <View role="menu" aria-label={label}>
@@ -62,7 +62,7 @@ export function IntervalSelection<T>({
       rippleColor={palette.lightBlue}
       testID="count-selection"
     >
-      <ItemTime icon={icon} label={label} trailing={menu} />
+      <LabelledRow icon={icon} label={label} trailing={menu} />
     </TouchableRipple>
   );
 }

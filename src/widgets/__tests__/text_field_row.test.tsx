@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { TextFieldWidget } from '../text_field_widget';
+import { TextFieldRow } from '../text_field_row';
 
-describe('TextFieldWidget', () => {
+describe('TextFieldRow', () => {
   it.each([
     ['a required field without a hint', { required: true }, 'Name off pill *', 'Name off pill'],
     ['an optional field with a hint', { hint: 'Aspirin' }, 'Name off pill', 'Aspirin'],
   ])('labels %s', (_, props, label, placeholder) => {
-    render(<TextFieldWidget icon="medicine-icon.svg" label="Name off pill" value="" {...props} />);
+    render(<TextFieldRow icon="medicine-icon.svg" label="Name off pill" value="" {...props} />);
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText(placeholder)).toBeOnTheScreen();
   });
@@ -16,19 +16,14 @@ describe('TextFieldWidget', () => {
   it('passes typing on when editable and takes none when read-only', () => {
     const onChangeText = jest.fn();
     const { rerender } = render(
-      <TextFieldWidget
-        icon="counting.svg"
-        label="Describe"
-        value="old"
-        onChangeText={onChangeText}
-      />,
+      <TextFieldRow icon="counting.svg" label="Describe" value="old" onChangeText={onChangeText} />,
     );
     fireEvent.changeText(screen.getByDisplayValue('old'), 'new');
     expect(onChangeText).toHaveBeenCalledWith('new');
 
     onChangeText.mockClear();
     rerender(
-      <TextFieldWidget
+      <TextFieldRow
         icon="counting.svg"
         label="Describe"
         value="old"

@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { S } from '../generated/l10n';
-import { SelectWeekDays } from './day_picker/select_day';
-import { LABEL_INSET, RowHeading } from './item_time';
+import { WeekDayPicker } from './day_picker/week_day_picker';
+import { LABEL_INSET, RowHeading } from './labelled_row';
 
-export interface SelectDayWeekProps {
+interface WeekDaysRowProps {
   /** The picker's initial selection, read once. */
   days: readonly string[];
   editable: boolean;
@@ -13,13 +13,13 @@ export interface SelectDayWeekProps {
 }
 
 /** The week-day picker under its heading. */
-export function SelectDayWeek({ days, editable, onChange }: SelectDayWeekProps) {
+export function WeekDaysRow({ days, editable, onChange }: WeekDaysRowProps) {
   return (
     <View style={styles.block}>
       <RowHeading icon="monthly-icon.svg" title={S.current.day_of_week} />
       {/* Under the heading's title, from there to the end of the row, as the text fields are. */}
       <View style={styles.days}>
-        <SelectWeekDays
+        <WeekDayPicker
           onSelect={onChange}
           days={days}
           fontWeight="500"

@@ -3,9 +3,9 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { S } from '../../generated/l10n';
-import { EmptyWidget } from '../empty_widget';
+import { EmptyState } from '../empty_state';
 
-describe('EmptyWidget', () => {
+describe('EmptyState', () => {
   it.each([
     ['en', "You don't have a pillbell!", 'Create a new pillbell!'],
     ['he', 'אין לך pillbell!', 'צור pillbell חדשה!'],
@@ -15,7 +15,7 @@ describe('EmptyWidget', () => {
       await S.load({ languageCode });
       render(
         <PaperProvider>
-          <EmptyWidget />
+          <EmptyState />
         </PaperProvider>,
       );
       expect(screen.getByText(first)).toHaveStyle({ color: '#012D6D' });

@@ -10,7 +10,7 @@ const EMPTY_PICTURE = require('../../assets/images/empty.png');
 const PICTURE_RATIO = 4 / 3;
 
 /** The placeholder for an empty medicine list. */
-export function EmptyWidget() {
+export function EmptyState() {
   const { width } = useWindowDimensions();
   const pictureWidth = Math.min(width * 0.7, 420);
   const s = S.current;

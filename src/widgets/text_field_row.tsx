@@ -3,14 +3,14 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { outLineBorder, palette } from '../constants';
 import { AppText, typeFont } from './app_text';
-import { LABEL_INSET, ROW_ICON_SIZE } from './item_time';
+import { LABEL_INSET, ROW_ICON_SIZE } from './labelled_row';
 import { SvgIcon, type IconName } from './svg_icon';
 
 const FIELD_FONT = typeFont('bodyLarge');
 const LINE_HEIGHT = FIELD_FONT.lineHeight ?? 24;
 const VERTICAL_PADDING = 12;
 
-export interface TextFieldWidgetProps {
+interface TextFieldRowProps {
   icon: IconName;
   label: string;
   /** Shown in the empty field; the label when absent. */
@@ -23,8 +23,8 @@ export interface TextFieldWidgetProps {
   testID?: string;
 }
 
-/** An icon beside a labelled text field that grows with its text. */
-export function TextFieldWidget({
+/** A row of an icon beside a labelled text field that grows with its text. */
+export function TextFieldRow({
   icon,
   label,
   hint,
@@ -34,7 +34,7 @@ export function TextFieldWidget({
   editable = true,
   required = false,
   testID,
-}: TextFieldWidgetProps) {
+}: TextFieldRowProps) {
   const minHeight = minLines * LINE_HEIGHT + 2 * VERTICAL_PADDING;
   // Grows with the text, without an upper limit.
   const [contentHeight, setContentHeight] = useState(0);

@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n';
 import { hm, setLocalNow, texts } from '../../testing/fake_clock';
 import { pickTime, renderScreen, startedStore } from '../../testing/entry_screens';
 import { parseHm, type TimeOfDay } from '../../lib/time';
-import { AlarmTime, changeTakeTime } from '../alarm_time';
+import { changeTakeTime, TakeTimePickers } from '../take_times';
 
 const parse = (list: string) => list.split(' ').map(parseHm);
 const outcome = (change: ReturnType<typeof changeTakeTime>) =>
@@ -56,10 +56,10 @@ describe('the take-time rule', () => {
   });
 });
 
-describe('AlarmTime', () => {
+describe('TakeTimePickers', () => {
   async function shown(times: TimeOfDay[]) {
     const onChange = jest.fn();
-    renderScreen(<AlarmTime times={times} onChange={onChange} />, await startedStore());
+    renderScreen(<TakeTimePickers times={times} onChange={onChange} />, await startedStore());
     return onChange;
   }
 

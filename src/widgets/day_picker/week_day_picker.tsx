@@ -10,7 +10,7 @@ import { DayInWeek } from './model/day_in_week';
 
 const FILL_MS = 200;
 
-export interface SelectWeekDaysProps {
+interface WeekDayPickerProps {
   /** Called after every tap with the selected keys, in button order. */
   onSelect: (days: string[]) => void;
   /** Read once, when the picker is made. */
@@ -41,21 +41,22 @@ function makeEntries(initial: readonly string[]): DayInWeek[] {
   return entries;
 }
 
-export function _handleTextColor(selected: boolean): string {
+function dayTextColor(selected: boolean): string {
   return selected ? palette.white : palette.navy;
 }
 
-export function SelectWeekDays({
+/** A toggle button for "All" and for each week day; taps report the selected keys. */
+export function WeekDayPicker({
   onSelect,
   days,
   fontWeight = '500',
   fontSize = 13,
   padding = 0,
   enabled = true,
-}: SelectWeekDaysProps) {
+}: WeekDayPickerProps) {
   const [entries, setEntries] = useState(() => makeEntries(days));
 
-  const _getSelectedWeekDays = (next: readonly DayInWeek[]) => {
+  const reportSelected = (next: readonly DayInWeek[]) => {
     onSelect(next.filter((e) => e.isSelected).map((e) => e.key));
   };
 
@@ -70,7 +71,7 @@ export function SelectWeekDays({
     });
     next[index].toggleIsSelected();
     setEntries(next);
-    _getSelectedWeekDays(next);
+    reportSelected(next);
   };
 
   return (
@@ -130,7 +131,7 @@ function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: 
         <Animated.Text
           style={[
             styles.label,
-            { color: _handleTextColor(selected), fontSize, ...openSans(fontWeight) },
+            { color: dayTextColor(selected), fontSize, ...openSans(fontWeight) },
           ]}
           numberOfLines={1}
         >

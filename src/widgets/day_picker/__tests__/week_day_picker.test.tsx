@@ -3,11 +3,11 @@ import React from 'react';
 
 import { palette } from '../../../constants';
 import { S } from '../../../generated/l10n';
-import { SelectWeekDays } from '../select_day';
+import { WeekDayPicker } from '../week_day_picker';
 
 function picker(days: string[], enabled = true) {
   const onSelect = jest.fn();
-  render(<SelectWeekDays days={days} onSelect={onSelect} enabled={enabled} />);
+  render(<WeekDayPicker days={days} onSelect={onSelect} enabled={enabled} />);
   const tap = (name: string) => fireEvent.press(screen.getByText(name));
   const selected = () =>
     screen
@@ -24,7 +24,7 @@ beforeAll(async () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('SelectWeekDays', () => {
+describe('WeekDayPicker', () => {
   it('shows All, then Sunday to Saturday, with only the initial keys that exist selected', () => {
     const { selected, tap, onSelect } = picker(['1', '9']);
     expect(screen.getAllByRole('togglebutton').map((b) => b.props.testID)).toEqual([
