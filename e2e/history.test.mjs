@@ -83,6 +83,28 @@ function rate(days, id) {
 }
 
 /** The texts of a file, and its bytes' first three (the byte-order mark). */
+/** A save dialog that saves into the page (`window.__savedFile`), or none at all. */
+function withSaveDialog(present) {
+  if (!present) {
+    window.showSaveFilePicker = undefined;
+    return;
+  }
+  window.showSaveFilePicker = async ({ suggestedName }) => {
+    let text = '';
+    return {
+      createWritable: async () => ({
+        write: async (blob) => {
+          text = await blob.text();
+        },
+        close: async () => {
+          window.__savedFile = { name: suggestedName, text };
+        },
+      }),
+      getFile: async () => ({ text: async () => text }),
+    };
+  };
+}
+
 async function downloaded(download) {
   const bytes = readFileSync(await download.path());
   return { bytes, text: bytes.toString('utf8') };
@@ -116,8 +138,17 @@ for (const { language, locale, direction } of LANGUAGES) {
 
     const stop = tourStops({ language, direction, names: NAMES });
 
-    async function openHistory(storage) {
-      const opened = await openApp(app.browser, app.url, { locale, storage, now: NOW });
+    /**
+     * The history page; the browser saves through a save dialog that the test stands in for
+     * (`saveDialog`: the file lands in `window.__savedFile`), or has none and downloads.
+     */
+    async function openHistory(storage, { saveDialog = false } = {}) {
+      const opened = await openApp(app.browser, app.url, {
+        locale,
+        storage,
+        now: NOW,
+        beforeLoad: [withSaveDialog, saveDialog],
+      });
       const { page } = opened;
       await page.getByRole('button', { name: t('history'), exact: true }).click();
       await page.getByRole('grid').waitFor();
@@ -274,14 +305,15 @@ for (const { language, locale, direction } of LANGUAGES) {
     });
 
     it('backs up, and restores the backup into a fresh profile once confirmed', async () => {
-      const dana = await openHistory(DANA);
+      const dana = await openHistory(DANA, { saveDialog: true });
       const before = await storageOf(dana.page);
       const backUp = dana.page.getByRole('button', { name: t('history_backup'), exact: true });
       await backUp.scrollIntoViewIfNeeded();
-      const [download] = await Promise.all([dana.page.waitForEvent('download'), backUp.click()]);
+      await backUp.click();
+      const saved = await dana.page.waitForFunction(() => window.__savedFile);
+      const { name: savedName, text } = await saved.jsonValue();
       const fileName = `pillbell-backup-${TODAY}.json`;
-      assert.equal(download.suggestedFilename(), fileName);
-      const { text } = await downloaded(download);
+      assert.equal(savedName, fileName);
       const backup = JSON.parse(text);
       assert.equal(backup.format, 'pillbell-backup');
       assert.equal(backup.user, 'Dana');
@@ -364,17 +396,19 @@ for (const { language, locale, direction } of LANGUAGES) {
         page.waitForEvent('download'),
         page.getByRole('button', { name: t('history_backup'), exact: true }).click(),
       ]);
+      assert.equal(download.suggestedFilename(), `pillbell-backup-${TODAY}.json`);
       const { text } = await downloaded(download);
+      // A download may come to nothing: the page says so, and notes no month as held.
+      await page
+        .getByText(t('history_backup_handed_over', { file: download.suggestedFilename() }))
+        .waitFor();
       await pick('pillbell-backup.json', text);
       const dialog = page.getByRole('dialog', { name: t('history_restore_title'), exact: true });
       await dialog.waitFor();
       await dialog.getByRole('button', { name: t('cancel'), exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
 
-      const after = kept(await storageOf(page));
-      // The backup notes the months it held in full: nothing else changed.
-      delete after['history.backedUpThrough'];
-      assert.deepEqual(after, before);
+      assert.deepEqual(kept(await storageOf(page)), before);
       await page.getByRole('button', { name: t('back'), exact: true }).click();
       await page.getByText(t('hello', { name: 'Dana' })).waitFor();
       assert.deepEqual(errors, []);

@@ -20,13 +20,14 @@ import { SuccessScreen } from './pages/success_screen/success_screen';
 import { NameUnreadable } from './pages/user/name_unreadable';
 import { UserPage } from './pages/user/user_page';
 import { useAppForeground } from './platform/app_foreground';
-import { followDeviceZone } from './platform/clock';
+import { clockShift, followDeviceZone } from './platform/clock';
 import { deviceLocales } from './platform/device_locales';
 import { devicePreferences } from './platform/device_preferences';
 import { useAppFonts } from './platform/fonts';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
 import { holdSplashScreen, releaseSplashScreen } from './platform/splash_screen';
+import { CLOCK_SLACK_MS } from './models/schedule';
 import { Reminders } from './reminders/reminders';
 import { ReminderStatusContext } from './reminders/status';
 import { MedicineStore, StoreContext, useStore } from './store/medicine_store';
@@ -90,11 +91,15 @@ function useDailyReset({ store, history, reminders }: AppServices): void {
   const check = useCallback(() => {
     try {
       if (followDeviceZone()) store.followZone();
+      // A clock set back leaves the browser's and the memory host's reminders waiting for a
+      // first date-time that now lies ahead: they are set again from now.
+      const shift = clockShift();
       store.resetEndedDays();
+      if (Math.abs(shift) > CLOCK_SLACK_MS) reminders.reconcile({ rescheduleAll: shift < 0 });
     } catch (error) {
       logFailure('the daily check')(error);
     }
-  }, [store]);
+  }, [store, reminders]);
   useAppForeground(() => {
     check();
     store.retryNow();
@@ -102,6 +107,8 @@ function useDailyReset({ store, history, reminders }: AppServices): void {
     reminders.reconcile({ retryRefused: true });
   });
   useEffect(() => {
+    // The first look, against which the clock is measured from now on.
+    clockShift();
     const timer = setInterval(check, RESET_CHECK_MS);
     return () => clearInterval(timer);
   }, [check]);

@@ -1,3 +1,4 @@
+import { isolatedName } from '../lib/bidi';
 import { type DayKey, dayNumber, isDayKey } from './days';
 import type { HistoryIndex } from './ledger';
 import { doseTimeOf } from './views';
@@ -30,6 +31,9 @@ export function csvCell(text: string): string {
   if (FORMULA_START.test(text)) return `"'${text.replace(/"/g, '""')}"`;
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
+
+/** A medicine's name as a cell: isolated, so a direction control in it turns no other cell. */
+const name = (text: string | null) => isolatedName(text ?? '');
 
 function csvLine(cells: readonly string[]): string {
   return cells.map(csvCell).join(',') + '\r\n';
@@ -68,14 +72,14 @@ export function exportCsv(
       for (const dose of entry.doses) {
         rows.push({
           at: dose.at,
-          cells: [date, doseTimeOf(dose), dose.name ?? '', dose.takeTime ?? '', texts.taken],
+          cells: [date, doseTimeOf(dose), name(dose.name), dose.takeTime ?? '', texts.taken],
         });
       }
       for (const slot of entry.slots) {
         if (slot.due && !slot.dose) {
           rows.push({
             at: slot.at,
-            cells: [date, '', entry.name ?? '', slot.takeTime, texts.missed],
+            cells: [date, '', name(entry.name), slot.takeTime, texts.missed],
           });
         }
       }

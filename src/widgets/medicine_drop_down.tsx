@@ -2,6 +2,7 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { S } from '../generated/l10n';
+import { isolatedName } from '../lib/bidi';
 import type { Medicine } from '../models/medicine';
 import { ChoiceDropDown, type ChoiceLabel } from './choice_drop_down';
 
@@ -11,7 +12,7 @@ import { ChoiceDropDown, type ChoiceLabel } from './choice_drop_down';
  */
 export function medicineLabel(medicine: Pick<Medicine, 'name'>, index: number): ChoiceLabel {
   const name = medicine.name ?? '';
-  if (name.trim() !== '') return { text: name, placeholder: false };
+  if (name.trim() !== '') return { text: isolatedName(name), placeholder: false };
   return { text: S.current.unnamed_medicine(index + 1), placeholder: true };
 }
 

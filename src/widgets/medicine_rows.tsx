@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { S } from '../generated/l10n';
+import { isolatedName } from '../lib/bidi';
 import { formatHm, type TimeOfDay } from '../lib/time';
 import type { Medicine } from '../models/medicine';
 import { CountMenu } from './count_menu';
@@ -181,7 +182,8 @@ export function MedicineRows({ form, medicine }: MedicineRowsProps) {
   }
   return (
     <>
-      <TextRow row="name" value={medicine.name ?? ''} hint={medicine.name} />
+      {/* Read only: shown isolated, as every name is among other text. */}
+      <TextRow row="name" value={isolatedName(medicine.name ?? '')} hint={medicine.name} />
       <TimeRow row="start" time={medicine.start} />
       <TimeRow row="bed" time={medicine.bedTime} />
       <CountRow count={medicine.number ?? 0} />

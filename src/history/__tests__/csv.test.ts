@@ -34,6 +34,21 @@ describe('a CSV cell', () => {
 
 const texts = CSV_TEXTS;
 
+it('writes a name with a direction control isolated, so it turns no other cell around', () => {
+  const index = new HistoryBuilder()
+    .add('2024-03-04T00:00', 1, { name: '\u202Enirpsa' })
+    .take(1, '2024-03-04T08:10')
+    .index();
+  const csv = exportCsv(
+    index,
+    { from: '2024-03-04', to: '2024-03-04' },
+    ms('2024-03-04T12:00'),
+    'Europe/Berlin',
+    texts,
+  );
+  expect(csv.split('\r\n')[1]).toBe('04/03/2024,08:10,\u2068\u202Enirpsa\u202C\u2069,08:00,taken');
+});
+
 it('exports every dose and every missed take time of the span, by day and time', () => {
   const index = new HistoryBuilder()
     .add('2024-03-04T00:00', 1, { name: 'Aspirin, 100 mg' })

@@ -9,6 +9,7 @@ import {
 } from '../../history/history_service';
 import type { HistoryStore } from '../../history/history_store';
 import { backupRefusalText, csvTextsOf, restoreRefusalText } from '../../history/texts';
+import { isolatedName } from '../../lib/bidi';
 import { logFailure } from '../../platform/log';
 import type { FileTypes, PickedFile } from '../../platform/pick_file.types';
 import type { SaveOutcome, SharedFile } from '../../platform/share_file.types';
@@ -100,7 +101,7 @@ function restoreSummaryText(s: S, summary: RestoreSummary, zone: string): string
   const monthCount = months ? monthsBetween(firstDay(months.from), firstDay(months.to)).length : 0;
   return lines(
     s.history_restore_made(dateOfInstant(summary.exportedAt, zone)),
-    s.history_restore_name(summary.user),
+    s.history_restore_name(isolatedName(summary.user)),
     s.history_restore_medicines(summary.medicineNames.length),
     months
       ? s.history_restore_months(monthCount, monthText(months.from), monthText(months.to))

@@ -8,6 +8,7 @@ import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { epochMilliseconds } from '../../platform/clock';
+import { isolatedName } from '../../lib/bidi';
 import { useStream } from '../../lib/use_stream';
 import { useReminderStatus } from '../../reminders/status';
 import { useStore } from '../../store/medicine_store';
@@ -143,7 +144,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
           numberOfLines={1}
           testID="greeting"
         >
-          {s.hello(userName)}
+          {s.hello(isolatedName(userName))}
         </AppText>
         <StoreNotice />
         {noticeFirst && <PermissionNotice />}

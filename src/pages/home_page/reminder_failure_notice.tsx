@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { S } from '../../generated/l10n';
+import { isolatedName } from '../../lib/bidi';
 import { useStream } from '../../lib/use_stream';
 import type { Medicine } from '../../models/medicine';
 import { useReminderStatus } from '../../reminders/status';
@@ -33,7 +34,7 @@ export function ReminderFailureNotice() {
   if (failed.length === 0) return null;
 
   const s = S.current;
-  const names = failed.map(({ medicine }) => shortName(medicine)).join(', ');
+  const names = failed.map(({ medicine }) => isolatedName(shortName(medicine))).join(', ');
   return (
     <Notice
       tone="error"

@@ -19,6 +19,8 @@ describe('medicineLabel', () => {
     ['\t', 0, 'Medicine 1', true],
     ['', 4, 'Medicine 5', true],
     [undefined, 2, 'Medicine 3', true],
+    // A direction control in a name acts within the name only.
+    ['\u202Enori', 0, '\u2068\u202Enori\u202C\u2069', false],
   ])('%j at %i is called %j (a placeholder: %s)', (name, index, text, placeholder) => {
     expect(medicineLabel({ name }, index)).toEqual({ text, placeholder });
   });

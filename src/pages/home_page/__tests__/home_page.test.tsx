@@ -251,6 +251,16 @@ describe('HomePage cancel-last button', () => {
   });
 });
 
+describe('names with direction controls', () => {
+  it('greet the user and name the medicine each within its own isolate', async () => {
+    setLocalNow('2024-05-10T10:00');
+    const { store } = await showHome([medicine({ name: '\u202Enirpsa' })]);
+    act(() => store.userName$.next('\u202EanaD'));
+    expect(screen.getByText('Hello \u2068\u202EanaD\u202C\u2069!')).toBeOnTheScreen();
+    expect(screen.getAllByText('\u2068\u202Enirpsa\u202C\u2069').length).toBeGreaterThan(0);
+  });
+});
+
 describe('HomePage medicine section', () => {
   it('for a medicine not taken today shows only the "not today" text below the clock', async () => {
     setLocalNow('2024-05-10T10:00'); // a Friday
