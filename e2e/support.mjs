@@ -168,7 +168,8 @@ export async function openApp(
   const context = await browser.newContext({ viewport: PHONE, locale, timezoneId });
   recordOutsideRequests(context, new URL(url).origin);
   await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
+    // Once per profile: not again on a reload, nor in a second tab of it.
+    if (sessionStorage.getItem('seeded') || localStorage.length > 0) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
@@ -185,6 +186,16 @@ export async function openApp(
   });
   await page.goto(url);
   return { page, context, errors, consoleErrors };
+}
+
+/** Another tab of the profile `opened` (openApp's) is in: the same storage, the same clock. */
+export async function openTab(opened, url) {
+  const page = await opened.context.newPage();
+  recordConsoleProblems(page);
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(url);
+  return { page, errors };
 }
 
 export async function screenshot(page, name) {

@@ -18,6 +18,7 @@ import { EditEntryPage } from './pages/new_entry/edit_entry_page';
 import { NewEntryPage } from './pages/new_entry/new_entry_page';
 import { SuccessScreen } from './pages/success_screen/success_screen';
 import { NameUnreadable } from './pages/user/name_unreadable';
+import { OpenElsewherePage } from './pages/open_elsewhere/open_elsewhere_page';
 import { UserPage } from './pages/user/user_page';
 import { useAppForeground } from './platform/app_foreground';
 import { clockShift, followDeviceZone } from './platform/clock';
@@ -27,6 +28,8 @@ import { useAppFonts } from './platform/fonts';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
 import { holdSplashScreen, releaseSplashScreen } from './platform/splash_screen';
+import { giveWayWhenAsked, holdData, takeOver } from './platform/tab_lock';
+import type { DataHold } from './platform/tab_lock.types';
 import { CLOCK_SLACK_MS } from './models/schedule';
 import { Reminders } from './reminders/reminders';
 import { ReminderStatusContext } from './reminders/status';
@@ -252,19 +255,73 @@ export function MyApp(props: { services?: AppServices }) {
   );
 }
 
+/** The page shown while another browser tab keeps the data, in the app's frame. */
+function OpenElsewhereApp() {
+  useState(() => loadCatalogue());
+  useEffect(() => releaseSplashScreen(), []);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root} {...rootDirectionProps()}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <OpenElsewherePage onUseHere={takeOver} />
+        </PaperProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** The services, made once this copy of the app holds the data, and what they start with. */
+function startServices(): AppServices {
+  const services = makeServices();
+  // Where the host answers at once (the browser) the home page's first frame already has the
+  // notice it needs.
+  services.reminders.checkPermission().catch(logFailure('permission check'));
+  // Another tab that takes the data over waits for this one's writes to end.
+  giveWayWhenAsked(() => services.store.idle());
+  return services;
+}
+
+/** Until the browser says whether this tab holds the data: nothing drawn. */
+function WaitForData({ hold }: { hold: Promise<DataHold> }) {
+  const [state, setState] = useState<{ services: AppServices } | 'waiting' | 'elsewhere'>(
+    'waiting',
+  );
+  useEffect(() => {
+    let alive = true;
+    hold
+      .then((held) => {
+        if (alive) setState(held === 'held' ? { services: startServices() } : 'elsewhere');
+      })
+      .catch(logFailure('taking the data'));
+    return () => {
+      alive = false;
+    };
+  }, [hold]);
+  if (state === 'waiting') return <View style={styles.empty} testID="empty-view" />;
+  if (state === 'elsewhere') return <OpenElsewhereApp />;
+  return <MyApp services={state.services} />;
+}
+
 /**
  * Start-up: the local zone; the launch screen held until the first screen can be drawn (Android
- * would take it down at React Native's first frame); the permission check begun, so that where
- * the host answers at once (the browser) the home page's first frame already has the notice it
- * needs; then the app root, which starts the notification set-up once shown.
+ * would take it down at React Native's first frame); the data taken (another browser tab may
+ * keep it: this one then shows so and touches nothing); the services made and the permission
+ * check begun; then the app root, which starts the notification set-up once shown.
  */
 export function main(register: (component: React.ComponentType) => void): void {
   initLocalZone();
   holdSplashScreen();
-  const services = makeServices();
-  services.reminders.checkPermission().catch(logFailure('permission check'));
+  const hold = holdData();
+  if (hold === 'held') {
+    const services = startServices();
+    register(function Pillbell() {
+      return <MyApp services={services} />;
+    });
+    return;
+  }
+  const waiting = Promise.resolve(hold);
   register(function Pillbell() {
-    return <MyApp services={services} />;
+    return <WaitForData hold={waiting} />;
   });
 }
 

@@ -294,6 +294,10 @@ export interface Messages {
   readonly number: string;
   /** Ok */
   readonly ok: string;
+  /** Pillbell is open in another tab of this browser. */
+  readonly open_elsewhere: string;
+  /** One tab keeps your medicines at a time, so nothing one tab does is lost by the other. */
+  readonly open_elsewhere_why: string;
   /** Open settings */
   readonly open_settings: string;
   /** The previous ball */
@@ -390,6 +394,8 @@ export interface Messages {
    * Shown, and read by screen readers, for a medicine whose name is only spaces: its place in the list, from 1.
    */
   readonly unnamed_medicine: (position: Argument) => string;
+  /** Use here */
+  readonly use_here: string;
   /** Waiting for the first pill of the day! */
   readonly wait_pick: string;
   /** Waiting for the first pill of tomorrow! */
@@ -543,6 +549,9 @@ export const messages: Messages = {
   notice_no_permission: "Reminders won't ring: allow notifications for Pillbell in Settings",
   number: 'Number take pill',
   ok: 'Ok',
+  open_elsewhere: 'Pillbell is open in another tab of this browser.',
+  open_elsewhere_why:
+    'One tab keeps your medicines at a time, so nothing one tab does is lost by the other.',
   open_settings: 'Open settings',
   prev_ball: 'The previous ball',
   remind: 'Remind me in 10 minutes',
@@ -600,6 +609,7 @@ export const messages: Messages = {
   try_again: 'Try again',
   tue: 'Tue',
   unnamed_medicine: (position) => `Medicine ${String(position)}`,
+  use_here: 'Use here',
   wait_pick: 'Waiting for the first pill of the day!',
   wait_tomorrow: 'Waiting for the first pill of tomorrow!',
   want_change: 'Do you want to change the start time?',

@@ -135,6 +135,9 @@ export const messages: Messages = {
   notice_no_permission: 'התזכורות לא יצלצלו: יש לאפשר התראות ל-Pillbell בהגדרות',
   number: 'מספר לקחת גלולה',
   ok: 'בסדר',
+  open_elsewhere: 'האפליקציה פתוחה בכרטיסייה אחרת של הדפדפן הזה.',
+  open_elsewhere_why:
+    'רק כרטיסייה אחת שומרת את התרופות שלך בכל פעם, כך ששום דבר שכרטיסייה אחת עושה לא הולך לאיבוד בגלל האחרת.',
   open_settings: 'פתח הגדרות',
   prev_ball: 'הכדור הקודם',
   remind: 'תזכיר לי בעוד 10 דקות',
@@ -184,6 +187,7 @@ export const messages: Messages = {
   try_again: 'נסה שוב',
   tue: 'ום ג',
   unnamed_medicine: (position) => `תרופה ${String(position)}`,
+  use_here: 'השתמש כאן',
   wait_pick: 'מחכה לגלולה הראשונה של היום!',
   wait_tomorrow: 'מחכה לגלולה הראשונה של מחר!',
   want_change: 'האם ברצונך לשנות את שעת ההתחלה?',
