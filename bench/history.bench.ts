@@ -1,4 +1,4 @@
-import { encodeBackup } from '../src/history/backup';
+import { decodeBackup, encodeBackup } from '../src/history/backup';
 import { exportCsv } from '../src/history/csv';
 import { dayKey, monthOf, type MonthKey } from '../src/history/days';
 import { HistoryIndex } from '../src/history/ledger';
@@ -142,5 +142,28 @@ it('dose history figures', async () => {
   ).text;
   report(
     `history: CSV of two years: ${csv.toFixed(0)} ms; backup file of two years: ${kb(Buffer.byteLength(backup))}`,
+  );
+  // A restore reads and checks the whole file in one go, on the page's thread: it must stay
+  // under a frame budget of 200 ms for the largest file the browser takes, and under 300 ms
+  // for two years.
+  const checked = await medianMs(5, () => {
+    const read = decodeBackup(backup);
+    if (!read.ok) throw new Error(JSON.stringify(read.error));
+  });
+  const CHECK_BUDGET_MS = 300;
+  report(
+    `history: checking the two-year backup before a restore: ${checked.toFixed(0)} ms ` +
+      `(budget ${CHECK_BUDGET_MS} ms: ${checked < CHECK_BUDGET_MS ? 'within budget' : 'OVER BUDGET'})`,
+  );
+  // The page reads a file in slices of 50 ms; what it cannot slice is parsing the JSON. The
+  // largest file the browser takes fills half of localStorage's 5 Mi code units.
+  const copies = Math.floor(QUOTA_UNITS / 2 / backup.length);
+  const largestFile = `[${Array.from({ length: copies }, () => backup).join(',')}]`;
+  const parsed = await medianMs(5, () => JSON.parse(largestFile));
+  const BLOCK_BUDGET_MS = 200;
+  report(
+    `history: the longest the page waits while a file of ${kb(largestFile.length)} is read: ` +
+      `${parsed.toFixed(0)} ms to parse it (budget ${BLOCK_BUDGET_MS} ms: ` +
+      `${parsed < BLOCK_BUDGET_MS ? 'within budget' : 'OVER BUDGET'})`,
   );
 });

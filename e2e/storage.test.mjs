@@ -25,11 +25,16 @@ function failReading(key) {
   };
 }
 
-/** Makes localStorage refuse to write `key` (a full disk) until `window.storageMended`. */
-function failWriting(key) {
+/**
+ * Makes localStorage refuse to write `key` until `window.storageMended`: as a full disk does
+ * (`full`), or with a failure that may pass.
+ */
+function failWriting([key, full]) {
   const write = Storage.prototype.setItem;
   Storage.prototype.setItem = function (k, v) {
-    if (k === key && !window.storageMended) throw new DOMException('full', 'QuotaExceededError');
+    if (k === key && !window.storageMended) {
+      throw full ? new DOMException('full', 'QuotaExceededError') : new Error('I/O error');
+    }
     return write.call(this, k, v);
   };
 }
@@ -59,6 +64,9 @@ const LANGUAGES = [
     hello: 'Hello Dana!',
     unreadable: 'Your medicines could not be read',
     notSaved: 'Your latest changes are not saved yet.',
+    full: "This phone's storage is full, so your latest changes could not be saved.",
+    fullNotSaved: 'Not saved: a dose of Aspirin.',
+    makeRoom: 'Make room',
     nameUnreadable: 'Your name could not be read',
     retry: 'Try again',
     tooLong: 'A name can have at most 100 characters',
@@ -69,6 +77,9 @@ const LANGUAGES = [
     hello: 'שלום Dana!',
     unreadable: 'לא ניתן היה לקרוא את התרופות שלך',
     notSaved: 'השינויים האחרונים שלך עדיין לא נשמרו.',
+    full: 'האחסון של הטלפון מלא, ולכן לא ניתן היה לשמור את השינויים האחרונים שלך.',
+    fullNotSaved: 'לא נשמר: נטילה של Aspirin.',
+    makeRoom: 'פינוי מקום',
     nameUnreadable: 'לא ניתן היה לקרוא את השם שלך',
     retry: 'נסה שוב',
     tooLong: 'שם יכול להכיל עד 100 תווים',
@@ -113,13 +124,39 @@ for (const l of LANGUAGES) {
         storage,
         locale: l.locale,
         now: MONDAY_10AM,
-        beforeLoad: [failWriting, 'medicines'],
+        beforeLoad: [failWriting, ['medicines', false]],
       });
       await page.getByTestId('took-pill').click();
       const notice = page.getByRole('alert').filter({ hasText: l.notSaved });
       await notice.waitFor();
       await screenshot(page, `home-not-saved${l.suffix}`);
       assert.equal(await page.evaluate(() => localStorage.getItem('medicines')), storage.medicines);
+      await mendOnPress(page, 'store-retry');
+      await page.getByRole('button', { name: l.retry }).click();
+      await notice.waitFor({ state: 'detached' });
+      const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('medicines')));
+      assert.deepEqual(JSON.parse(stored[0]).pickTimes, ['21/12/2026 10:00:000']);
+      assert.deepEqual(errors, []);
+      assert.deepEqual(consoleErrors, []);
+    });
+
+    it('says a full storage is full, names what was not saved, and offers to make room', async () => {
+      const { page, errors, consoleErrors } = await openApp(app.browser, app.url, {
+        storage,
+        locale: l.locale,
+        now: MONDAY_10AM,
+        beforeLoad: [failWriting, ['medicines', true]],
+      });
+      await page.getByTestId('took-pill').click({ force: true });
+      const notice = page.getByRole('alert').filter({ hasText: l.full });
+      await notice.getByText(l.fullNotSaved, { exact: false }).waitFor();
+      // No promise of a save that a full storage would refuse.
+      assert.equal(await page.getByText(l.notSaved).count(), 0);
+      await screenshot(page, `home-storage-full${l.suffix}`);
+      await notice.getByRole('button', { name: l.makeRoom, exact: true }).click();
+      await page.getByTestId('make-room-section').waitFor();
+      await screenshot(page, `history-make-room${l.suffix}`);
+      await page.getByTestId('history-back').click();
       await mendOnPress(page, 'store-retry');
       await page.getByRole('button', { name: l.retry }).click();
       await notice.waitFor({ state: 'detached' });

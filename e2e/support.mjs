@@ -157,13 +157,14 @@ export function takeConsoleProblems() {
 
 /**
  * A fresh phone-sized page. `storage` is written to localStorage before the app
- * loads (the app's preference store), `now` fixes the page's clock, `beforeLoad`
+ * loads (the app's preference store), `now` fixes the page's clock (or `clockAt` starts a clock
+ * the test moves), `beforeLoad`
  * ([script, argument]) runs in the page before the app's own scripts.
  */
 export async function openApp(
   browser,
   url,
-  { locale = 'en-US', storage = {}, timezoneId = 'Europe/Berlin', now, beforeLoad } = {},
+  { locale = 'en-US', storage = {}, timezoneId = 'Europe/Berlin', now, clockAt, beforeLoad } = {},
 ) {
   const context = await browser.newContext({ viewport: PHONE, locale, timezoneId });
   recordOutsideRequests(context, new URL(url).origin);
@@ -176,8 +177,10 @@ export async function openApp(
   if (beforeLoad) await context.addInitScript(...beforeLoad);
   const page = await context.newPage();
   recordConsoleProblems(page);
-  // A frozen wall clock (animations that measure elapsed time then stand still).
+  // A frozen wall clock (animations that measure elapsed time then stand still), or a clock
+  // the test moves itself (`clockAt`: its start; timers run only as the test lets time pass).
   if (now !== undefined) await page.clock.setFixedTime(now);
+  if (clockAt !== undefined) await page.clock.install({ time: clockAt });
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   const consoleErrors = [];

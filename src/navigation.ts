@@ -14,7 +14,8 @@ export type RootStackParamList = {
   NewEntry: undefined;
   EditEntry: { medicineId: number };
   Success: undefined;
-  History: undefined;
+  /** `makeRoom`: opened to free the phone's storage, with the removal of old history shown. */
+  History: { makeRoom?: boolean } | undefined;
 };
 
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

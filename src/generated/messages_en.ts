@@ -166,6 +166,10 @@ export interface Messages {
   readonly history_last_days: (days: Argument) => string;
   /** Reading the history… */
   readonly history_loading: string;
+  /** Make room on this phone: remove the history older than */
+  readonly history_make_room: string;
+  /** Remove the history before {month}? */
+  readonly history_make_room_title: (month: Argument) => string;
   /** Medicine */
   readonly history_medicine: string;
   /**
@@ -186,10 +190,14 @@ export interface Messages {
   readonly history_not_saved: string;
   /** Nothing due */
   readonly history_nothing_due: string;
+  /** The history holds nothing that old. */
+  readonly history_nothing_older: string;
   /** The history holds {count} months older than two years. */
   readonly history_old: (count: Argument) => string;
   /** Those months are removed from this phone for good. Back up first to keep them. */
   readonly history_old_content: string;
+  /** No saved backup holds these months: {months}. */
+  readonly history_old_not_held: (months: Argument) => string;
   /** Remove older history */
   readonly history_old_remove: string;
   /** Removed {count} months of history. */
@@ -244,8 +252,14 @@ export interface Messages {
   readonly history_span: string;
   /** Last 12 months */
   readonly history_span_12_months: string;
+  /** a year */
+  readonly history_span_1_year: string;
   /** Last 30 days */
   readonly history_span_30_days: string;
+  /** 3 months */
+  readonly history_span_3_months: string;
+  /** 6 months */
+  readonly history_span_6_months: string;
   /** Everything */
   readonly history_span_all: string;
   /** Taken */
@@ -264,6 +278,8 @@ export interface Messages {
   readonly i_took: string;
   /** List off pill */
   readonly list_pill: string;
+  /** Make room */
+  readonly make_room: string;
   /** Your medicines could not be read from this phone's storage. Nothing was changed, and Pillbell keeps trying. What you add now is kept and joins them. */
   readonly medicines_unreadable: string;
   /** Minute */
@@ -288,6 +304,18 @@ export interface Messages {
   readonly no_alarm: string;
   /** Your latest changes are not saved yet. Pillbell keeps trying. */
   readonly not_saved: string;
+  /** {name} (added) */
+  readonly not_saved_added: (name: Argument) => string;
+  /** a cancelled dose of {name} */
+  readonly not_saved_cancelled_dose: (name: Argument) => string;
+  /** a dose of {name} */
+  readonly not_saved_dose: (name: Argument) => string;
+  /** {name} (changed) */
+  readonly not_saved_edited: (name: Argument) => string;
+  /** your name */
+  readonly not_saved_name: string;
+  /** {name} (removed) */
+  readonly not_saved_removed: (name: Argument) => string;
   /** Reminders won't ring: allow notifications for Pillbell in Settings */
   readonly notice_no_permission: string;
   /** Number take pill */
@@ -366,6 +394,10 @@ export interface Messages {
   readonly settings: string;
   /** Start time */
   readonly start_time: string;
+  /** This phone's storage is full, so your latest changes could not be saved. */
+  readonly storage_full: string;
+  /** Not saved: {what}. It is lost when Pillbell is closed, unless room is made and it is saved. */
+  readonly storage_full_not_saved: (what: Argument) => string;
   /** Sun */
   readonly sun: string;
   /** When take pill? */
@@ -484,15 +516,19 @@ export const messages: Messages = {
     'Parts of the dose history cannot be read and are missing from the file.',
   history_last_days: (days) => `Last ${String(days)} days`,
   history_loading: 'Reading the history…',
+  history_make_room: 'Make room on this phone: remove the history older than',
+  history_make_room_title: (month) => `Remove the history before ${String(month)}?`,
   history_medicine: 'Medicine',
   history_missed: 'Missed',
   history_next_month: 'Next month',
   history_no_rate: '—',
   history_not_saved: 'The latest doses are not in the history yet. Pillbell keeps trying.',
   history_nothing_due: 'Nothing due',
+  history_nothing_older: 'The history holds nothing that old.',
   history_old: (count) => `The history holds ${String(count)} months older than two years.`,
   history_old_content:
     'Those months are removed from this phone for good. Back up first to keep them.',
+  history_old_not_held: (months) => `No saved backup holds these months: ${String(months)}.`,
   history_old_remove: 'Remove older history',
   history_old_removed: (count) => `Removed ${String(count)} months of history.`,
   history_old_title: 'Remove the history older than two years?',
@@ -524,7 +560,10 @@ export const messages: Messages = {
   history_slot_upcoming: 'Upcoming',
   history_span: 'Span of the file',
   history_span_12_months: 'Last 12 months',
+  history_span_1_year: 'a year',
   history_span_30_days: 'Last 30 days',
+  history_span_3_months: '3 months',
+  history_span_6_months: '6 months',
   history_span_all: 'Everything',
   history_taken: 'Taken',
   history_today: 'Today',
@@ -532,6 +571,7 @@ export const messages: Messages = {
   hour_option: (hour) => `${String(hour)} hours`,
   i_took: 'Click here i took a pill',
   list_pill: 'List off pill',
+  make_room: 'Make room',
   medicines_unreadable:
     "Your medicines could not be read from this phone's storage. Nothing was changed, and Pillbell keeps trying. What you add now is kept and joins them.",
   minute_label: 'Minute',
@@ -546,6 +586,12 @@ export const messages: Messages = {
   no: 'No',
   no_alarm: "You don't have a pillbell!",
   not_saved: 'Your latest changes are not saved yet. Pillbell keeps trying.',
+  not_saved_added: (name) => `${String(name)} (added)`,
+  not_saved_cancelled_dose: (name) => `a cancelled dose of ${String(name)}`,
+  not_saved_dose: (name) => `a dose of ${String(name)}`,
+  not_saved_edited: (name) => `${String(name)} (changed)`,
+  not_saved_name: 'your name',
+  not_saved_removed: (name) => `${String(name)} (removed)`,
   notice_no_permission: "Reminders won't ring: allow notifications for Pillbell in Settings",
   number: 'Number take pill',
   ok: 'Ok',
@@ -599,6 +645,9 @@ export const messages: Messages = {
   select_time_warning: (from, to) => `Can choose time from ${String(from)} to ${String(to)}!`,
   settings: 'Settings',
   start_time: 'Start time',
+  storage_full: "This phone's storage is full, so your latest changes could not be saved.",
+  storage_full_not_saved: (what) =>
+    `Not saved: ${String(what)}. It is lost when Pillbell is closed, unless room is made and it is saved.`,
   sun: 'Sun',
   take_time: 'When take pill?',
   thu: 'Thu',

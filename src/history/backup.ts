@@ -140,6 +140,33 @@ const DAY_MS = 86_400_000;
 /** The last instant a file can hold: later ones are past what dates are shown for. */
 const LAST_INSTANT = Date.UTC(2200, 0, 1);
 
+/**
+ * What is wrong with a month of doses from a file: a name the forms refuse, an instant out of
+ * range, or one whose wall-clock day in its zone is neither its day nor (for the small hours
+ * of a night past midnight) the day after. Tens of thousands of doses: the names are checked
+ * once each.
+ */
+function doseProblem(
+  part: DosePart,
+  latest: number,
+): { problem: InvalidContent; detail: string } | undefined {
+  const firstDay = dayNumber(`${part.month}-01`);
+  for (const dose of part.doses) {
+    const name = nameProblem(dose.name);
+    if (name) return { problem: 'name', detail: `a dose of ${part.month}: ${name}` };
+    const at = dose.at;
+    if (at < 0 || at > latest) {
+      return { problem: 'instant', detail: `a dose of ${part.month} at ${at}` };
+    }
+    const wallDay = wallClockOf(dose.zone, at).day;
+    const day = firstDay + Number(dose.day.slice(8, 10)) - 1;
+    if (wallDay !== day && wallDay !== day + 1) {
+      return { problem: 'doseDay', detail: `a dose of ${dose.day} at ${at}` };
+    }
+  }
+  return undefined;
+}
+
 /** Whether a parsed value nests deeper than `max`, found without recursion. */
 function nestsDeeperThan(value: unknown, max: number): boolean {
   const stack: [unknown, number][] = [[value, 1]];
@@ -154,9 +181,20 @@ function nestsDeeperThan(value: unknown, max: number): boolean {
   return false;
 }
 
+const namesChecked = new Map<string, string | undefined>();
+
 /** Why a name cannot be restored, or undefined: the entry forms' length, and no controls. */
 function nameProblem(name: string | null | undefined): string | undefined {
   if (name === null || name === undefined) return undefined;
+  // A history names the same few medicines tens of thousands of times.
+  if (namesChecked.has(name)) return namesChecked.get(name);
+  const problem = nameProblemOf(name);
+  if (namesChecked.size > 1000) namesChecked.clear();
+  namesChecked.set(name, problem);
+  return problem;
+}
+
+function nameProblemOf(name: string): string | undefined {
   if (isNameTooLong(name)) return `a name of ${[...name].length} characters`;
   if (/\p{Cc}/u.test(name)) return 'a name with a control character';
   return undefined;
@@ -164,6 +202,35 @@ function nameProblem(name: string | null | undefined): string | undefined {
 
 /** Reads a backup file; a file with anything the app cannot read is refused as a whole. */
 export function decodeBackup(fileText: string): BackupRead {
+  const steps = decoding(fileText);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** How long the page's thread works on a file before it lets the page draw and answer. */
+const SLICE_MS = 50;
+
+/**
+ * The same reading, in slices: after each month of doses that ends a slice, the page gets its
+ * turn, so a large file never holds it up for long.
+ */
+export async function decodeBackupInSlices(fileText: string): Promise<BackupRead> {
+  const steps = decoding(fileText);
+  let sliceStart = performance.now();
+  let step = steps.next();
+  while (!step.done) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      sliceStart = performance.now();
+    }
+    step = steps.next();
+  }
+  return step.value;
+}
+
+/** The reading, paused after each month of doses. */
+function* decoding(fileText: string): Generator<void, BackupRead> {
   // An editor may have put a byte-order mark in front.
   const text = fileText.startsWith('\uFEFF') ? fileText.slice(1) : fileText;
   let file: unknown;
@@ -179,9 +246,6 @@ export function decodeBackup(fileText: string): BackupRead {
   if (file.version !== BACKUP_VERSION) {
     return refused({ kind: 'unknownVersion', version: file.version });
   }
-  if (nestsDeeperThan(file, MAX_DEPTH)) {
-    return invalid('nesting', `nested deeper than ${MAX_DEPTH} levels`);
-  }
   const exportedAt = typeof file.exportedAt === 'string' ? Date.parse(file.exportedAt) : NaN;
   if (Number.isNaN(exportedAt)) return damaged('"exportedAt" must be a date-time');
   if (exportedAt < 0 || exportedAt >= LAST_INSTANT) {
@@ -195,6 +259,11 @@ export function decodeBackup(fileText: string): BackupRead {
   const zone = file.zone;
   if (!isKnownZone(zone)) return damaged('"zone" must name a time zone the app knows');
   if (!Array.isArray(file.medicines)) return damaged('"medicines" must be an array');
+  // The medicines are kept as they are written (JSON.stringify, which recursion overflows on);
+  // the history's parts are read field by field into values of their own.
+  if (nestsDeeperThan(file.medicines, MAX_DEPTH)) {
+    return invalid('nesting', `a medicine nested deeper than ${MAX_DEPTH} levels`);
+  }
   const history = file.history;
   if (!isObject(history) || !isObject(history.doses)) {
     return damaged('"history" must hold "schedules" and "doses"');
@@ -242,20 +311,10 @@ export function decodeBackup(fileText: string): BackupRead {
     if (!part.readable) {
       return refused({ kind: 'unreadableHistory', part: month, detail: part.detail });
     }
-    for (const dose of part.value.doses) {
-      const problem = nameProblem(dose.name);
-      if (problem) return invalid('name', `a dose of ${month}: ${problem}`);
-      if (dose.at < 0 || dose.at > latest) {
-        return invalid('instant', `a dose of ${month} at ${dose.at}`);
-      }
-      // Its cycle day, or the day before it for the small hours of a night past midnight.
-      const wallDay = wallClockOf(dose.zone, dose.at).day;
-      const day = dayNumber(dose.day);
-      if (wallDay !== day && wallDay !== day + 1) {
-        return invalid('doseDay', `a dose of ${dose.day} at ${dose.at}`);
-      }
-    }
+    const problem = doseProblem(part.value, latest);
+    if (problem) return invalid(problem.problem, problem.detail);
     doseParts.push(part.value);
+    yield;
   }
   return {
     ok: true,

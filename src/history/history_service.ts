@@ -5,14 +5,15 @@ import { deviceTimeZone, epochMilliseconds } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
 import type { FileTypes } from '../platform/pick_file.types';
 import type { SaveOutcome } from '../platform/share_file.types';
+import { storageCapacity } from '../platform/storage_capacity';
 import { isStorageFull, type KeyValueStorage, type PreferenceStore } from '../platform/preferences';
 import { storedId } from '../lib/stored_id';
 import { Retry } from '../lib/retry';
-import { type Backup, type BackupError, decodeBackup, encodeBackup } from './backup';
+import { type Backup, type BackupError, decodeBackupInSlices, encodeBackup } from './backup';
 import type { DosePart } from './storage_format';
 import { addMonths, dayKey, monthOf, type MonthKey, wallClockOf } from './days';
 import type { HistoryProblem, HistoryStore } from './history_store';
-import { KEPT_MONTHS, removableDoseMonths } from './storage_format';
+import { heldByBackup, KEPT_MONTHS, removableDoseMonths } from './storage_format';
 
 // What the app and the history page call of the history, beyond recording: its start, backup,
 // restore and the two-year rule (reading for the page and the CSV export are in
@@ -42,8 +43,14 @@ export const BACKUP_FILE_TYPES: FileTypes = {
   mimeTypes: ['application/json', 'text/plain', 'application/octet-stream'],
   extensions: ['.json'],
 };
-/** The largest file a restore reads; two years of a heavy user's history is about 1 MB. */
-export const BACKUP_MAX_BYTES = 32 * 1024 * 1024;
+/**
+ * The largest backup file a restore could ever take on this platform: it is held twice while
+ * it is applied (its journal, and the parts it writes). Two years of a heavy user's history is
+ * about 1 MB.
+ */
+export function backupCeiling(): number {
+  return Math.floor(storageCapacity() / 2);
+}
 
 /** Where a restore keeps what it is doing until it is done. */
 export const RESTORE_JOURNAL_KEY = 'restore.journal';
@@ -166,7 +173,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The journal's restore, or why it cannot be read. */
-function readJournal(text: string): Pending | string {
+async function readJournal(text: string): Promise<Pending | string> {
   let journal: unknown;
   try {
     journal = JSON.parse(text);
@@ -182,7 +189,7 @@ function readJournal(text: string): Pending | string {
   ) {
     return 'not a journal this version writes';
   }
-  const read = decodeBackup(journal.file);
+  const read = await decodeBackupInSlices(journal.file);
   if (!read.ok) return `its file is refused: ${read.error.kind}`;
   return { journal: journal as unknown as Journal, backup: read.backup };
 }
@@ -231,7 +238,7 @@ export class HistoryService {
     }
     this.started = true;
     if (text !== null) {
-      const pending = readJournal(text);
+      const pending = await readJournal(text);
       if (typeof pending === 'string') {
         debugLog(`kept a restore journal that cannot be read: ${pending}`);
         this.restore$.next('unreadable');
@@ -330,9 +337,24 @@ export class HistoryService {
 
   // ---- restore ----
 
+  /**
+   * The largest file a restore can take now: what the storage has room for beside what it
+   * holds, halved for the journal that holds the file while it is applied.
+   */
+  async restoreLimit(): Promise<number> {
+    const used = await this.preferences.run(async (storage) => {
+      let size = 0;
+      for (const key of await storage.getAllKeys()) {
+        size += key.length + ((await storage.getItem(key)) ?? '').length;
+      }
+      return size;
+    });
+    return Math.max(0, Math.floor((storageCapacity() - used) / 2));
+  }
+
   /** Reads a picked file: what it would restore, or why it is refused. Changes nothing. */
-  checkRestore(fileText: string): RestoreCheck {
-    const read = decodeBackup(fileText);
+  async checkRestore(fileText: string): Promise<RestoreCheck> {
+    const read = await decodeBackupInSlices(fileText);
     if (!read.ok) return read;
     const { backup } = read;
     const months = backup.doseParts.map((p) => p.month);
@@ -354,7 +376,7 @@ export class HistoryService {
    * medicine's reminders are cancelled and every restored one is rescheduled.
    */
   async restore(fileText: string, confirmation?: { confirmed: boolean }): Promise<RestoreOutcome> {
-    const read = decodeBackup(fileText);
+    const read = await decodeBackupInSlices(fileText);
     if (!read.ok) return refused(read.error);
     if (confirmation?.confirmed !== true) return refused({ kind: 'notConfirmed' });
     if (this.applying) await this.applying;
@@ -458,17 +480,35 @@ export class HistoryService {
   // ---- keeping two years ----
 
   /**
-   * Removes the dose parts older than two years that a backup has held, or all of them when
-   * the user agreed; the months removed. Nothing while a restore is under way.
+   * The stored months of doses older than `keptMonths` months back from the current one, and
+   * whether a saved backup holds every dose each has now: what a removal the user asks for
+   * would take, for the question.
    */
-  async applyRetention(options: { userAgreed?: boolean } = {}): Promise<MonthKey[]> {
-    if (this.pending) return [];
+  async oldMonths(keptMonths: number = KEPT_MONTHS): Promise<{ month: MonthKey; held: boolean }[]> {
     const today = dayKey(wallClockOf(deviceTimeZone(), epochMilliseconds()).day);
-    const parts = await this.history.storedMonthsBefore(addMonths(monthOf(today), -KEPT_MONTHS));
+    const parts = await this.history.storedMonthsBefore(addMonths(monthOf(today), -keptMonths));
+    if (parts.length === 0) return [];
+    const held = await this.history.backedUpMonths();
+    return parts.map((part) => ({ month: part.month, held: heldByBackup(part, held) }));
+  }
+
+  /**
+   * Removes the dose parts older than `keptMonths` months (two years unless given) that a
+   * saved backup holds, or all of them when the user agreed; the months removed. Nothing while
+   * a restore is under way.
+   */
+  async applyRetention(
+    options: { userAgreed?: boolean; keptMonths?: number } = {},
+  ): Promise<MonthKey[]> {
+    if (this.pending) return [];
+    const keptMonths = options.keptMonths ?? KEPT_MONTHS;
+    const today = dayKey(wallClockOf(deviceTimeZone(), epochMilliseconds()).day);
+    const parts = await this.history.storedMonthsBefore(addMonths(monthOf(today), -keptMonths));
     if (parts.length === 0) return [];
     const months = removableDoseMonths({
       parts,
       today,
+      keptMonths,
       held: await this.history.backedUpMonths(),
       userAgreed: options.userAgreed,
     });

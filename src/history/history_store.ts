@@ -2,7 +2,7 @@ import { ValueStream } from '../lib/value_stream';
 
 import type { Medicine } from '../models/medicine';
 import { debugLog, logFailure } from '../platform/log';
-import type { KeyValueStorage, PreferenceStore } from '../platform/preferences';
+import { isStorageFull, type KeyValueStorage, type PreferenceStore } from '../platform/preferences';
 import { Retry } from '../lib/retry';
 import type { LocalDateTime } from '../lib/time';
 import { dayKey, monthOf, type MonthKey } from './days';
@@ -60,6 +60,8 @@ export interface HistoryState {
   pending: number;
   /** The latest try to write them failed; they are tried again. */
   failing: boolean;
+  /** It failed because the storage is full: not tried again by itself until asked. */
+  full: boolean;
   /** Stored parts that cannot be read, as last seen. */
   problems: HistoryProblem[];
 }
@@ -318,8 +320,10 @@ export class HistoryStore {
   readonly state$ = new ValueStream<HistoryState>({
     pending: 0,
     failing: false,
+    full: false,
     problems: [],
   });
+  private full = false;
 
   private entries: Entry[] = [];
   private running = false;
@@ -583,12 +587,15 @@ export class HistoryStore {
         } catch (error) {
           debugLog(`history: writing a ${entry.kind} failed: ${String(error)}`);
           this.failing = true;
-          this.retry.later();
+          // A full storage refuses every try until room is made: none is made meanwhile.
+          this.full = isStorageFull(error);
+          if (!this.full) this.retry.later();
           return;
         }
         // A restore may have dropped it meanwhile.
         if (this.entries[0] === entry) this.entries.shift();
         this.failing = false;
+        this.full = false;
         this.retry.done();
       }
     } finally {
@@ -637,11 +644,13 @@ export class HistoryStore {
     const next: HistoryState = {
       pending: this.entries.length,
       failing: this.failing,
+      full: this.failing && this.full,
       problems: this.problemList(),
     };
     const same =
       before.pending === next.pending &&
       before.failing === next.failing &&
+      before.full === next.full &&
       before.problems.length === next.problems.length &&
       before.problems.every((p, i) => p === next.problems[i]);
     if (!same) this.state$.next(next);

@@ -431,8 +431,9 @@ export function heldByBackup(part: StoredMonth, held: ReadonlyMap<MonthKey, stri
 }
 
 /**
- * The dose parts that may be removed: those whose whole month lies more than two years before
- * today, once a backup file holds every dose they have, or the user has said so. A part that
+ * The dose parts that may be removed: those whose whole month lies more than two years (or
+ * `keptMonths`) before today, once a backup file holds every dose they have, or the user has
+ * said so. A part that
  * cannot be read is in no backup, so only the user's word removes it.
  */
 export function removableDoseMonths(input: {
@@ -440,8 +441,10 @@ export function removableDoseMonths(input: {
   today: DayKey;
   held: ReadonlyMap<MonthKey, string>;
   userAgreed?: boolean;
+  /** How many months back from the current one are kept: two years unless given. */
+  keptMonths?: number;
 }): MonthKey[] {
-  const firstKept = addMonths(monthOf(input.today), -KEPT_MONTHS);
+  const firstKept = addMonths(monthOf(input.today), -(input.keptMonths ?? KEPT_MONTHS));
   return input.parts
     .filter((part) => {
       if (part.month >= firstKept) return false;

@@ -7,7 +7,7 @@ import { ValueStream } from '../lib/value_stream';
 import type { Medicine } from '../models/medicine';
 import { deviceTimeZone, epochMilliseconds, now } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
-import type { KeyValueStorage, PreferenceStore } from '../platform/preferences';
+import { isStorageFull, type KeyValueStorage, type PreferenceStore } from '../platform/preferences';
 import { HistoryFeed, type MedicineHistory } from './history_feed';
 import { moveClashingIds, StoredMedicines, USER_KEY, withDayReset } from './stored_medicines';
 
@@ -24,11 +24,25 @@ export {
 /** Reading a key: not yet done, done, or failed (and being tried again). */
 export type ReadState = 'reading' | 'read' | 'unreadable';
 
+/** A change the user made that has not reached the phone's storage. */
+export interface NotSaved {
+  /** The medicine's name, or the user's for 'name'. */
+  name: string;
+  change: 'added' | 'edited' | 'removed' | 'dose' | 'cancelledDose' | 'name';
+}
+
 export interface StorageState {
   medicines: ReadState;
   user: ReadState;
   /** A save did not reach the preference store; it is tried again until one does. */
   unsaved: boolean;
+  /**
+   * The storage is full: what was not saved stays in memory only, and is not tried again by
+   * itself (it would fail again) until the user makes room or asks.
+   */
+  full: boolean;
+  /** What is not saved, in the order it was done; empty once everything is saved. */
+  notSaved: readonly NotSaved[];
 }
 
 /** The medicine list as the reminders follow it. */
@@ -78,7 +92,11 @@ export class MedicineStore {
     medicines: 'reading',
     user: 'reading',
     unsaved: false,
+    full: false,
+    notSaved: [],
   });
+  /** The changes to the list since the last save that reached the storage. */
+  private changes: NotSaved[] = [];
 
   private readonly preferences: PreferenceStore;
   private readonly reminders?: ReminderPort;
@@ -165,7 +183,10 @@ export class MedicineStore {
     const same =
       next.medicines === before.medicines &&
       next.user === before.user &&
-      next.unsaved === before.unsaved;
+      next.unsaved === before.unsaved &&
+      next.full === before.full &&
+      next.notSaved.length === before.notSaved.length &&
+      next.notSaved.every((n, i) => n === before.notSaved[i]);
     if (!same) this.storage$.next(next);
   }
 
@@ -187,14 +208,28 @@ export class MedicineStore {
     if (error !== undefined) debugLog(`saving the user name failed: ${String(error)}`);
     if (write !== this.userWrites) return;
     this.userSaveFailed = error !== undefined;
+    this.userFull = this.userSaveFailed && isStorageFull(error);
     this.afterSave();
+  }
+
+  private userFull = false;
+
+  /** Notes a change the user made, until a save of the list reaches the storage. */
+  private noteChange(change: NotSaved): void {
+    const known = this.changes.some((c) => c.name === change.name && c.change === change.change);
+    if (!known) this.changes = [...this.changes, change];
   }
 
   private afterSave(): void {
     const failed = this.stored.failed || this.userSaveFailed;
-    if (failed) this.saveRetry.later();
+    const full = (this.stored.failed && this.stored.full) || this.userFull;
+    // A full storage refuses every try until room is made: none is promised meanwhile.
+    if (failed && !full) this.saveRetry.later();
     else this.saveRetry.done();
-    this.setStorageState({ unsaved: failed });
+    if (!this.stored.failed) this.changes = [];
+    const notSaved: NotSaved[] = [...this.changes];
+    if (this.userSaveFailed) notSaved.push({ name: this.userName$.value, change: 'name' });
+    this.setStorageState({ unsaved: failed, full: failed && full, notSaved });
   }
 
   private retrySaves(): void {
@@ -343,10 +378,15 @@ export class MedicineStore {
     this.writeUser();
   }
 
+  private nameOf(medicine: Medicine): string {
+    return medicine.name ?? '';
+  }
+
   // An added or edited medicine shows at once; it is saved after what was issued before.
   async updateMedicineList(medicine: Medicine): Promise<void> {
     const at = epochMilliseconds();
     this.medicineList$.next([...this.list, medicine]);
+    this.noteChange({ name: this.nameOf(medicine), change: 'added' });
     this.history.tell(medicine, (history, m) => history.added(m, at));
     await this.waitForStore();
     this.save();
@@ -356,6 +396,7 @@ export class MedicineStore {
     if (!this.findById(medicine.id)) return;
     const at = epochMilliseconds();
     this.medicineList$.next(this.replaced(medicine));
+    this.noteChange({ name: this.nameOf(medicine), change: 'edited' });
     this.history.tell(medicine, (history, m) => history.edited(m, at));
     await this.waitForStore();
     this.save();
@@ -367,6 +408,7 @@ export class MedicineStore {
     if (!target) return;
     const pickTime = now();
     const taken = target.with({ pickTimes: [...target.dosesToday(pickTime), pickTime] });
+    this.noteChange({ name: this.nameOf(taken), change: 'dose' });
     this.history.tell(taken, (history, m) => history.tookPill(m, pickTime));
     this.commit(this.replaced(taken));
   }
@@ -380,6 +422,7 @@ export class MedicineStore {
     const cancelled = target.with({
       pickTimes: picks.length > 1 ? picks.slice(0, -1) : undefined,
     });
+    this.noteChange({ name: this.nameOf(cancelled), change: 'cancelledDose' });
     this.history.tell(cancelled, (history, m) => history.cancelledPill(m, pickTime));
     this.commit(this.replaced(cancelled));
   }
@@ -393,7 +436,10 @@ export class MedicineStore {
     const at = epochMilliseconds();
     const index = this.list.findIndex((m) => m.name === medicine.name);
     const removed = this.list.filter((m) => m.name === medicine.name);
-    for (const m of removed) this.history.tell(m, (history, r) => history.deleted(r, at));
+    for (const m of removed) {
+      this.noteChange({ name: this.nameOf(m), change: 'removed' });
+      this.history.tell(m, (history, r) => history.deleted(r, at));
+    }
     this.commit(this.list.filter((m) => m.name !== medicine.name));
     return index;
   }

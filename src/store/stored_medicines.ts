@@ -1,7 +1,7 @@
 import { Medicine } from '../models/medicine';
 import { deviceTimeZone, epochMilliseconds, knownZone } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
-import { type KeyValueStorage, PreferenceStore } from '../platform/preferences';
+import { isStorageFull, type KeyValueStorage, PreferenceStore } from '../platform/preferences';
 import type { LocalDateTime } from '../lib/time';
 import { storedId } from '../lib/stored_id';
 
@@ -84,6 +84,8 @@ export class StoredMedicines {
   unreadable: readonly string[] = [];
   /** The latest write failed (a later one, already issued, decides). */
   failed = false;
+  /** It failed because the storage is full: trying it again fails until room is made. */
+  full = false;
   /** What MEDICINES_ZONE_KEY holds (null: nothing); undefined while unknown. */
   private storedZone: string | null | undefined;
   private writes = 0;
@@ -213,6 +215,7 @@ export class StoredMedicines {
     // A later write, already issued, decides.
     if (write !== this.writes) return;
     this.failed = error !== undefined;
+    this.full = this.failed && isStorageFull(error);
     this.saved();
   }
 }

@@ -19,11 +19,11 @@ export function restoreStorageMock(): void {
  * The next write fails, whichever call makes it: the stand-in's setItem writes through its
  * multiSet.
  */
-export function failNextWrite(error = new Error('QuotaExceededError: the disk is full')): void {
+export function failNextWrite(error = new Error('I/O error: the write did not go through')): void {
   jest.mocked(AsyncStorage.multiSet).mockRejectedValueOnce(error);
 }
 
 /** Every write fails until `restoreStorageMock`. */
-export function failWrites(error = new Error('QuotaExceededError: the disk is full')): void {
+export function failWrites(error = new Error('I/O error: the write did not go through')): void {
   jest.mocked(AsyncStorage.multiSet).mockRejectedValue(error);
 }

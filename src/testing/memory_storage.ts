@@ -32,9 +32,9 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
-    if (this.faults.writes || this.sizeWith(pairs) > this.quota) {
-      throw new Error(`QuotaExceededError: writing ${pairs.map(([key]) => key).join(', ')}`);
-    }
+    const keys = pairs.map(([key]) => key).join(', ');
+    if (this.faults.writes) throw new Error(`I/O error writing ${keys}`);
+    if (this.sizeWith(pairs) > this.quota) throw new Error(`QuotaExceededError: writing ${keys}`);
     for (const [key, value] of pairs) this.data.set(key, value);
     this.written.push(pairs.map(([key]) => key));
   }

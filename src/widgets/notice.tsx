@@ -8,15 +8,15 @@ import { AppText } from './app_text';
 interface NoticeProps {
   /** The paragraphs, in order. */
   lines: readonly string[];
-  /** The one thing the user can do about it, if there is one. */
-  action?: { label: string; onPress: () => void; testID?: string };
+  /** What the user can do about it, if anything, most helpful first. */
+  actions?: readonly { label: string; onPress: () => void; testID?: string }[];
   /** 'info' for a state the app is working through, 'error' for something that did not happen. */
   tone?: 'info' | 'error';
   testID: string;
 }
 
 /** A box on the page that says what is wrong, announced to screen readers, with what the user can do about it. */
-export function Notice({ lines, action, tone = 'info', testID }: NoticeProps) {
+export function Notice({ lines, actions = [], tone = 'info', testID }: NoticeProps) {
   return (
     <View
       style={[styles.notice, tone === 'error' ? styles.error : styles.info]}
@@ -28,16 +28,21 @@ export function Notice({ lines, action, tone = 'info', testID }: NoticeProps) {
           {line}
         </AppText>
       ))}
-      {action && (
-        <Button
-          mode="text"
-          textColor={palette.navy}
-          onPress={action.onPress}
-          contentStyle={styles.button}
-          testID={action.testID}
-        >
-          {action.label}
-        </Button>
+      {actions.length > 0 && (
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Button
+              key={action.label}
+              mode="text"
+              textColor={palette.navy}
+              onPress={action.onPress}
+              contentStyle={styles.button}
+              testID={action.testID}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </View>
       )}
     </View>
   );
@@ -49,4 +54,5 @@ const styles = StyleSheet.create({
   error: { backgroundColor: palette.white, borderColor: palette.error, borderWidth: 1 },
   text: { color: palette.ink },
   button: { minHeight: MIN_TOUCH },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

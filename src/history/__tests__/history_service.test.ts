@@ -145,7 +145,7 @@ describe('restore', () => {
   it('of a good file replaces the state and the history, and reschedules every medicine', async () => {
     const { file } = await danasBackup();
     const { bloc, history, service } = await noasPhone();
-    expect(service.checkRestore(file.text)).toMatchObject({
+    expect(await service.checkRestore(file.text)).toMatchObject({
       ok: true,
       summary: { user: 'Dana', medicineNames: ['Aspirin', 'ויטמין D'], doses: 1 },
     });

@@ -3,7 +3,7 @@ import { type DayKey, monthsBetween, dayNumber } from '../../history/days';
 import { exportHistoryCsv } from '../../history/history_reader';
 import {
   BACKUP_FILE_TYPES,
-  BACKUP_MAX_BYTES,
+  backupCeiling,
   type HistoryService,
   type RestoreSummary,
 } from '../../history/history_service';
@@ -14,6 +14,7 @@ import { logFailure } from '../../platform/log';
 import type { FileTypes, PickedFile } from '../../platform/pick_file.types';
 import type { SaveOutcome, SharedFile } from '../../platform/share_file.types';
 import { dateOfInstant, monthText } from './history_format';
+import { addMonths } from '../../history/days';
 
 // What the history page's buttons do: export, back up, restore and remove old months, each
 // ending in the words the page shows. The device's share sheet, file picker and the app's
@@ -113,6 +114,13 @@ function restoreSummaryText(s: S, summary: RestoreSummary, zone: string): string
 
 const firstDay = (month: string) => dayNumber(`${month}-01`);
 
+/** A file's size for the user: "840 KB", "30.2 MB". */
+export function sizeText(bytes: number): string {
+  return bytes < 1_000_000
+    ? `${Math.max(1, Math.round(bytes / 1000))} KB`
+    : `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
 /**
  * A file the user picks, checked, shown and applied once they confirm that it replaces what
  * is on the phone. Nothing changes unless they do; undefined when they picked no file or said
@@ -120,7 +128,7 @@ const firstDay = (month: string) => dayNumber(`${month}-01`);
  * press.
  */
 export async function restoreFromFile(input: {
-  service: Pick<HistoryService, 'checkRestore' | 'restore'>;
+  service: Pick<HistoryService, 'checkRestore' | 'restore' | 'restoreLimit'>;
   pick: PickFile;
   confirm: Confirm;
   s: S;
@@ -129,14 +137,29 @@ export async function restoreFromFile(input: {
   const { service, pick, confirm, s, zone } = input;
   let picked: PickedFile;
   try {
-    picked = await pick(BACKUP_FILE_TYPES, BACKUP_MAX_BYTES);
+    picked = await pick(BACKUP_FILE_TYPES, backupCeiling());
   } catch (error) {
     logFailure('picking the backup file')(error);
     return refused(s.history_pick_failed);
   }
   if (picked.kind === 'cancelled') return undefined;
-  if (picked.kind === 'tooLarge') return refused(restoreRefusalText(s, { kind: 'tooLarge' }));
-  const check = service.checkRestore(picked.text);
+  // Refused by its size before it is read: more than the phone could ever hold for it.
+  if (picked.kind === 'tooLarge') {
+    return refused(
+      s.restore_error_too_large_size(sizeText(picked.bytes), sizeText(backupCeiling())),
+    );
+  }
+  let limit;
+  try {
+    limit = await service.restoreLimit();
+  } catch (error) {
+    logFailure('measuring the room for a restore')(error);
+    return refused(s.history_read_failed);
+  }
+  if (picked.text.length > limit) {
+    return refused(s.restore_error_too_large_size(sizeText(picked.text.length), sizeText(limit)));
+  }
+  const check = await service.checkRestore(picked.text);
   if (!check.ok) return refused(restoreRefusalText(s, check.error));
   const yes = await confirm({
     title: s.history_restore_title,
@@ -153,20 +176,39 @@ export async function restoreFromFile(input: {
   return done(outcome.completed ? s.history_restore_done : s.restore_pending);
 }
 
-/** Removes the dose months older than two years once the user agrees. */
+/**
+ * Removes the dose months older than two years (or `keptMonths`) once the user agrees, told
+ * first which of them no saved backup holds. Undefined when they said no.
+ */
 export async function removeOldHistory(
-  service: Pick<HistoryService, 'applyRetention'>,
+  service: Pick<HistoryService, 'applyRetention' | 'oldMonths'>,
   confirm: Confirm,
   s: S,
+  keptMonths?: number,
 ): Promise<ActionMessage | undefined> {
+  let old;
+  try {
+    old = await service.oldMonths(keptMonths);
+  } catch (error) {
+    logFailure('reading the old dose parts')(error);
+    return refused(s.history_read_failed);
+  }
+  if (old.length === 0) return done(s.history_nothing_older);
+  const unheld = old.filter((m) => !m.held).map((m) => monthText(m.month));
   const yes = await confirm({
-    title: s.history_old_title,
-    content: s.history_old_content,
+    title:
+      keptMonths === undefined
+        ? s.history_old_title
+        : s.history_make_room_title(monthText(addMonths(old[old.length - 1].month, 1))),
+    content: lines(
+      s.history_old_content,
+      unheld.length > 0 && s.history_old_not_held(unheld.join(', ')),
+    ),
     yes: s.history_remove,
   });
   if (!yes) return undefined;
   try {
-    const removed = await service.applyRetention({ userAgreed: true });
+    const removed = await service.applyRetention({ userAgreed: true, keptMonths });
     return done(s.history_old_removed(removed.length));
   } catch (error) {
     logFailure('removing old dose parts')(error);

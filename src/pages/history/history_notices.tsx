@@ -21,14 +21,14 @@ export function HistoryNotices({
 }) {
   const s = S.current;
   const restore = useStream(service.restore$);
-  const { failing, problems } = useStream(service.history.state$);
+  const { failing, full, problems } = useStream(service.history.state$);
   const retry = () => service.retryNow();
   return (
     <>
       {restore === 'pending' && (
         <Notice
           lines={[s.restore_pending]}
-          action={{ label: s.try_again, onPress: retry }}
+          actions={[{ label: s.try_again, onPress: retry }]}
           testID="notice-restore-pending"
         />
       )}
@@ -38,15 +38,20 @@ export function HistoryNotices({
       {readFailed && (
         <Notice
           lines={[s.history_read_failed]}
-          action={{ label: s.try_again, onPress: onReadAgain }}
+          actions={[{ label: s.try_again, onPress: onReadAgain }]}
           testID="notice-read-failed"
         />
       )}
       {problems.length > 0 && <Notice lines={[s.history_problems]} testID="notice-problems" />}
+      {restore === 'failed' && (
+        <Notice tone="error" lines={[s.restore_failed]} testID="notice-restore-failed" />
+      )}
       {failing && (
         <Notice
-          lines={[s.history_not_saved]}
-          action={{ label: s.try_again, onPress: retry }}
+          tone={full ? 'error' : 'info'}
+          // A full storage is said as it is: nothing is tried again until room is made.
+          lines={[full ? s.storage_full : s.history_not_saved]}
+          actions={[{ label: s.try_again, onPress: retry }]}
           testID="notice-not-saved"
         />
       )}

@@ -1,5 +1,12 @@
-import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +22,8 @@ import { pickTextFile } from '../../platform/pick_file';
 import { saveTextFile, shareTextFile } from '../../platform/share_file';
 import { AppText } from '../../widgets/app_text';
 import { confirm as ask } from '../../widgets/dialog_registry';
+import { useStream } from '../../lib/use_stream';
+import { useStore } from '../../store/medicine_store';
 import { ChoiceDropDown, type DropDownChoice } from '../../widgets/choice_drop_down';
 import { medicineLabel } from '../../widgets/medicine_drop_down';
 import { PageBar } from '../../widgets/page_bar';
@@ -47,17 +56,31 @@ function currentMonth(): MonthKey {
  * The dose history: adherence over the last days, a month's calendar for all medicines or
  * one, the list of a chosen day, and the files: the CSV export, the backup and its restore.
  */
-export function HistoryPage({ navigation }: ScreenProps<'History'>) {
+export function HistoryPage({ navigation, route }: ScreenProps<'History'>) {
   const service = useHistoryService();
+  const { full } = useStream(useStore().storage$);
+  // Opened to free the phone's storage, or the storage is full: the removal of old history.
+  const makeRoom = full || route.params?.makeRoom === true;
   const s = S.current;
   const insets = useSafeAreaInsets();
   const [month, setMonth] = useState(currentMonth);
   const { data, failed, readAgain } = useHistoryPage(service, month);
+  // Opened to make room: the page goes down to the backup and the removal once they are laid out.
+  const scroll = useRef<ScrollView>(null);
+  const scrolled = useRef(route.params?.makeRoom !== true);
+  const goToBackup = (event: LayoutChangeEvent) => {
+    if (scrolled.current || !data) return;
+    scrolled.current = true;
+    scroll.current?.scrollTo({ y: event.nativeEvent.layout.y, animated: false });
+  };
 
   return (
     <View style={styles.page}>
       <PageBar title={s.history} onBack={() => navigation.goBack()} backTestID="history-back" />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}
+      >
         <HistoryNotices service={service} readFailed={failed} onReadAgain={readAgain} />
         {data ? (
           <HistoryContent data={data} onMonth={setMonth} />
@@ -71,7 +94,9 @@ export function HistoryPage({ navigation }: ScreenProps<'History'>) {
           )
         )}
         <ExportSection data={data} />
-        <BackupSection data={data} onChanged={readAgain} />
+        <View onLayout={goToBackup}>
+          <BackupSection data={data} onChanged={readAgain} makeRoom={makeRoom} />
+        </View>
       </ScrollView>
     </View>
   );
@@ -238,16 +263,23 @@ function ExportSection({ data }: { data: HistoryData | undefined }) {
   );
 }
 
+/** The spans a removal to make room keeps, in months. */
+const ROOM_SPANS = [3, 6, 12] as const;
+
 function BackupSection({
   data,
   onChanged,
+  makeRoom,
 }: {
   data: HistoryData | undefined;
   onChanged: () => void;
+  makeRoom: boolean;
 }) {
   const service = useHistoryService();
   const s = S.current;
   const [busy, setBusy] = useState(false);
+  const [kept, setKept] = useState<number>(12);
+  const store = useStore();
   const [message, setMessage] = useState<ActionMessage>();
 
   const run = (action: () => Promise<ActionMessage | undefined>) => {
@@ -322,9 +354,54 @@ function BackupSection({
           </Button>
         </View>
       )}
+      {makeRoom && (
+        <View style={styles.old} testID="make-room-section">
+          <AppText variant="bodyMedium" style={styles.resultText}>
+            {s.history_make_room}
+          </AppText>
+          <ChoiceDropDown
+            choices={ROOM_SPANS.map((months) => ({
+              key: months,
+              label: { text: roomSpanText(s, months), placeholder: false },
+              testID: `make-room-${months}`,
+            }))}
+            selected={kept}
+            onSelect={setKept}
+            testID="make-room-span"
+            style={styles.filter}
+          />
+          <Button
+            mode="outlined"
+            textColor={palette.navy}
+            disabled={busy}
+            onPress={() =>
+              run(async () => {
+                const removed = await removeOldHistory(service, confirm, s, kept);
+                // With room made, what could not be saved is tried again at once.
+                store.retryNow();
+                service.retryNow();
+                return removed;
+              })
+            }
+            style={styles.outlined}
+            contentStyle={styles.buttonContent}
+            testID="make-room-remove"
+          >
+            {s.history_remove}
+          </Button>
+        </View>
+      )}
       <ActionResult message={message} testID="backup-result" />
     </View>
   );
+}
+
+function roomSpanText(s: S, months: (typeof ROOM_SPANS)[number]): string {
+  return months === 3
+    ? s.history_span_3_months
+    : months === 6
+      ? s.history_span_6_months
+      : s.history_span_1_year;
 }
 
 const styles = StyleSheet.create({

@@ -27,10 +27,12 @@ export function PermissionNotice() {
   return (
     <Notice
       lines={[s.notice_no_permission]}
-      action={{
-        label: s.open_settings,
-        onPress: () => void reminders.openPermissionSettings(),
-      }}
+      actions={[
+        {
+          label: s.open_settings,
+          onPress: () => void reminders.openPermissionSettings(),
+        },
+      ]}
       testID="permission-notice"
     />
   );

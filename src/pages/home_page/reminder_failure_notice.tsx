@@ -42,7 +42,7 @@ export function ReminderFailureNotice() {
         s.reminders_failed(names),
         ...(failed.some((f) => f.alarmLimit) ? [s.reminders_failed_limit] : []),
       ]}
-      action={{ label: s.try_again, onPress: () => reminders.retry() }}
+      actions={[{ label: s.try_again, onPress: () => reminders.retry() }]}
       testID="reminder-failure-notice"
     />
   );

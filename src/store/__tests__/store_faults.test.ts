@@ -282,6 +282,41 @@ describe('a save that fails', () => {
   });
 });
 
+describe('a full storage', () => {
+  it('is told as full, with what was not saved, and no retry that can only fail', async () => {
+    const disk = new MemoryStorage();
+    const bloc = open(disk);
+    await bloc.idle();
+    await bloc.updateMedicineList(medicine({ id: 9100, name: 'Aspirin' }));
+    await bloc.idle();
+    const quota = jest
+      .spyOn(disk, 'multiSet')
+      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await bloc.updateMedicineList(medicine({ id: 9101, name: 'Iron' }));
+    await bloc.tookPill(bloc.findById(9100)!);
+    await bloc.idle();
+    expect(bloc.storage$.value).toMatchObject({
+      unsaved: true,
+      full: true,
+      notSaved: [
+        { name: 'Iron', change: 'added' },
+        { name: 'Aspirin', change: 'dose' },
+      ],
+    });
+    // Nothing is tried again by itself while nothing has made room.
+    const tries = quota.mock.calls.length;
+    await pass(bloc, 10 * RETRY_FIRST_MS);
+    expect(quota.mock.calls.length).toBe(tries);
+
+    // Room is made; trying again saves it all.
+    quota.mockRestore();
+    bloc.retryNow();
+    await bloc.idle();
+    expect(bloc.storage$.value).toMatchObject({ unsaved: false, full: false, notSaved: [] });
+    expect(names(await stored(disk))).toEqual(['Aspirin', 'Iron']);
+  });
+});
+
 describe('zones', () => {
   it.each(['Mars/Olympus', 'Etc/Unknown', 'GMT+05:30'])(
     'a device zone the database does not know (%s) leaves the stored list whole',

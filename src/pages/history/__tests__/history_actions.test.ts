@@ -1,6 +1,6 @@
 import { S } from '../../../generated/l10n';
 import type { BackupOutcome, RestoreSummary } from '../../../history/history_service';
-import { BACKUP_FILE_TYPES, BACKUP_MAX_BYTES } from '../../../history/history_service';
+import { BACKUP_FILE_TYPES, backupCeiling } from '../../../history/history_service';
 import { HistoryStore } from '../../../history/history_store';
 import { encodeDosePart, encodeSchedules } from '../../../history/storage_format';
 import { PreferenceStore } from '../../../platform/preferences';
@@ -52,12 +52,15 @@ describe('restoreFromFile', () => {
     check?: unknown;
     yes?: boolean;
     outcome?: unknown;
+    /** The room the storage has for a restore now. */
+    limit?: number;
   }
 
   function stage(picked: PickedFile | Error, answers: Answers = {}) {
     const service = {
       checkRestore: jest.fn(() => answers.check ?? { ok: true, summary }),
       restore: jest.fn(async () => answers.outcome ?? { ok: true, completed: true }),
+      restoreLimit: jest.fn(async () => answers.limit ?? 10_000_000),
     };
     const pick = jest.fn(async () => {
       if (picked instanceof Error) throw picked;
@@ -77,16 +80,22 @@ describe('restoreFromFile', () => {
     const { pick, run } = stage({ kind: 'cancelled' });
     void run();
     // Not awaited: a browser opens its picker only from the press itself.
-    expect(pick).toHaveBeenCalledWith(BACKUP_FILE_TYPES, BACKUP_MAX_BYTES);
+    expect(pick).toHaveBeenCalledWith(BACKUP_FILE_TYPES, backupCeiling());
   });
 
   it.each([
     ['no file picked', { kind: 'cancelled' } as PickedFile, {}, undefined],
     [
       'a file too large',
-      { kind: 'tooLarge', name: 'movie.mp4', bytes: 4e9 } as PickedFile,
+      { kind: 'tooLarge', name: 'movie.mp4', bytes: 30.2e6 } as PickedFile,
       {},
-      said(true, 'restore_error_too_large'),
+      { refused: true, text: () => s.restore_error_too_large_size('30.2 MB', '33.6 MB') },
+    ],
+    [
+      'a file larger than the room the storage has',
+      { kind: 'picked', name: 'b.json', text: 'x'.repeat(1_170_000) } as PickedFile,
+      { limit: 1_000_000 },
+      { refused: true, text: () => s.restore_error_too_large_size('1.2 MB', '1.0 MB') },
     ],
     ['a file the picker could not read', new Error('gone'), {}, said(true, 'history_pick_failed')],
     [
@@ -104,7 +113,9 @@ describe('restoreFromFile', () => {
     ['a good file the user keeps out', file, { yes: false }, undefined],
   ])('%s changes nothing', async (_, picked, answers: Answers, expected) => {
     const { service, confirm, run } = stage(picked, answers);
-    expect(await run()).toEqual(message(expected));
+    expect(await run()).toEqual(
+      expected && 'text' in expected ? { ...expected, text: expected.text() } : message(expected),
+    );
     expect(service.restore).not.toHaveBeenCalled();
     if (picked !== file) expect(service.checkRestore).not.toHaveBeenCalled();
     if (picked !== file || answers.check) expect(confirm).not.toHaveBeenCalled();
@@ -288,11 +299,16 @@ describe('exportDoses', () => {
 });
 
 describe('removeOldHistory', () => {
+  const old = (...held: boolean[]) => held.map((h, i) => ({ month: `2024-0${i + 1}`, held: h }));
+
   it.each([
     [false, undefined],
     [true, { refused: false, text: 'Removed 3 months of history.' }],
   ])('removes the old months only once the user agrees (%s)', async (yes, expected) => {
-    const service = { applyRetention: jest.fn(async () => ['2024-01', '2024-02', '2024-03']) };
+    const service = {
+      oldMonths: jest.fn(async () => old(true, true, true)),
+      applyRetention: jest.fn(async () => ['2024-01', '2024-02', '2024-03']),
+    };
     const confirm = jest.fn(async () => yes);
     expect(await removeOldHistory(service, confirm, s)).toEqual(expected);
     expect(confirm).toHaveBeenCalledWith({
@@ -300,6 +316,34 @@ describe('removeOldHistory', () => {
       content: s.history_old_content,
       yes: s.history_remove,
     });
-    expect(service.applyRetention.mock.calls).toEqual(yes ? [[{ userAgreed: true }]] : []);
+    expect(service.applyRetention.mock.calls).toEqual(
+      yes ? [[{ userAgreed: true, keptMonths: undefined }]] : [],
+    );
+  });
+
+  it('names the months no saved backup holds, and the month a chosen span keeps from', async () => {
+    const service = {
+      oldMonths: jest.fn(async () => old(true, false, false)),
+      applyRetention: jest.fn(async () => []),
+    };
+    const confirm = jest.fn(async () => true);
+    await removeOldHistory(service, confirm, s, 6);
+    expect(service.oldMonths).toHaveBeenCalledWith(6);
+    expect(confirm).toHaveBeenCalledWith({
+      title: s.history_make_room_title('04/2024'),
+      content: `${s.history_old_content}\n${s.history_old_not_held('02/2024, 03/2024')}`,
+      yes: s.history_remove,
+    });
+    expect(service.applyRetention).toHaveBeenCalledWith({ userAgreed: true, keptMonths: 6 });
+  });
+
+  it('says so when nothing is that old, and asks nothing', async () => {
+    const confirm = jest.fn(async () => true);
+    const service = { oldMonths: jest.fn(async () => []), applyRetention: jest.fn() };
+    expect(await removeOldHistory(service, confirm, s, 3)).toEqual({
+      refused: false,
+      text: s.history_nothing_older,
+    });
+    expect(confirm).not.toHaveBeenCalled();
   });
 });
