@@ -15,6 +15,8 @@ const storage = {
   medicines: JSON.stringify([
     storedMedicine({ id: 9100, name: 'Aspirin', times: ['08:00', '14:00', '20:00'] }),
   ]),
+  // Follow-ups off: what rings is the reminders alone.
+  'settings.followUps': '{"every":0,"times":1}',
 };
 
 /** What rings in the next day, as wall-clock times in Berlin ("2026-12-20T14:00"). */

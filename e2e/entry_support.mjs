@@ -15,6 +15,11 @@ export const DAY_KEYS_IN_ORDER = ['0', '7', '1', '2', '3', '4', '5', '6'];
  */
 export async function pickTime(page, label, from, to) {
   await page.getByRole('button', { name: `${label} ${from}`, exact: true }).click();
+  await chooseInPicker(page, from, to);
+}
+
+/** In the open time picker, which shows `from`, types `to` ("HH:mm") and confirms it. */
+export async function chooseInPicker(page, from, to) {
   const picker = page.getByTestId('time-picker');
   const [hours, minutes] = [
     picker.getByTestId('time-picker-hour'),
@@ -81,22 +86,25 @@ export async function storedMedicines(page) {
 }
 
 /**
- * Waits until the medicine has `count` reminders pending, then gives them. The reminders
- * follow the saved list a little later.
+ * Waits until the medicine has `count` reminders pending (follow-ups aside), then gives them.
+ * The reminders follow the saved list a little later.
  */
 export async function settledReminders(page, medicineId, count) {
+  // Follow-ups (ids "…6kp") ring beside the reminders; these tests look at the reminders.
   await page.waitForFunction(
     ([id, n]) =>
       window.__pillbellNotifications
         .pending()
-        .filter((r) => JSON.parse(r.payload).medicineId === id).length === n,
+        .filter((r) => JSON.parse(r.payload).medicineId === id)
+        .filter((r) => Math.floor((((r.id % 1000) + 1000) % 1000) / 100) !== 6).length === n,
     [medicineId, count],
   );
   const pending = await page.evaluate(
     (id) =>
       window.__pillbellNotifications
         .pending()
-        .filter((r) => JSON.parse(r.payload).medicineId === id),
+        .filter((r) => JSON.parse(r.payload).medicineId === id)
+        .filter((r) => Math.floor((((r.id % 1000) + 1000) % 1000) / 100) !== 6),
     medicineId,
   );
   return { pending };

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import { holdsFocus, tourStops } from './a11y_support.mjs';
 import { catalogue } from './catalogue.mjs';
-import { pickTime } from './entry_support.mjs';
+import { chooseInPicker, pickTime } from './entry_support.mjs';
+import { berlin, seededHistory } from './history_support.mjs';
 import {
   E2E_DEV_DIST,
   LANGUAGES,
@@ -229,6 +230,64 @@ for (const { language, locale, direction } of LANGUAGES) {
       await warning.getByRole('button', { name: t('ok'), exact: true }).click();
       await sheet.getByRole('button', { name: t('close'), exact: true }).click();
       await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: t('back'), exact: true }).click();
+      await page.getByText(t('hello', { name: 'Dana' })).waitFor();
+      assert.deepEqual(errors, []);
+    });
+
+    it('the doses missed while the app was off, answered, and the settings page', async () => {
+      // Last seen running yesterday at 07:00; Aspirin in the history since a week before.
+      const now = berlin('2026-12-21T10:00');
+      const { storage: history } = await seededHistory({
+        medicines: [{ ...ASPIRIN, added: '2026-12-14' }],
+        until: '2026-12-21',
+        now,
+        taken: (_, day) => (day >= '2026-12-20' ? false : 0),
+      });
+      const storage = {
+        ...stored(ASPIRIN),
+        ...history,
+        'reminders.seenThrough': JSON.stringify({ through: berlin('2026-12-20T07:00'), gaps: [] }),
+      };
+      const opened = await openApp(app.browser, app.url, { storage, locale, now });
+      const { page, errors } = opened;
+      const notice = page.getByTestId('missed-doses-notice');
+      await notice.getByRole('heading', { name: t('missed_title') }).waitFor();
+      await stop(page, 'home-missed');
+      const rows = () => notice.locator('[data-testid^="missed-9100-"][data-testid$="0"]');
+      assert.equal(await rows().count(), 4);
+
+      // Taken at the time the user says; then one skipped.
+      await page.getByTestId('missed-9100-2026-12-20-20:00-taken').click();
+      const picker = await openedDialog(page, t('missed_when', { name: 'Aspirin' }));
+      await stop(page, 'missed-time-picker', picker);
+      await chooseInPicker(page, '20:00', '20:40');
+      await page.getByTestId('missed-9100-2026-12-20-20:00').waitFor({ state: 'detached' });
+      await page.getByTestId('missed-9100-2026-12-20-08:00-skip').click();
+      await page.getByTestId('missed-9100-2026-12-20-08:00').waitFor({ state: 'detached' });
+      // The answers are in the history: after a reload only the two others are listed.
+      await page.reload();
+      await notice.waitFor();
+      await page.getByTestId('missed-9100-2026-12-20-14:00').waitFor();
+      assert.equal(await rows().count(), 2);
+
+      await page.getByRole('button', { name: t('app_settings'), exact: true }).click();
+      await page.getByRole('heading', { name: t('app_settings'), level: 1 }).waitFor();
+      await stop(page, 'settings');
+      const every = page.getByRole('radiogroup', { name: t('settings_follow_up_every') });
+      await every
+        .getByRole('radio', { name: t('settings_minutes', { minutes: 10 }), checked: true })
+        .waitFor();
+      await every.getByRole('radio', { name: t('settings_follow_up_off') }).click();
+      await page.getByText(t('settings_follow_ups_none')).waitFor();
+      assert.equal(
+        await page.evaluate(() => localStorage.getItem('settings.followUps')),
+        '{"every":0,"times":3}',
+      );
+      await page.getByRole('button', { name: t('settings_test_send') }).click();
+      await page.waitForFunction(() =>
+        window.__pillbellNotifications.pending().some((r) => r.id === 700),
+      );
       await page.getByRole('button', { name: t('back'), exact: true }).click();
       await page.getByText(t('hello', { name: 'Dana' })).waitFor();
       assert.deepEqual(errors, []);

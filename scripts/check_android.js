@@ -26,7 +26,11 @@
 //   its first screen can be drawn), the launch theme is the system splash screen's that hands
 //   over to the app's theme, on the app's page colour, so nothing flashes between the two;
 // - our AlarmUri module, the notification libraries and the file libraries (sharing a file,
-//   picking one) are linked in.
+//   picking one) are linked in, and the module's Kotlin defines every function its typing
+//   (modules/alarm-uri/index.ts) declares, as a promise or not as typed;
+// - battery optimisation: no manifest asks for REQUEST_IGNORE_BATTERY_OPTIMIZATIONS unless the
+//   main manifest removes it, and our module opens the settings list rather than the system's
+//   dialog that needs it.
 // Exits non-zero, naming each problem. No Android SDK is needed: nothing is compiled, so the
 // manifests are checked as written, before Gradle merges them (see plugins/with_debug_only_internet.js
 // for how the merge treats them).
@@ -98,6 +102,15 @@ const REMOVED_PERMISSIONS = [
 ];
 const INTERNET = 'android.permission.INTERNET';
 /**
+ * Never declared, whatever the allow-lists say: the store allows the direct request to be
+ * exempted from battery optimisation only for a few kinds of app. The app opens the settings
+ * list instead (ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS), which needs no permission.
+ */
+const FORBIDDEN_PERMISSIONS = ['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'];
+const FORBIDDEN_WHY = 'the store restricts it; the battery optimisation list needs no permission';
+/** The intent that needs it, which our module must not start. */
+const FORBIDDEN_INTENT = 'ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+/**
  * Libraries the app reaches on Android: reminders, and the history's files (written to the
  * cache and shared through the share sheet, picked with the system's file picker). The file
  * libraries need no permission: their FileProviders grant the receiving app one file, and the
@@ -116,6 +129,7 @@ const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const DEFAULT_ICON_META = 'expo.modules.notifications.default_notification_icon';
 const OUR_MODULE_DIR = path.join('modules', 'alarm-uri', 'android');
 const OUR_MODULE_CLASS = 'app.pillbell.alarmuri.AlarmUriModule';
+const OUR_MODULE_TYPING = path.join('modules', 'alarm-uri', 'index.ts');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const SPLASH_THEME = 'Theme.App.SplashScreen';
 /** The colour of the app's pages (mist, src/constants.ts), which the splash screen hands over to. */
@@ -152,6 +166,49 @@ const DIRECTION_STRINGS = ['ExpoLocalization_forcesRTL', 'ExpoLocalization_suppo
 function stringValues(xml, name) {
   const pattern = new RegExp(`<string\\s+name="${name}"[^>]*>([^<]*)</string>`, 'g');
   return [...withoutComments(xml).matchAll(pattern)].map((m) => m[1].trim());
+}
+
+/**
+ * Our module as JavaScript calls it: `kotlin` (AlarmUriModule.kt) is the module AlarmUri and
+ * defines each function that `typing` (its index.ts) declares in AlarmUriModule, an
+ * AsyncFunction where the typing returns a promise and a Function where it does not (a promise
+ * where the caller expects a boolean is always true); and it never starts the system's dialog
+ * that asks to be exempted from battery optimisation.
+ */
+function checkOurModule(kotlin, typing) {
+  const problems = [];
+  const code = kotlin.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+  if (!code.includes('Name("AlarmUri")')) {
+    problems.push(`${OUR_MODULE_CLASS} is not named "AlarmUri"`);
+  }
+  const defined = new Map(
+    [...code.matchAll(/\b(Async)?Function\("(\w+)"\)/g)].map((m) => [m[2], m[1] !== undefined]),
+  );
+  const body = /export interface AlarmUriModule\s*{([\s\S]*?)\n}/.exec(typing)?.[1] ?? '';
+  const declared = [...body.matchAll(/^\s*(\w+)\([^)]*\)\s*:\s*([^;]+);/gm)].map((m) => ({
+    name: m[1],
+    async: m[2].trim().startsWith('Promise<'),
+  }));
+  if (declared.length === 0) {
+    problems.push(`${OUR_MODULE_TYPING} declares no function in AlarmUriModule`);
+  }
+  for (const { name, async } of declared) {
+    if (!defined.has(name)) {
+      problems.push(
+        `${OUR_MODULE_CLASS} does not define ${name}, which ${OUR_MODULE_TYPING} declares`,
+      );
+    } else if (defined.get(name) !== async) {
+      problems.push(
+        `${OUR_MODULE_CLASS} defines ${name} as ${async ? 'a Function' : 'an AsyncFunction'}, but ${OUR_MODULE_TYPING} types it as ${async ? 'a promise' : 'an answer given at once'}`,
+      );
+    }
+  }
+  if (code.includes(FORBIDDEN_INTENT)) {
+    problems.push(
+      `${OUR_MODULE_CLASS} starts Settings.${FORBIDDEN_INTENT}, which needs ${FORBIDDEN_PERMISSIONS[0]}: ${FORBIDDEN_WHY}`,
+    );
+  }
+  return problems;
 }
 
 /**
@@ -409,7 +466,9 @@ function checkManifests({
   );
 
   for (const name of declaredInMain) {
-    if (!ALLOWED_PERMISSIONS.includes(name)) {
+    if (FORBIDDEN_PERMISSIONS.includes(name)) {
+      problems.push(`the main manifest declares ${name}: ${FORBIDDEN_WHY}`);
+    } else if (!ALLOWED_PERMISSIONS.includes(name)) {
       problems.push(`the main manifest declares ${name}, which is not on the allow-list`);
     }
   }
@@ -427,12 +486,16 @@ function checkManifests({
   }
   for (const [library, xml] of Object.entries(libraries)) {
     for (const { name, node } of usesPermissions(xml)) {
-      if (node === 'remove' || ALLOWED_PERMISSIONS.includes(name) || removedInMain.has(name)) {
-        continue;
+      if (node === 'remove' || removedInMain.has(name)) continue;
+      if (FORBIDDEN_PERMISSIONS.includes(name)) {
+        problems.push(
+          `${library} declares ${name}, which the main manifest does not remove: ${FORBIDDEN_WHY}`,
+        );
+      } else if (!ALLOWED_PERMISSIONS.includes(name)) {
+        problems.push(
+          `${library} declares ${name}, which the main manifest neither allows nor removes`,
+        );
       }
-      problems.push(
-        `${library} declares ${name}, which the main manifest neither allows nor removes`,
-      );
     }
   }
 
@@ -442,7 +505,9 @@ function checkManifests({
     const debug = isDebugSet(sourceSet);
     const permissions = usesPermissions(xml).filter((p) => p.node !== 'remove');
     for (const { name, node } of permissions) {
-      if (debug && DEBUG_PERMISSIONS.includes(name)) {
+      if (FORBIDDEN_PERMISSIONS.includes(name)) {
+        problems.push(`the ${sourceSet} manifest declares ${name}: ${FORBIDDEN_WHY}`);
+      } else if (debug && DEBUG_PERMISSIONS.includes(name)) {
         // A plain declaration would be merged with main's removal and removed with it.
         if (removedInMain.has(name) && node !== 'replace') {
           problems.push(
@@ -744,10 +809,12 @@ function checkProject(work) {
     problems.push(`our linked module does not register ${OUR_MODULE_CLASS}`);
   } else {
     const kotlin = path.join(ours.sourceDir, 'src', 'main', 'java', ...OUR_MODULE_CLASS.split('.'));
-    const source = readIfExists(`${kotlin}.kt`) ?? '';
-    if (!source.includes('Name("AlarmUri")') || !source.includes('AsyncFunction("getAlarmUri")')) {
-      problems.push(`${OUR_MODULE_CLASS} does not answer "getAlarmUri" as the module AlarmUri`);
-    }
+    problems.push(
+      ...checkOurModule(
+        readIfExists(`${kotlin}.kt`) ?? '',
+        readIfExists(path.join(work, OUR_MODULE_TYPING)) ?? '',
+      ),
+    );
   }
   for (const name of LINKED_LIBRARIES) {
     if (!projects.some((p) => p.packageName === name)) problems.push(`${name} is not linked`);
@@ -804,6 +871,9 @@ function main(keep) {
       `  splash screen: expo-splash-screen's, held by the app, on ${PAGE_COLOUR}, then AppTheme`,
     );
     console.log(`  linked: ${OUR_MODULE_CLASS}, ${LINKED_LIBRARIES.join(', ')}`);
+    console.log(
+      `  ${OUR_MODULE_CLASS} defines what ${OUR_MODULE_TYPING} declares; no manifest keeps ${short(FORBIDDEN_PERMISSIONS)}`,
+    );
   } finally {
     if (keep) console.log(`  generated project kept in ${work}`);
     else fs.rmSync(work, { recursive: true, force: true });
@@ -817,6 +887,7 @@ module.exports = {
   REMOVED_PERMISSIONS,
   checkBackup,
   checkManifests,
+  checkOurModule,
   checkSplashScreen,
   usesPermissions,
 };

@@ -21,6 +21,11 @@ png clock.svg 600 480 assets/images/clock.png
 png empty.svg 600 450 assets/images/empty.png
 png app-icon.svg 1024 1024 assets/icons/app-icon.png
 png app-icon.svg 48 48 assets/icons/favicon.png
+# The installed web app's icons: the picture lies inside the maskable safe zone already.
+png app-icon.svg 192 192 public/icons/icon-192.png
+png app-icon.svg 512 512 public/icons/icon-512.png
+png app-icon.svg 512 512 public/icons/icon-maskable-512.png
+png app-icon.svg 180 180 public/icons/apple-touch-icon.png
 
 rsvg-convert -w 400 -h 400 "$src/progress.svg" -o assets/images/progress.tmp.png
 "$im" assets/images/progress.tmp.png -strip -background '#F3F4F8' -flatten -quality 85 \

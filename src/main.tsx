@@ -10,12 +10,14 @@ import { palette } from './constants';
 import { Locale, resolveLocale, S } from './generated/l10n';
 import { HistoryService } from './history/history_service';
 import { HistoryStore } from './history/history_store';
+import { linking } from './linking';
 import { navigatorKey, ROOT_ROUTE, RootStackParamList, ScreenProps } from './navigation';
 import { HistoryRoute } from './pages/history/lazy_history_page';
 import { HomePage } from './pages/home_page/home_page';
 import { MedicineDetails } from './pages/medicine_details/medicine_details';
 import { EditEntryPage } from './pages/new_entry/edit_entry_page';
 import { NewEntryPage } from './pages/new_entry/new_entry_page';
+import { SettingsPage } from './pages/settings/settings_page';
 import { SuccessScreen } from './pages/success_screen/success_screen';
 import { NameUnreadable } from './pages/user/name_unreadable';
 import { OpenElsewherePage } from './pages/open_elsewhere/open_elsewhere_page';
@@ -27,13 +29,17 @@ import { devicePreferences } from './platform/device_preferences';
 import { useAppFonts } from './platform/fonts';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
+import { registerServiceWorker } from './platform/service_worker';
 import { holdSplashScreen, releaseSplashScreen } from './platform/splash_screen';
 import { giveWayWhenAsked, holdData, takeOver } from './platform/tab_lock';
 import type { DataHold } from './platform/tab_lock.types';
 import { CLOCK_SLACK_MS } from './models/schedule';
 import { Reminders } from './reminders/reminders';
 import { ReminderStatusContext } from './reminders/status';
+import { onAnswerKept } from './reminders/reminder_actions';
 import { MedicineStore, StoreContext, useStore } from './store/medicine_store';
+import { MissedDoses, MissedDosesContext } from './store/missed_doses';
+import { SettingsContext, SettingsStore } from './store/settings_store';
 import { navigationTheme, theme } from './theme';
 import { useStream } from './lib/use_stream';
 import { paperSettings } from './widgets/app_icon';
@@ -81,6 +87,8 @@ export interface AppServices {
   store: MedicineStore;
   history: HistoryService;
   reminders: Reminders;
+  settings: SettingsStore;
+  missed: MissedDoses;
 }
 
 /**
@@ -90,7 +98,7 @@ export interface AppServices {
  * clock), and on coming back it tries again what the store could not read or save and brings
  * the reminders in line with what is pending (the system may have dropped some meanwhile).
  */
-function useDailyReset({ store, history, reminders }: AppServices): void {
+function useDailyReset({ store, history, reminders, settings, missed }: AppServices): void {
   const check = useCallback(() => {
     try {
       if (followDeviceZone()) store.followZone();
@@ -102,12 +110,17 @@ function useDailyReset({ store, history, reminders }: AppServices): void {
     } catch (error) {
       logFailure('the daily check')(error);
     }
-  }, [store, reminders]);
+    // Answers given on reminders in another context (Android's background task beside the
+    // app, the browser's service worker), and the time the app was last seen running.
+    void store.takeInAnswers().then(() => missed.look());
+  }, [store, reminders, missed]);
   useAppForeground(() => {
     check();
     store.retryNow();
     history.retryNow();
+    settings.retryNow();
     reminders.reconcile({ retryRefused: true });
+    reminders.checkHealth().catch(logFailure('checking the reminders'));
   });
   useEffect(() => {
     // The first look, against which the clock is measured from now on.
@@ -167,7 +180,7 @@ function useNotificationSetUp(reminders: Reminders): void {
       .setUp()
       .catch(logFailure('notification set-up'))
       // The set-up asked for the permissions: the notice follows the answers.
-      .then(() => reminders.checkPermission())
+      .then(() => reminders.checkHealth())
       .catch(logFailure('permission check'));
   }, [reminders]);
 }
@@ -177,12 +190,24 @@ function useNotificationSetUp(reminders: Reminders): void {
  * start reads none of it): it finishes a restore that was interrupted, then takes in what it
  * lacks of the list.
  */
-function useHistoryStart({ store, history }: AppServices): void {
+function useHistoryStart({ store, history, missed }: AppServices): void {
   useEffect(() => {
     Promise.all([store.loaded, store.userLoaded])
       .then(() => history.start())
-      .catch(logFailure('starting the dose history'));
-  }, [store, history]);
+      .catch(logFailure('starting the dose history'))
+      .then(() => store.takeInAnswers())
+      .then(() => missed.look());
+  }, [store, history, missed]);
+  useEffect(() => {
+    // An answer kept in this context (a press of a reminder's button while the app runs) is
+    // taken in at once; any change of the list may answer a missed take time.
+    const stopAnswers = onAnswerKept(() => void store.takeInAnswers().then(() => missed.refresh()));
+    const stopList = store.medicineList$.listen(() => void missed.refresh());
+    return () => {
+      stopAnswers();
+      stopList();
+    };
+  }, [store, missed]);
 }
 
 /**
@@ -191,16 +216,22 @@ function useHistoryStart({ store, history }: AppServices): void {
  */
 export function makeServices(): AppServices {
   const doses = new HistoryStore(devicePreferences);
-  const reminders = new Reminders();
+  const settings = new SettingsStore(devicePreferences);
+  // The reminders wait for the stored settings, so follow-ups are not set and then taken away.
+  const reminders = new Reminders({ settingsLater: true });
+  void settings.loaded.then(() =>
+    settings.settings$.subscribe((chosen) => reminders.useSettings(chosen)),
+  );
   const store = new MedicineStore({ preferences: devicePreferences, reminders, history: doses });
   const history = new HistoryService({ preferences: devicePreferences, history: doses, store });
-  return { store, history, reminders };
+  const missed = new MissedDoses(devicePreferences, doses, store);
+  return { store, history, reminders, settings, missed };
 }
 
 /** The app's root: the services the screens share, the catalogue, the theme and the stack. */
 export function MyApp(props: { services?: AppServices }) {
   const [services] = useState(() => props.services ?? makeServices());
-  const { store, history, reminders } = services;
+  const { store, history, reminders, settings, missed } = services;
   const [s] = useState(() => loadCatalogue());
   const fontsReady = useAppFonts();
   const [navigationReady, setNavigationReady] = useState(false);
@@ -214,40 +245,46 @@ export function MyApp(props: { services?: AppServices }) {
       <StoreContext.Provider value={store}>
         <ReminderStatusContext.Provider value={reminders}>
           <HistoryContext.Provider value={history}>
-            {/* Above Paper's portal host, so dialogs, menus and snack bars take it too. */}
-            <View style={styles.root} {...rootDirectionProps()}>
-              <PaperProvider theme={theme} settings={paperSettings}>
-                {fontsReady ? (
-                  <NavigationContainer
-                    ref={navigatorKey}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => s.app_name }}
-                    onReady={() => setNavigationReady(true)}
-                  >
-                    <SplashHandOver />
-                    {navigationReady && <LaunchRouting reminders={reminders} />}
-                    <Stack.Navigator
-                      initialRouteName={ROOT_ROUTE}
-                      screenOptions={{ headerShown: false, title: s.app_name }}
-                    >
-                      <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
-                      <Stack.Screen name="MedicineDetails" component={MedicineDetails} />
-                      <Stack.Group
-                        screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
+            <SettingsContext.Provider value={settings}>
+              <MissedDosesContext.Provider value={missed}>
+                {/* Above Paper's portal host, so dialogs, menus and snack bars take it too. */}
+                <View style={styles.root} {...rootDirectionProps()}>
+                  <PaperProvider theme={theme} settings={paperSettings}>
+                    {fontsReady ? (
+                      <NavigationContainer
+                        ref={navigatorKey}
+                        linking={linking}
+                        theme={navigationTheme}
+                        documentTitle={{ formatter: () => s.app_name }}
+                        onReady={() => setNavigationReady(true)}
                       >
-                        <Stack.Screen name="NewEntry" component={NewEntryPage} />
-                        <Stack.Screen name="EditEntry" component={EditEntryPage} />
-                      </Stack.Group>
-                      <Stack.Screen name="Success" component={SuccessScreen} />
-                      <Stack.Screen name="History" component={HistoryRoute} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                ) : (
-                  <View style={styles.empty} testID="empty-view" />
-                )}
-                <DialogHost />
-              </PaperProvider>
-            </View>
+                        <SplashHandOver />
+                        {navigationReady && <LaunchRouting reminders={reminders} />}
+                        <Stack.Navigator
+                          initialRouteName={ROOT_ROUTE}
+                          screenOptions={{ headerShown: false, title: s.app_name }}
+                        >
+                          <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
+                          <Stack.Screen name="MedicineDetails" component={MedicineDetails} />
+                          <Stack.Group
+                            screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
+                          >
+                            <Stack.Screen name="NewEntry" component={NewEntryPage} />
+                            <Stack.Screen name="EditEntry" component={EditEntryPage} />
+                          </Stack.Group>
+                          <Stack.Screen name="Success" component={SuccessScreen} />
+                          <Stack.Screen name="History" component={HistoryRoute} />
+                      <Stack.Screen name="Settings" component={SettingsPage} />
+                        </Stack.Navigator>
+                      </NavigationContainer>
+                    ) : (
+                      <View style={styles.empty} testID="empty-view" />
+                    )}
+                    <DialogHost />
+                  </PaperProvider>
+                </View>
+              </MissedDosesContext.Provider>
+            </SettingsContext.Provider>
           </HistoryContext.Provider>
         </ReminderStatusContext.Provider>
       </StoreContext.Provider>
@@ -275,7 +312,7 @@ function startServices(): AppServices {
   const services = makeServices();
   // Where the host answers at once (the browser) the home page's first frame already has the
   // notice it needs.
-  services.reminders.checkPermission().catch(logFailure('permission check'));
+  services.reminders.checkHealth().catch(logFailure('permission check'));
   // Another tab that takes the data over waits for this one's writes to end.
   giveWayWhenAsked(() => services.store.idle());
   return services;
@@ -311,6 +348,7 @@ function WaitForData({ hold }: { hold: Promise<DataHold> }) {
 export function main(register: (component: React.ComponentType) => void): void {
   initLocalZone();
   holdSplashScreen();
+  registerServiceWorker();
   const hold = holdData();
   if (hold === 'held') {
     const services = startServices();

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   Success: undefined;
   /** `makeRoom`: opened to free the phone's storage, with the removal of old history shown. */
   History: { makeRoom?: boolean } | undefined;
+  Settings: undefined;
 };
 
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

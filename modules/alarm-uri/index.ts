@@ -22,6 +22,15 @@ export interface AlarmUriModule {
   /** Opens the system page that grants exact alarms; resolves whether it opened. */
   openExactAlarmSettings(): Promise<boolean>;
   openNotificationSettings(): Promise<boolean>;
+  /**
+   * Opens the channel's own settings page, or the app's notification page where the channel
+   * does not exist yet; resolves whether a page opened.
+   */
+  openChannelSettings(channelId: string): Promise<boolean>;
+  /** Whether the app is exempt from battery optimisation (PowerManager). */
+  isIgnoringBatteryOptimizations(): boolean;
+  /** Opens the system's list of apps and their battery optimisation; resolves whether it opened. */
+  openBatteryOptimizationSettings(): Promise<boolean>;
 }
 
 /** Our native module, or null where it is not built in (the web, tests, Expo Go). */

@@ -1,4 +1,9 @@
-const { REMOVED_PERMISSIONS, checkManifests, checkSplashScreen } = require('../check_android');
+const {
+  REMOVED_PERMISSIONS,
+  checkManifests,
+  checkOurModule,
+  checkSplashScreen,
+} = require('../check_android');
 
 const P = (name) => (name.includes('.') ? name : `android.permission.${name}`);
 const uses = (name, node) =>
@@ -380,8 +385,115 @@ describe('checkManifests', () => {
         ['release manifest sets android:dataExtractionRules="@xml/everything"'],
       ],
     ],
+    [
+      'the request to be exempted from battery optimisation, wherever it is declared',
+      {
+        main: manifest(
+          [...NEEDED, 'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', ...REMOVALS],
+          MAIN_APPLICATION,
+        ),
+        release: manifest(['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS']),
+      },
+      [
+        ['main manifest declares android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', 'store'],
+        [
+          'release manifest declares android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+          'store',
+        ],
+      ],
+    ],
+    [
+      'a library that asks to be exempted from battery optimisation',
+      { libraries: { 'some-alarm-kit': manifest(['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS']) } },
+      [
+        [
+          'some-alarm-kit declares android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+          'does not remove',
+        ],
+      ],
+    ],
   ])('fails on %s, naming it', (_, changes, expected) => {
     const problems = checkManifests(project(changes));
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((words, i) => {
+      for (const word of words) expect(problems[i]).toContain(word);
+    });
+  });
+
+  it('passes a library asking to be exempted from battery optimisation that main removes', () => {
+    const changes = {
+      main: manifest(
+        [...NEEDED, ...REMOVALS, ['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', 'remove']],
+        MAIN_APPLICATION,
+      ),
+      libraries: { 'some-alarm-kit': manifest(['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS']) },
+    };
+    expect(checkManifests(project(changes))).toEqual([]);
+  });
+});
+
+describe('checkOurModule', () => {
+  const TYPING = [
+    "import { requireOptionalNativeModule } from 'expo';",
+    'export interface AlarmUriModule {',
+    '  /** The URI of the sound, or null. */',
+    '  getAlarmUri(): Promise<string | null>;',
+    '  openChannelSettings(channelId: string): Promise<boolean>;',
+    '  isIgnoringBatteryOptimizations(): boolean;',
+    '}',
+  ].join('\n');
+  const kotlin = (...functions) =>
+    [
+      'class AlarmUriModule : Module() {',
+      '  override fun definition() = ModuleDefinition {',
+      '    Name("AlarmUri")',
+      ...functions.map((f) => `    ${f} { true }`),
+      '  }',
+      '}',
+    ].join('\n');
+  const AS_TYPED = [
+    'AsyncFunction("getAlarmUri")',
+    'AsyncFunction("openChannelSettings")',
+    'Function("isIgnoringBatteryOptimizations")',
+  ];
+
+  it('passes the module that defines what its typing declares', () => {
+    expect(checkOurModule(kotlin(...AS_TYPED), TYPING)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a declared function the module lacks (one only in a comment)',
+      kotlin(AS_TYPED[0], AS_TYPED[2], '// AsyncFunction("openChannelSettings")'),
+      [['does not define openChannelSettings']],
+    ],
+    [
+      'an answer typed as given at once that comes as a promise, and the reverse',
+      kotlin(
+        'Function("getAlarmUri")',
+        AS_TYPED[1],
+        'AsyncFunction("isIgnoringBatteryOptimizations")',
+      ),
+      [
+        ['defines getAlarmUri as a Function', 'a promise'],
+        ['defines isIgnoringBatteryOptimizations as an AsyncFunction', 'at once'],
+      ],
+    ],
+    [
+      "the system's dialog that asks to be exempted from battery optimisation",
+      kotlin(...AS_TYPED).replace(
+        '  }\n}',
+        '    startSettings(Intent(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS))\n  }\n}',
+      ),
+      [['ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', 'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS']],
+    ],
+    [
+      'another name',
+      kotlin(...AS_TYPED).replace('Name("AlarmUri")', 'Name("Alarms")'),
+      [['is not named "AlarmUri"']],
+    ],
+  ])('fails on %s, naming it', (_, source, expected) => {
+    const problems = checkOurModule(source, TYPING);
     expect(problems).toHaveLength(expected.length);
     expected.forEach((words, i) => {
       for (const word of words) expect(problems[i]).toContain(word);

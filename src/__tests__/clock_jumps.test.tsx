@@ -10,6 +10,7 @@ import { installNotificationHost } from '../platform/notification_host';
 import { MemoryNotificationHost } from '../platform/notification_host.memory';
 import { medicine } from '../testing/entry_screens';
 import { local, setLocalNow, wall } from '../testing/fake_clock';
+import { isFollowUp } from '../reminders/reminder_codec';
 
 // A clock that jumps, in the open app: it notices by comparing the wall clock with the time
 // that passed, and then every take time next rings at its next match after now.
@@ -77,7 +78,10 @@ const nextDay = () => {
   const from = Temporal.Instant.fromEpochMilliseconds(Date.now()).toZonedDateTimeISO(
     'Europe/Berlin',
   );
-  return host.ringsBetween(from, from.add({ days: 1 })).map((r) => wall(r.at));
+  return host
+    .ringsBetween(from, from.add({ days: 1 }))
+    .filter((r) => !isFollowUp(r.id))
+    .map((r) => wall(r.at));
 };
 
 it('set back from Monday to Sunday, rings on Sunday', async () => {

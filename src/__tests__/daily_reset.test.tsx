@@ -9,6 +9,7 @@ import { devicePreferences } from '../platform/device_preferences';
 import { installNotificationHost } from '../platform/notification_host';
 import { MemoryNotificationHost } from '../platform/notification_host.memory';
 import { medicine } from '../testing/entry_screens';
+import { isFollowUp } from '../reminders/reminder_codec';
 import {
   hm,
   local,
@@ -161,9 +162,8 @@ describe.each(Object.entries(triggers))('daily reset on %s', (_, moveTo) => {
     expect(within(screen.getByTestId('dose-chip')).getByText('23:00')).toBeOnTheScreen();
     expect(await storedDoses()).toEqual(['04/03/2026 23:00:000']);
     expect(await AsyncStorage.getItem('medicines.zone')).toBe('Asia/Tokyo');
-    const takeTimes = [...host.pending.values()].map((r) =>
-      [r.firstAt.timeZoneId, wall(r.firstAt).slice(11)].join(' '),
-    );
+    const main = [...host.pending.values()].filter((r) => !isFollowUp(r.id));
+    const takeTimes = main.map((r) => [r.firstAt.timeZoneId, wall(r.firstAt).slice(11)].join(' '));
     expect(takeTimes.length).toBeGreaterThan(0);
     expect(new Set(takeTimes)).toEqual(
       new Set(['Asia/Tokyo 08:00', 'Asia/Tokyo 15:00', 'Asia/Tokyo 22:00']),

@@ -58,7 +58,7 @@ describe('start-up', () => {
       ['user', 'Dana'],
       ['medicines', JSON.stringify([JSON.stringify(medicine({ name: 'Aspirin' }).toJson())])],
     ]);
-    host.grants = { notifications: false, exactAlarms: true };
+    Object.assign(host.health, { notifications: false, exactAlarms: true });
     // The set-up's prompt waits for the user meanwhile.
     jest.spyOn(host, 'requestNotificationPermission').mockReturnValue(new Promise(() => {}));
     const Root = start();

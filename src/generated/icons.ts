@@ -121,6 +121,14 @@ export const APP_ICONS = {
     },
     { d: 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z' },
   ],
+  tune: [
+    { d: 'M3 5h5.5M14.5 5H21' },
+    { d: 'M11.5 7.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z' },
+    { d: 'M3 12h10.5M19.5 12H21' },
+    { d: 'M16.5 14.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z' },
+    { d: 'M3 19h1.5M10.5 19H21' },
+    { d: 'M7.5 21.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z' },
+  ],
 } as const satisfies Record<string, readonly IconPart[]>;
 
 /** A name of APP_ICONS: naming an icon that has no file is a type error. */

@@ -8,12 +8,18 @@ export type Argument = string | number;
 
 /** One language's texts: a string per key, a function of its placeholders for a key with any. */
 export interface Messages {
+  /** Skip */
+  readonly action_skip: string;
+  /** Taken */
+  readonly action_taken: string;
   /** Add Pill */
   readonly add_pill: string;
   /** All */
   readonly all: string;
   /** Pillbell */
   readonly app_name: string;
+  /** App settings */
+  readonly app_settings: string;
   /** Back */
   readonly back: string;
   /** The dose history could not be read from this phone's storage, so no backup was made. Try again in a moment. */
@@ -90,6 +96,46 @@ export interface Messages {
   readonly error_valid_start_time: string;
   /** Fri */
   readonly fri: string;
+  /** Alarms in use */
+  readonly health_alarms: string;
+  /** Pillbell uses {used} of the phone's {limit} alarms: once all are in use, new reminders can't be set. Deleting the medicines you no longer take frees some. */
+  readonly health_alarms_near: (used: Argument, limit: Argument) => string;
+  /** {used} of the phone's {limit} */
+  readonly health_alarms_ok: (used: Argument, limit: Argument) => string;
+  /** Allowed */
+  readonly health_allowed: string;
+  /** Battery optimisation */
+  readonly health_battery: string;
+  /** Pillbell is exempt. If your phone maker has battery settings of its own, allow Pillbell there too. */
+  readonly health_battery_ok: string;
+  /** Reminders may stop: battery optimisation is on for Pillbell, and some phones stop apps that are not exempted. Exempt Pillbell in Settings; if your phone maker has battery settings of its own, allow Pillbell there too. */
+  readonly health_battery_on: string;
+  /** Reminder sound */
+  readonly health_channel: string;
+  /** Reminders won't show: they are turned off in Pillbell's notification settings. */
+  readonly health_channel_off: string;
+  /** On, with sound */
+  readonly health_channel_ok: string;
+  /** Reminders may make no sound or not pop up: they are turned down in Pillbell's notification settings. */
+  readonly health_channel_quiet: string;
+  /** Checking… */
+  readonly health_checking: string;
+  /** Ringing on time */
+  readonly health_exact_alarms: string;
+  /** Reminders may ring up to an hour late: allow Pillbell to set alarms and reminders in Settings. */
+  readonly health_exact_alarms_late: string;
+  /** Open settings: {check} */
+  readonly health_fix: (check: Argument) => string;
+  /** Pillbell uses {used} of the phone's {limit} alarms, so follow-ups ring for the nearest take times only. The reminders themselves all ring. */
+  readonly health_follow_ups_limited: (used: Argument, limit: Argument) => string;
+  /** Notifications */
+  readonly health_notifications: string;
+  /** Allowed: reminders ring on time */
+  readonly health_on_time: string;
+  /** {check}: {state} */
+  readonly health_row: (check: Argument, state: Argument) => string;
+  /** Not known yet */
+  readonly health_unknown: string;
   /** Hello {name}! */
   readonly hello: (name: Argument) => string;
   /** History */
@@ -140,6 +186,8 @@ export interface Messages {
   readonly history_day_label_today: (date: Argument, status: Argument) => string;
   /** None taken */
   readonly history_day_none: string;
+  /** All skipped */
+  readonly history_day_skipped: string;
   /** Some taken */
   readonly history_day_some: string;
   /** Still to come */
@@ -244,6 +292,12 @@ export interface Messages {
   readonly history_restore_unreadable: string;
   /** The file could not be shared or saved. Nothing was changed. */
   readonly history_share_failed: string;
+  /**
+   * Skipped
+   *
+   * A take time skipped on its reminder: in the day's list and a CSV cell
+   */
+  readonly history_skipped: string;
   /** Taken at {time} */
   readonly history_slot_taken: (time: Argument) => string;
   /** Upcoming */
@@ -284,6 +338,22 @@ export interface Messages {
   readonly medicines_unreadable: string;
   /** Minute */
   readonly minute_label: string;
+  /** Were these taken? Answer each one, so your history is right. */
+  readonly missed_about: string;
+  /** {name} · {date} {time} */
+  readonly missed_dose: (name: Argument, date: Argument, time: Argument) => string;
+  /** {time} has not come yet: choose a time that has passed. */
+  readonly missed_future: (time: Argument) => string;
+  /** The answer could not be recorded. Try again. */
+  readonly missed_not_recorded: string;
+  /** Skip: {name}, {date} {time} */
+  readonly missed_skip_label: (name: Argument, date: Argument, time: Argument) => string;
+  /** Taken: {name}, {date} {time} */
+  readonly missed_taken_label: (name: Argument, date: Argument, time: Argument) => string;
+  /** Missed while Pillbell was off */
+  readonly missed_title: string;
+  /** When did you take {name}? */
+  readonly missed_when: (name: Argument) => string;
   /** Mon */
   readonly mon: string;
   /** Please enter user name! */
@@ -332,8 +402,12 @@ export interface Messages {
   readonly prev_ball: string;
   /** Remind me in 10 minutes */
   readonly remind: string;
+  /** Reminding you again in {minutes} minutes. */
+  readonly remind_in: (minutes: Argument) => string;
   /** Remind later */
   readonly remind_later: string;
+  /** {name} — {note} */
+  readonly reminder_body: (name: Argument, note: Argument) => string;
   /** Reminder to take medicine! */
   readonly reminder_take: string;
   /** Reminders for {names} could not be set: they will not ring. */
@@ -392,6 +466,38 @@ export interface Messages {
   readonly select_time_warning: (from: Argument, to: Argument) => string;
   /** Settings */
   readonly settings: string;
+  /** How often */
+  readonly settings_follow_up_every: string;
+  /** Off */
+  readonly settings_follow_up_off: string;
+  /** How many times */
+  readonly settings_follow_up_times: string;
+  /** Follow-ups */
+  readonly settings_follow_ups: string;
+  /** Until you answer a reminder, it rings again. */
+  readonly settings_follow_ups_about: string;
+  /** A reminder rings once. */
+  readonly settings_follow_ups_none: string;
+  /** {minutes} min */
+  readonly settings_minutes: (minutes: Argument) => string;
+  /** Your name */
+  readonly settings_name: string;
+  /** Your name is saved. */
+  readonly settings_name_saved: string;
+  /** Once */
+  readonly settings_once: string;
+  /** How long "Remind later" waits before the reminder rings again. */
+  readonly settings_remind_later_about: string;
+  /** Wait */
+  readonly settings_remind_later_wait: string;
+  /** Reminders */
+  readonly settings_reminders: string;
+  /** The test reminder could not be set. */
+  readonly settings_test_failed: string;
+  /** Send a test reminder */
+  readonly settings_test_send: string;
+  /** A test reminder rings in a few seconds. */
+  readonly settings_test_sent: string;
   /** Start time */
   readonly start_time: string;
   /** This phone's storage is full, so your latest changes could not be saved. */
@@ -402,6 +508,10 @@ export interface Messages {
   readonly sun: string;
   /** When take pill? */
   readonly take_time: string;
+  /** This is how your reminders look and sound. Its buttons record nothing. */
+  readonly test_reminder_body: string;
+  /** Test reminder */
+  readonly test_reminder_title: string;
   /** Thu */
   readonly thu: string;
   /** Bed time */
@@ -447,9 +557,12 @@ export interface Messages {
 }
 
 export const messages: Messages = {
+  action_skip: 'Skip',
+  action_taken: 'Taken',
   add_pill: 'Add Pill',
   all: 'All',
   app_name: 'Pillbell',
+  app_settings: 'App settings',
   back: 'Back',
   backup_error_not_read:
     "The dose history could not be read from this phone's storage, so no backup was made. Try again in a moment.",
@@ -480,6 +593,33 @@ export const messages: Messages = {
   error_no_free_id: 'No room for another medicine: delete one first',
   error_valid_start_time: "Bed time can't less than start time",
   fri: 'Fri',
+  health_alarms: 'Alarms in use',
+  health_alarms_near: (used, limit) =>
+    `Pillbell uses ${String(used)} of the phone's ${String(limit)} alarms: once all are in use, new reminders can't be set. Deleting the medicines you no longer take frees some.`,
+  health_alarms_ok: (used, limit) => `${String(used)} of the phone's ${String(limit)}`,
+  health_allowed: 'Allowed',
+  health_battery: 'Battery optimisation',
+  health_battery_ok:
+    'Pillbell is exempt. If your phone maker has battery settings of its own, allow Pillbell there too.',
+  health_battery_on:
+    'Reminders may stop: battery optimisation is on for Pillbell, and some phones stop apps that are not exempted. Exempt Pillbell in Settings; if your phone maker has battery settings of its own, allow Pillbell there too.',
+  health_channel: 'Reminder sound',
+  health_channel_off:
+    "Reminders won't show: they are turned off in Pillbell's notification settings.",
+  health_channel_ok: 'On, with sound',
+  health_channel_quiet:
+    "Reminders may make no sound or not pop up: they are turned down in Pillbell's notification settings.",
+  health_checking: 'Checking…',
+  health_exact_alarms: 'Ringing on time',
+  health_exact_alarms_late:
+    'Reminders may ring up to an hour late: allow Pillbell to set alarms and reminders in Settings.',
+  health_fix: (check) => `Open settings: ${String(check)}`,
+  health_follow_ups_limited: (used, limit) =>
+    `Pillbell uses ${String(used)} of the phone's ${String(limit)} alarms, so follow-ups ring for the nearest take times only. The reminders themselves all ring.`,
+  health_notifications: 'Notifications',
+  health_on_time: 'Allowed: reminders ring on time',
+  health_row: (check, state) => `${String(check)}: ${String(state)}`,
+  health_unknown: 'Not known yet',
   hello: (name) => `Hello ${String(name)}!`,
   history: 'History',
   history_adherence: 'Doses taken of doses due',
@@ -504,6 +644,7 @@ export const messages: Messages = {
   history_day_label: (date, status) => `${String(date)}: ${String(status)}`,
   history_day_label_today: (date, status) => `${String(date)}, today: ${String(status)}`,
   history_day_none: 'None taken',
+  history_day_skipped: 'All skipped',
   history_day_some: 'Some taken',
   history_day_upcoming: 'Still to come',
   history_deleted_medicine: (name) => `${String(name)} (deleted)`,
@@ -556,6 +697,7 @@ export const messages: Messages = {
   history_restore_unreadable:
     'A restore that was started cannot be read, so it was not applied. Nothing was changed.',
   history_share_failed: 'The file could not be shared or saved. Nothing was changed.',
+  history_skipped: 'Skipped',
   history_slot_taken: (time) => `Taken at ${String(time)}`,
   history_slot_upcoming: 'Upcoming',
   history_span: 'Span of the file',
@@ -575,6 +717,15 @@ export const messages: Messages = {
   medicines_unreadable:
     "Your medicines could not be read from this phone's storage. Nothing was changed, and Pillbell keeps trying. What you add now is kept and joins them.",
   minute_label: 'Minute',
+  missed_about: 'Were these taken? Answer each one, so your history is right.',
+  missed_dose: (name, date, time) => `${String(name)} · ${String(date)} ${String(time)}`,
+  missed_future: (time) => `${String(time)} has not come yet: choose a time that has passed.`,
+  missed_not_recorded: 'The answer could not be recorded. Try again.',
+  missed_skip_label: (name, date, time) => `Skip: ${String(name)}, ${String(date)} ${String(time)}`,
+  missed_taken_label: (name, date, time) =>
+    `Taken: ${String(name)}, ${String(date)} ${String(time)}`,
+  missed_title: 'Missed while Pillbell was off',
+  missed_when: (name) => `When did you take ${String(name)}?`,
   mon: 'Mon',
   name_null: 'Please enter user name!',
   name_pill: 'Name off pill',
@@ -601,7 +752,9 @@ export const messages: Messages = {
   open_settings: 'Open settings',
   prev_ball: 'The previous ball',
   remind: 'Remind me in 10 minutes',
+  remind_in: (minutes) => `Reminding you again in ${String(minutes)} minutes.`,
   remind_later: 'Remind later',
+  reminder_body: (name, note) => `${String(name)} — ${String(note)}`,
   reminder_take: 'Reminder to take medicine!',
   reminders_failed: (names) =>
     `Reminders for ${String(names)} could not be set: they will not ring.`,
@@ -644,12 +797,30 @@ export const messages: Messages = {
   saved: 'Saved',
   select_time_warning: (from, to) => `Can choose time from ${String(from)} to ${String(to)}!`,
   settings: 'Settings',
+  settings_follow_up_every: 'How often',
+  settings_follow_up_off: 'Off',
+  settings_follow_up_times: 'How many times',
+  settings_follow_ups: 'Follow-ups',
+  settings_follow_ups_about: 'Until you answer a reminder, it rings again.',
+  settings_follow_ups_none: 'A reminder rings once.',
+  settings_minutes: (minutes) => `${String(minutes)} min`,
+  settings_name: 'Your name',
+  settings_name_saved: 'Your name is saved.',
+  settings_once: 'Once',
+  settings_remind_later_about: 'How long "Remind later" waits before the reminder rings again.',
+  settings_remind_later_wait: 'Wait',
+  settings_reminders: 'Reminders',
+  settings_test_failed: 'The test reminder could not be set.',
+  settings_test_send: 'Send a test reminder',
+  settings_test_sent: 'A test reminder rings in a few seconds.',
   start_time: 'Start time',
   storage_full: "This phone's storage is full, so your latest changes could not be saved.",
   storage_full_not_saved: (what) =>
     `Not saved: ${String(what)}. It is lost when Pillbell is closed, unless room is made and it is saved.`,
   sun: 'Sun',
   take_time: 'When take pill?',
+  test_reminder_body: 'This is how your reminders look and sound. Its buttons record nothing.',
+  test_reminder_title: 'Test reminder',
   thu: 'Thu',
   time_bed: 'Bed time',
   time_left: 'Time left',

@@ -6,9 +6,10 @@ import { doseTimeOf } from './views';
 // The dose history as a CSV file (RFC 4180) for a spreadsheet or a doctor.
 
 export interface CsvTexts {
-  /** Column headers: date, time, medicine, the take time answered, taken or missed. */
+  /** Column headers: date, time, medicine, the take time answered, taken, skipped or missed. */
   headers: { date: string; time: string; medicine: string; takeTime: string; status: string };
   taken: string;
+  skipped: string;
   missed: string;
 }
 
@@ -46,9 +47,9 @@ function dateText(day: DayKey): string {
 
 /**
  * Every dose of the cycle days from `from` to `to` (both included) as CSV text: a row per
- * recorded dose (taken, with its time of day) and per due take time without one (missed, no
- * time), by day and then by time. Take times still to come are left out. The index must hold
- * the doses of the span's months.
+ * recorded dose (taken or skipped, with its time of day) and per due take time without one
+ * (missed, no time), by day and then by time. Take times still to come are left out. The
+ * index must hold the doses of the span's months.
  */
 export function exportCsv(
   index: HistoryIndex,
@@ -72,7 +73,13 @@ export function exportCsv(
       for (const dose of entry.doses) {
         rows.push({
           at: dose.at,
-          cells: [date, doseTimeOf(dose), name(dose.name), dose.takeTime ?? '', texts.taken],
+          cells: [
+            date,
+            doseTimeOf(dose),
+            name(dose.name),
+            dose.takeTime ?? '',
+            dose.skipped ? texts.skipped : texts.taken,
+          ],
         });
       }
       for (const slot of entry.slots) {

@@ -8,6 +8,7 @@ import type { LocalDateTime } from '../lib/time';
 import { dayKey, monthOf, type MonthKey } from './days';
 import {
   type Dose,
+  type DoseGiven,
   doseMonthOf,
   newDose,
   type ScheduleEvent,
@@ -88,7 +89,7 @@ interface Current {
 
 type Entry =
   | { kind: 'event'; event: ScheduleEvent }
-  | { kind: 'dose'; schedule: ScheduleEvent; at: number; zone: string }
+  | { kind: 'dose'; schedule: ScheduleEvent; at: number; zone: string; given?: DoseGiven }
   | { kind: 'cancel'; medicineId: number; at: number }
   | { kind: 'reconcile'; at: number; medicines: Current[]; alsoStored?: number[] };
 
@@ -219,8 +220,14 @@ class Workspace {
 }
 
 /** Whether the part holds a dose of the medicine at that second. */
-function holdsDose(doses: readonly Dose[], medicineId: number, at: number): boolean {
-  return doses.some((d) => d.medicineId === medicineId && d.at === at);
+/** Whether a dose (or, when `skipped`, a skip) of the medicine at that second is recorded. */
+function holdsDose(
+  doses: readonly Dose[],
+  medicineId: number,
+  at: number,
+  skipped = false,
+): boolean {
+  return doses.some((d) => d.medicineId === medicineId && d.at === at && !!d.skipped === skipped);
 }
 
 /**
@@ -250,17 +257,29 @@ async function apply(work: Workspace, entry: Entry): Promise<void> {
       return;
     }
     case 'dose': {
-      const part = await work.month(doseMonthOf(entry.schedule, entry.at, entry.zone));
+      const { given } = entry;
+      const part = await work.month(doseMonthOf(entry.schedule, entry.at, entry.zone, given?.day));
       const doses = part.all();
-      if (holdsDose(doses, entry.schedule.medicineId, toSecond(entry.at))) return;
-      part.add(newDose(entry.schedule, entry.at, entry.zone, doses));
+      const skipped = !!given?.skipped;
+      if (holdsDose(doses, entry.schedule.medicineId, toSecond(entry.at), skipped)) return;
+      const dose = newDose(entry.schedule, entry.at, entry.zone, doses, given);
+      // A take time answered for a day is answered once: a second answer is another delivery.
+      const again = (d: Dose) =>
+        given?.takeTime !== undefined &&
+        d.medicineId === dose.medicineId &&
+        d.day === dose.day &&
+        d.takeTime === dose.takeTime;
+      if (doses.some(again)) return;
+      part.add(dose);
       return;
     }
     case 'cancel': {
       const at = toSecond(entry.at);
       for (const month of monthsAround(entry.at)) {
         const part = await work.month(month);
-        if (part.removeLast((d) => d.medicineId === entry.medicineId && d.at === at)) return;
+        const cancelled = (d: Dose) =>
+          d.medicineId === entry.medicineId && d.at === at && !d.skipped;
+        if (part.removeLast(cancelled)) return;
       }
       debugLog(
         `history: no dose of ${entry.medicineId} at ${new Date(at).toISOString()} to remove`,
@@ -358,6 +377,20 @@ export class HistoryStore {
       schedule: scheduleEventOf(medicine, 'edited', at),
       at,
       zone: pickTime.timeZoneId,
+    });
+  }
+
+  /**
+   * A dose taken or skipped at `at` for a take time, counted to a cycle day when given: an
+   * answer on a reminder, or a missed take time answered later.
+   */
+  answered(medicine: Medicine, at: LocalDateTime, given: DoseGiven): void {
+    this.enqueue({
+      kind: 'dose',
+      schedule: scheduleEventOf(medicine, 'edited', at.epochMilliseconds),
+      at: at.epochMilliseconds,
+      zone: at.timeZoneId,
+      given,
     });
   }
 

@@ -3,7 +3,8 @@ import { fallsOnNextDay, onWeekday } from '../models/schedule';
 import type { Dose, ScheduleEvent } from './records';
 import { ScheduleTimeline } from './timeline';
 
-// What was due, taken and missed on a day, worked out from the schedule events and the doses.
+// What was due, taken, skipped and missed on a day, worked out from the schedule events and
+// the doses.
 //
 // A take time T of a medicine is due on the cycle day D when, at the instant "D at T" (a take
 // time earlier on the clock than the schedule's start falls on the next calendar day, as the
@@ -12,7 +13,8 @@ import { ScheduleTimeline } from './timeline';
 // still has one instant (moved forward by the gap), and a repeated autumn hour its first pass,
 // so each counts once. A due take time with a dose of that day that answered it is taken,
 // otherwise missed; a dose that answered nothing due is listed with the day but never counted
-// as due.
+// as due. A take time the user skipped on its reminder is skipped: neither taken nor missed,
+// it leaves the count of what was due, so skipping a dose never lowers a day's share.
 
 /** A take time of a medicine on a day. */
 export interface TakeSlot {
@@ -21,14 +23,15 @@ export interface TakeSlot {
   at: number;
   /** Whether it has come (at or before now): only those count. */
   due: boolean;
-  /** The day's first dose that answered it. */
+  /** The day's first dose that answered it, taken or skipped. */
   dose?: Dose;
 }
 
-export type SlotState = 'taken' | 'missed' | 'upcoming';
+export type SlotState = 'taken' | 'skipped' | 'missed' | 'upcoming';
 
 export function slotState(slot: TakeSlot): SlotState {
-  return slot.dose ? 'taken' : slot.due ? 'missed' : 'upcoming';
+  if (slot.dose) return slot.dose.skipped ? 'skipped' : 'taken';
+  return slot.due ? 'missed' : 'upcoming';
 }
 
 /** One medicine on one day. */
@@ -39,13 +42,15 @@ export interface MedicineDay {
   name: string | null;
   /** Its take times that day, in time order. */
   slots: TakeSlot[];
-  /** Every dose recorded for that day, in time order. */
+  /** Every dose recorded for that day, skipped ones included, in time order. */
   doses: Dose[];
-  /** Take times that have come. */
+  /** Take times that have come, the skipped ones aside. */
   due: number;
   /** Of those, the ones with a dose that answered them. */
   taken: number;
-  /** Take times still to come. */
+  /** Take times answered by a skip: counted neither due nor upcoming. */
+  skipped: number;
+  /** Take times still to come and not skipped. */
   upcoming: number;
 }
 
@@ -146,10 +151,16 @@ export class HistoryIndex {
     const slots = this.slotsOf(medicineId, n, now, zone);
     let due = 0;
     let taken = 0;
+    let skipped = 0;
+    let upcoming = 0;
     for (const slot of slots) {
-      if (!slot.due) continue;
-      due++;
-      if (slot.dose) taken++;
+      // A skip is an answer even before its take time rings: that one is no longer to come.
+      if (slot.dose?.skipped) skipped++;
+      else if (!slot.due) upcoming++;
+      else {
+        due++;
+        if (slot.dose) taken++;
+      }
     }
     const doses = this.dosesOf(medicineId, day);
     return {
@@ -162,7 +173,8 @@ export class HistoryIndex {
       doses: doses.slice(),
       due,
       taken,
-      upcoming: slots.length - due,
+      skipped,
+      upcoming,
     };
   }
 
@@ -182,8 +194,9 @@ export class HistoryIndex {
 }
 
 /**
- * The j-th dose that answered the take time. A dose stamped after now (a clock that ran ahead
- * when it was recorded) answers nothing yet: a day that has not come is never taken.
+ * The j-th dose that answered the take time, taken or skipped alike. A dose stamped after now
+ * (a clock that ran ahead when it was recorded) answers nothing yet: a day that has not come
+ * is never taken.
  */
 function nthAnswering(
   doses: readonly Dose[],

@@ -47,6 +47,20 @@ export interface Dose {
   day: DayKey;
   /** The take time the dose answered, "HH:mm", or null when it answered none. */
   takeTime: string | null;
+  /** Skipped on the reminder rather than taken: neither taken nor missed. */
+  skipped?: true;
+}
+
+/**
+ * How a dose was given, beyond its instant: for a take time (a reminder's button, or a missed
+ * one answered later: undefined answers the first one still open, in order), for a cycle day
+ * (an answer given after that day; undefined: the day its instant falls in), and whether it
+ * was skipped.
+ */
+export interface DoseGiven {
+  takeTime?: string;
+  day?: DayKey;
+  skipped?: boolean;
 }
 
 /** The event to record for a medicine that was just added, edited or deleted. */
@@ -106,11 +120,18 @@ export function cycleDayOf(
 }
 
 /**
- * The take time a dose answers. The home page counts a day's doses in order: the k-th dose
- * (from 0) answers the k-th take time, and a dose beyond the last answers none.
+ * The take time a dose answers. The home page counts a day's doses in order: a dose answers the
+ * first take time that no dose of the day (taken or skipped) answered yet, and a dose beyond
+ * the last answers none.
  */
-function takeTimeAnswered(times: readonly string[], dosesBefore: number): string | null {
-  return times[dosesBefore] ?? null;
+function takeTimeAnswered(times: readonly string[], answered: readonly (string | null)[]): string | null {
+  const left = [...answered];
+  for (const time of times) {
+    const at = left.indexOf(time);
+    if (at >= 0) left.splice(at, 1);
+    else return time;
+  }
+  return null;
 }
 
 /**
@@ -123,11 +144,12 @@ export function newDose(
   at: number,
   zone: string,
   recorded: readonly Dose[],
+  given: DoseGiven = {},
 ): Dose {
-  const day = cycleDayOf(schedule, at, zone);
-  let before = 0;
+  const day = given.day ?? cycleDayOf(schedule, at, zone);
+  const answered: (string | null)[] = [];
   for (const dose of recorded) {
-    if (dose.medicineId === schedule.medicineId && dose.day === day) before++;
+    if (dose.medicineId === schedule.medicineId && dose.day === day) answered.push(dose.takeTime);
   }
   return {
     medicineId: schedule.medicineId,
@@ -135,7 +157,8 @@ export function newDose(
     at: Math.floor(at / 1000) * 1000,
     zone,
     day,
-    takeTime: takeTimeAnswered(schedule.times, before),
+    takeTime: given.takeTime ?? takeTimeAnswered(schedule.times, answered),
+    ...(given.skipped ? { skipped: true as const } : {}),
   };
 }
 
@@ -144,6 +167,7 @@ export function doseMonthOf(
   schedule: Pick<ScheduleEvent, 'start' | 'bedTime'>,
   at: number,
   zone: string,
+  day?: DayKey,
 ): MonthKey {
-  return monthOf(cycleDayOf(schedule, at, zone));
+  return monthOf(day ?? cycleDayOf(schedule, at, zone));
 }

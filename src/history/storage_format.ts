@@ -43,6 +43,12 @@ export const SCHEDULES_KEY = 'history.schedules';
 const DOSES_KEY_PREFIX = 'history.doses.';
 export const BACKED_UP_KEY = 'history.backedUp';
 const FORMAT_VERSION = 1;
+/**
+ * The dose parts that hold a skipped dose: its tuple has a fifth element, 1, after its take
+ * time (or -1 for none).
+ */
+const SKIPS_VERSION = 2;
+const SKIPPED = 1;
 
 const OVERFLOW_KEY = /^(.*)~([1-9]\d{0,5})$/;
 
@@ -114,6 +120,7 @@ export function dosePartToStored(part: DosePart): StoredDosePart {
   const timeIndex = new Map<string, number>();
   const zones: [number, string][] = [];
   const tuples: number[][] = [];
+  let skips = false;
   const base = doses.length > 0 ? Math.floor(doses[0].at / 1000) : 0;
   let previous = base;
   for (const dose of doses) {
@@ -142,10 +149,18 @@ export function dosePartToStored(part: DosePart): StoredDosePart {
         times.push(dose.takeTime);
       }
       tuple.push(time);
+    } else if (dose.skipped) {
+      tuple.push(-1);
+    }
+    if (dose.skipped) {
+      tuple.push(SKIPPED);
+      skips = true;
     }
     tuples.push(tuple);
   }
-  return { v: FORMAT_VERSION, month: part.month, names, times, zones, base, doses: tuples };
+  // A part with a skipped dose is one earlier versions cannot read: they keep it aside, whole.
+  const v = skips ? SKIPS_VERSION : FORMAT_VERSION;
+  return { v, month: part.month, names, times, zones, base, doses: tuples };
 }
 
 export function encodeDosePart(part: DosePart): string {
@@ -158,10 +173,14 @@ const isInteger = Number.isInteger as (value: unknown) => value is number;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function checkVersion(value: unknown, what: string): Record<string, unknown> {
+function checkVersion(
+  value: unknown,
+  what: string,
+  newest = FORMAT_VERSION,
+): Record<string, unknown> {
   if (!isObject(value)) malformed(`${what}: not a JSON object`);
-  if (value.v !== FORMAT_VERSION) {
-    if (isInteger(value.v) && value.v > FORMAT_VERSION) {
+  if (!isInteger(value.v) || value.v < FORMAT_VERSION || value.v > newest) {
+    if (isInteger(value.v) && value.v > newest) {
       throw new UnknownVersion(`${what}: format version ${value.v}`);
     }
     malformed(`${what}: no format version this app writes`);
@@ -184,7 +203,8 @@ export function dosePartFromStored(stored: unknown, month?: MonthKey): PartRead<
 
 function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart {
   const what = `dose part${expected ? ` ${expected}` : ''}`;
-  const map = checkVersion(stored, what);
+  const map = checkVersion(stored, what, SKIPS_VERSION);
+  const withSkips = map.v === SKIPS_VERSION;
   const month = map.month;
   if (!isMonthKey(month)) malformed(`${what}: "month" must be "YYYY-MM"`);
   if (expected !== undefined && month !== expected) {
@@ -240,18 +260,20 @@ function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart
     const tuple = tuples[i] as number[];
     const length = isArray(tuple) ? tuple.length : 0;
     if (
-      (length !== 3 && length !== 4) ||
+      (length !== 3 && length !== 4 && !(withSkips && length === 5)) ||
       !isInteger(tuple[0]) ||
       !isInteger(tuple[1]) ||
       !isInteger(tuple[2]) ||
-      (length === 4 && !isInteger(tuple[3]))
+      (length >= 4 && !isInteger(tuple[3])) ||
+      (length === 5 && tuple[4] !== SKIPPED)
     ) {
-      malformed(`${what}: dose ${i} must be 3 or 4 integers`);
+      malformed(`${what}: dose ${i} must be 3 or 4 integers${withSkips ? ', or 5' : ''}`);
     }
     const nameAt = tuple[0];
     const day = tuple[1];
     const delta = tuple[2];
-    const timeAt = length === 4 ? tuple[3] : undefined;
+    const skipped = length === 5;
+    const timeAt = length >= 4 && !(skipped && tuple[3] === -1) ? tuple[3] : undefined;
     if (nameAt < 0 || nameAt >= names.length) malformed(`${what}: dose ${i} names no medicine`);
     if (day < 1 || day > lastDay) malformed(`${what}: dose ${i} has no day of ${month}`);
     if (delta < 0) malformed(`${what}: dose ${i} is out of time order`);
@@ -261,14 +283,16 @@ function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart
     while (zone + 1 < zoneFrom.length && zoneFrom[zone + 1] <= i) zone++;
     seconds += delta;
     const named = names[nameAt];
-    doses.push({
+    const dose: Dose = {
       medicineId: named.medicineId,
       name: named.name,
       at: seconds * 1000,
       zone: zoneNames[zone],
       day: dayTexts[day],
       takeTime: timeAt === undefined ? null : times[timeAt],
-    });
+    };
+    if (skipped) dose.skipped = true;
+    doses.push(dose);
   }
   return { month, doses };
 }

@@ -14,6 +14,7 @@ export function csvTextsOf(s: S): CsvTexts {
       status: s.history_csv_status,
     },
     taken: s.history_taken,
+    skipped: s.history_skipped,
     missed: s.history_missed,
   };
 }

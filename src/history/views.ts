@@ -15,7 +15,10 @@ import type { Dose } from './records';
 
 // What the history page shows, computed from the index on each call.
 
-/** Doses taken of doses due; `percent` is undefined when nothing was due. */
+/**
+ * Doses taken of doses due (a skipped take time is neither); `percent` is undefined when
+ * nothing was due.
+ */
 export interface Rate {
   due: number;
   taken: number;
@@ -97,8 +100,9 @@ export interface CalendarDay {
   status: DayStatus;
   due: number;
   taken: number;
+  skipped: number;
   upcoming: number;
-  /** Doses recorded for the day (those that answered nothing due included). */
+  /** Doses recorded for the day (skips, and those that answered nothing due, included). */
   doses: number;
 }
 
@@ -128,11 +132,13 @@ export function monthView(
   const days = daysOfMonth(month).map((n): CalendarDay => {
     let due = 0;
     let taken = 0;
+    let skipped = 0;
     let upcoming = 0;
     let doses = 0;
     for (const entry of index.medicineDays(n, now, zone, medicineId)) {
       due += entry.due;
       taken += entry.taken;
+      skipped += entry.skipped;
       upcoming += entry.upcoming;
       doses += entry.doses.length;
     }
@@ -142,6 +148,7 @@ export function monthView(
       status: statusOf(due, taken),
       due,
       taken,
+      skipped,
       upcoming,
       doses,
     };
@@ -152,7 +159,7 @@ export function monthView(
 export interface DetailSlot {
   takeTime: string;
   state: SlotState;
-  /** The time of day ("HH:mm") of the dose that answered it. */
+  /** The time of day ("HH:mm") of the dose that answered it, or of the skip. */
   doseTime?: string;
 }
 
@@ -161,6 +168,8 @@ export interface DetailDose {
   time: string;
   takeTime: string | null;
   at: number;
+  /** Skipped on the reminder: recorded, but no dose was taken. */
+  skipped?: true;
 }
 
 export interface DetailMedicine {
@@ -202,10 +211,11 @@ export function dayDetail(
         ? { takeTime: slot.takeTime, state, doseTime: doseTimeOf(slot.dose) }
         : { takeTime: slot.takeTime, state };
     }),
-    doses: entry.doses.map((dose) => ({
+    doses: entry.doses.map((dose): DetailDose => ({
       time: doseTimeOf(dose),
       takeTime: dose.takeTime,
       at: dose.at,
+      ...(dose.skipped ? { skipped: true } : {}),
     })),
   }));
   return { day, when: whenOf(n, todayOf(now, zone)), medicines };

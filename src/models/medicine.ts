@@ -9,6 +9,7 @@ import {
   parseDoseTime,
   parseHm,
   PICK_TIME_PATTERN,
+  sameTimeOfDay,
   type TimeOfDay,
   todayAt,
 } from '../lib/time';
@@ -33,11 +34,29 @@ export interface MedicineFields {
   readonly start: TimeOfDay;
   readonly bedTime: TimeOfDay;
   readonly days: readonly string[];
+  /** Today's doses taken; given alone, they answer the take times in order. */
   readonly pickTimes?: readonly LocalDateTime[];
+  /**
+   * Today's answers (doses taken and skipped, each with the take time it answers when it was
+   * given for one); the doses among them are `pickTimes`. Absent: `pickTimes` alone.
+   */
+  readonly answers?: readonly DoseAnswer[];
   readonly times: readonly TimeOfDay[];
 }
 
-/** The stored form: one JSON object with all nine keys, null for absent. */
+/** A take time answered: a dose taken, or skipped on the reminder. */
+export interface DoseAnswer {
+  at: LocalDateTime;
+  /** The take time it was given for (a reminder's button); null: the next one in order. */
+  takeTime: TimeOfDay | null;
+  kind: 'taken' | 'skipped';
+}
+
+/**
+ * The stored form: one JSON object with the nine keys of every version, null for absent, and
+ * "answers" only when today's answers hold more than the doses in order (a skip, or a dose
+ * given for a take time): earlier versions read the nine and keep the doses.
+ */
 export interface MedicineJson {
   id: number;
   ids: readonly number[] | null;
@@ -48,6 +67,8 @@ export interface MedicineJson {
   start: string;
   bedTime: string;
   pickTimes: string[] | null;
+  /** [dose text, "HH:mm" or null, "taken" or "skipped"], in the order given. */
+  answers?: [string, string | null, 'taken' | 'skipped'][];
 }
 
 type JsonMap = Record<string, unknown>;
@@ -90,6 +111,32 @@ function readDoses(texts: readonly string[], writtenIn: string | undefined): Loc
   return texts.map((t) => parseDoseTime(t, writtenIn).withTimeZone(zone));
 }
 
+/** The stored answers, or undefined when there are none (the doses alone say it all). */
+function readAnswers(value: unknown, writtenIn: string | undefined): DoseAnswer[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  const ok =
+    Array.isArray(value) &&
+    value.every(
+      (a) =>
+        Array.isArray(a) &&
+        a.length === 3 &&
+        typeof a[0] === 'string' &&
+        (a[1] === null || typeof a[1] === 'string') &&
+        (a[2] === 'taken' || a[2] === 'skipped'),
+    );
+  if (!ok) fail('answers', 'a list of [dose text, take time or null, "taken" or "skipped"]');
+  const entries = value as [string, string | null, 'taken' | 'skipped'][];
+  const ats = readDoses(
+    entries.map((a) => a[0]),
+    writtenIn,
+  );
+  return entries.map((a, i) => ({
+    at: ats[i],
+    takeTime: a[1] === null ? null : parseHm(a[1]),
+    kind: a[2],
+  }));
+}
+
 /**
  * One medicine: its schedule and today's doses. A record is never changed: a change makes a
  * new one (`with`), so whoever holds a record can tell by identity that it changed.
@@ -104,7 +151,7 @@ export class Medicine implements MedicineFields {
   readonly start: TimeOfDay;
   readonly bedTime: TimeOfDay;
   readonly days: readonly string[];
-  readonly pickTimes?: readonly LocalDateTime[];
+  readonly answers?: readonly DoseAnswer[];
   readonly times: readonly TimeOfDay[];
 
   constructor(fields: MedicineFields) {
@@ -117,13 +164,25 @@ export class Medicine implements MedicineFields {
     this.start = fields.start;
     this.bedTime = fields.bedTime;
     this.days = fields.days;
-    this.pickTimes = fields.pickTimes;
+    this.answers =
+      fields.answers ?? fields.pickTimes?.map((at) => ({ at, takeTime: null, kind: 'taken' }));
     this.times = fields.times;
   }
 
-  /** A new record: this one with the given fields changed. */
+  /** Today's doses taken, in the order given; undefined when none was ever recorded. */
+  get pickTimes(): readonly LocalDateTime[] | undefined {
+    const answers = this.answers;
+    if (!answers) return undefined;
+    return answers.filter((a) => a.kind === 'taken').map((a) => a.at);
+  }
+
+  /** A new record: this one with the given fields changed (`pickTimes` replaces the answers). */
   with(changes: Partial<MedicineFields>): Medicine {
-    return new Medicine({ ...this, ...changes });
+    const base: MedicineFields = { ...this };
+    if ('pickTimes' in changes && !('answers' in changes)) {
+      return new Medicine({ ...base, answers: undefined, ...changes });
+    }
+    return new Medicine({ ...base, ...changes });
   }
 
   /**
@@ -140,12 +199,18 @@ export class Medicine implements MedicineFields {
       times: this.times.map(formatHm),
       start: formatHm(this.start),
       bedTime: formatHm(this.bedTime),
-      pickTimes: this.pickTimes
-        ? this.pickTimes.map((t) =>
-            formatDateTime(PICK_TIME_PATTERN, t.timeZoneId === zone ? t : t.withTimeZone(zone)),
-          )
-        : null,
+      pickTimes: this.pickTimes ? this.pickTimes.map(text) : null,
+      ...(this.answers?.some((a) => a.takeTime !== null || a.kind === 'skipped')
+        ? {
+            answers: this.answers.map(
+              (a) => [text(a.at), a.takeTime && formatHm(a.takeTime), a.kind] as const,
+            ) as MedicineJson['answers'],
+          }
+        : {}),
     };
+    function text(t: LocalDateTime): string {
+      return formatDateTime(PICK_TIME_PATTERN, t.timeZoneId === zone ? t : t.withTimeZone(zone));
+    }
   }
 
   /**
@@ -177,6 +242,7 @@ export class Medicine implements MedicineFields {
       true,
     );
     const timeTexts = readArray<string>(m, 'times', 'texts', (t) => typeof t === 'string', true);
+    const answers = readAnswers(m.answers, writtenIn);
     return new Medicine({
       id: m.id,
       ids,
@@ -186,6 +252,7 @@ export class Medicine implements MedicineFields {
       bedTime,
       days,
       pickTimes: pickTexts && readDoses(pickTexts, writtenIn),
+      answers,
       times: (timeTexts ?? []).map(parseHm),
     });
   }
@@ -206,19 +273,47 @@ export class Medicine implements MedicineFields {
   }
 
   /**
-   * The doses that count for the cycle running at `current`: those of its cycle day that have
-   * come. A dose of an ended day, or one stamped after now (the clock was set back since),
+   * The answers that count for the cycle running at `current`: those of its cycle day that
+   * have come. A dose of an ended day, or one stamped after now (the clock was set back since),
    * stays in the history but never counts for today.
    */
-  dosesToday(current: LocalDateTime = now()): readonly LocalDateTime[] {
-    const picks = this.pickTimes;
-    if (!picks || picks.length === 0) return picks ?? [];
+  answersToday(current: LocalDateTime = now()): readonly DoseAnswer[] {
+    const answers = this.answers;
+    if (!answers || answers.length === 0) return answers ?? [];
     const today = cycleDateAt(this, current);
     const latest = current.epochMilliseconds + CLOCK_SLACK_MS;
-    const counted = picks.filter(
-      (t) => t.epochMilliseconds <= latest && cycleDateAt(this, t).equals(today),
+    const counted = answers.filter(
+      (a) => a.at.epochMilliseconds <= latest && cycleDateAt(this, a.at).equals(today),
     );
-    return counted.length === picks.length ? picks : counted;
+    return counted.length === answers.length ? answers : counted;
+  }
+
+  /** Today's doses taken, as `answersToday` counts them. */
+  dosesToday(current: LocalDateTime = now()): readonly LocalDateTime[] {
+    return this.answersToday(current)
+      .filter((a) => a.kind === 'taken')
+      .map((a) => a.at);
+  }
+
+  /**
+   * Today's take times, each with the answer that answers it, or undefined: an answer given
+   * for a take time answers that one; the others answer the first ones still open, in order.
+   */
+  slotsToday(current: LocalDateTime = now()): (DoseAnswer | undefined)[] {
+    const slots: (DoseAnswer | undefined)[] = this.times.map(() => undefined);
+    const inOrder: DoseAnswer[] = [];
+    for (const answer of this.answersToday(current)) {
+      const given = answer.takeTime;
+      const at = given ? this.times.findIndex((t, i) => !slots[i] && sameTimeOfDay(t, given)) : -1;
+      if (at >= 0) slots[at] = answer;
+      else if (!given) inOrder.push(answer);
+    }
+    for (const answer of inOrder) {
+      const at = slots.findIndex((slot) => slot === undefined);
+      if (at < 0) break;
+      slots[at] = answer;
+    }
+    return slots;
   }
 
   /** The latest dose recorded today, if any. */
@@ -227,23 +322,21 @@ export class Medicine implements MedicineFields {
     return picks.length > 0 ? picks[picks.length - 1] : undefined;
   }
 
-  /** When the next dose is due; undefined once today's doses are all taken. */
+  /** When the next dose is due: the first take time still open; undefined once all are answered. */
   get next(): LocalDateTime | undefined {
-    const taken = this.dosesToday().length;
-    if (taken === 0) {
-      return this.times.length > 0 ? todayAt(this.times[0]) : undefined;
-    }
-    if (taken >= this.times.length) return undefined;
-    const time = this.times[taken];
-    if (fallsOnNextDay(minutesOf(this.start), minutesOf(time))) {
+    const open = this.slotsToday().findIndex((slot) => slot === undefined);
+    if (open < 0) return undefined;
+    const time = this.times[open];
+    if (open > 0 && fallsOnNextDay(minutesOf(this.start), minutesOf(time))) {
       return afterMidnightAt(this.start, time);
     }
     return todayAt(time);
   }
 
+  /** Every take time of the day answered, taken or skipped, and at least one. */
   doneToday(): boolean {
-    const taken = this.dosesToday().length;
-    return taken > 0 && taken >= (this.number ?? 0);
+    const answered = this.answersToday().length;
+    return answered > 0 && answered >= (this.number ?? 0);
   }
 
   /** Milliseconds from the last dose to the next one, or 1 when either is missing. */
@@ -283,8 +376,8 @@ export class Medicine implements MedicineFields {
     return cycleDateNow(this);
   }
 
-  /** Whether the medicine holds doses and none of them counts for today any more. */
+  /** Whether the medicine holds answers and none of them counts for today any more. */
   dosesExpired(current: LocalDateTime = now()): boolean {
-    return (this.pickTimes?.length ?? 0) > 0 && this.dosesToday(current).length === 0;
+    return (this.answers?.length ?? 0) > 0 && this.answersToday(current).length === 0;
   }
 }

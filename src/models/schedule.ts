@@ -88,6 +88,23 @@ export function cycleDateAt(span: DaySpan, at: LocalDateTime): Temporal.PlainDat
     : date;
 }
 
+/**
+ * The cycle day of the latest occurrence of a take time that had come by `at`: the cycle day
+ * `at` falls in, or the one before when that day's occurrence is still to come.
+ */
+export function occurrenceDayOf(
+  span: DaySpan,
+  takeTime: TimeOfDay,
+  at: LocalDateTime,
+): Temporal.PlainDate {
+  const day = cycleDateAt(span, at);
+  const next = fallsOnNextDay(minutesOf(span.start), minutesOf(takeTime)) ? 1 : 0;
+  const occurrence = onDate(day.add({ days: next }), takeTime, at.timeZoneId);
+  return occurrence.epochMilliseconds <= at.epochMilliseconds + CLOCK_SLACK_MS
+    ? day
+    : day.subtract({ days: 1 });
+}
+
 /** The day whose cycle is running now. */
 export function cycleDateNow(span: DaySpan): Temporal.PlainDate {
   return cycleDateAt(span, now());

@@ -4,8 +4,8 @@ import {
   AlarmLimitError,
   NotificationHost,
   NotificationResponse,
-  PermissionKind,
-  PermissionStatus,
+  DeliveryHealth,
+  HealthCheck,
   REMIND_LATER_ACTION_ID,
   ReminderRequest,
   ResponseHandlers,
@@ -22,7 +22,7 @@ export type HostCall =
   | { op: 'initialise'; settings: HostSettings }
   | { op: 'schedule'; id: number }
   | { op: 'cancel'; id: number }
-  | { op: 'openPermissionSettings'; kind: PermissionKind };
+  | { op: 'openSettings'; check: HealthCheck };
 
 /**
  * The in-memory twin of the device's notification service: it keeps pending reminders
@@ -34,7 +34,13 @@ export class MemoryNotificationHost implements NotificationHost {
   /** The most reminders it keeps pending, as Android limits alarms (500); none when absent. */
   readonly maxPending?: number;
   readonly calls: HostCall[] = [];
-  grants: PermissionStatus = { notifications: true, exactAlarms: true };
+  /** What the device says of delivery; a test sets what it needs. */
+  health: DeliveryHealth = {
+    notifications: true,
+    exactAlarms: true,
+    channel: 'ok',
+    batteryOptimised: false,
+  };
   /** The tap that "started the app". */
   launch?: NotificationResponse;
   settings?: HostSettings;
@@ -51,12 +57,12 @@ export class MemoryNotificationHost implements NotificationHost {
 
   async requestNotificationPermission(): Promise<boolean> {
     this.calls.push({ op: 'requestNotificationPermission' });
-    return this.grants.notifications;
+    return this.health.notifications;
   }
 
   async requestExactAlarmPermission(): Promise<boolean> {
     this.calls.push({ op: 'requestExactAlarmPermission' });
-    return this.grants.exactAlarms;
+    return this.health.exactAlarms;
   }
 
   async initialise(settings: HostSettings, handlers: ResponseHandlers): Promise<void> {
@@ -90,12 +96,12 @@ export class MemoryNotificationHost implements NotificationHost {
     return this.launch;
   }
 
-  async permissionStatus(): Promise<PermissionStatus> {
-    return { ...this.grants };
+  async deliveryHealth(): Promise<DeliveryHealth> {
+    return { ...this.health };
   }
 
-  async openPermissionSettings(kind: PermissionKind): Promise<void> {
-    this.calls.push({ op: 'openPermissionSettings', kind });
+  async openSettings(check: HealthCheck): Promise<void> {
+    this.calls.push({ op: 'openSettings', check });
   }
 
   /** Every ring in [from, to), in time order (then by id). */

@@ -1,6 +1,7 @@
 // The Android notification host: expo-notifications for scheduling and responses,
 // expo-task-manager for action presses while the app is closed, and our AlarmUri module for
-// what expo-notifications lacks (a channel with the alarm sound, the exact-alarm permission).
+// what expo-notifications lacks (a channel with the alarm sound, the exact-alarm permission,
+// battery optimisation and the settings pages).
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Linking } from 'react-native';
@@ -18,8 +19,8 @@ import {
   NotificationHost,
   NotificationResponse,
   PendingReminder,
-  PermissionKind,
-  PermissionStatus,
+  DeliveryHealth,
+  HealthCheck,
   ReminderAction,
   ReminderChannel,
   ReminderRequest,
@@ -56,10 +57,17 @@ function isObject(value: unknown): value is Json {
 export function expoTrigger(
   repetition: Repetition,
   channelId: string,
+  firstAt?: { epochMilliseconds: number },
 ):
   | Notifications.DailyTriggerInput
   | Notifications.WeeklyTriggerInput
-  | Notifications.YearlyTriggerInput {
+  | Notifications.YearlyTriggerInput
+  | Notifications.DateTriggerInput {
+  if (repetition.kind === 'once') {
+    // A one-off at an instant: the test reminder, seconds ahead.
+    const date = firstAt?.epochMilliseconds ?? Date.now();
+    return { type: Notifications.SchedulableTriggerInputTypes.DATE, channelId, date };
+  }
   const { hour, minute } = repetition;
   if (repetition.kind === 'daily') {
     return { type: Notifications.SchedulableTriggerInputTypes.DAILY, channelId, hour, minute };
@@ -89,10 +97,26 @@ function expoPriority(priority: number): Notifications.AndroidNotificationPriori
   return Notifications.AndroidNotificationPriority.DEFAULT;
 }
 
-/** Action titles travel with each reminder, but expo fixes them per category: one per title. */
-export function categoryIdFor(action: ReminderAction): string {
+/**
+ * What a channel, as the user left it, does to a reminder: Android lets the user turn it off,
+ * turn it down below "default" (no sound; at "min" not even an icon in the status bar) or take
+ * its sound away, and the app cannot undo any of it. Expo's own values (UNKNOWN, UNSPECIFIED)
+ * are no setting the user made, so they warn of nothing.
+ */
+export function channelHealth(
+  channel: Notifications.NotificationChannel | null,
+): DeliveryHealth['channel'] {
+  const { AndroidImportance } = Notifications;
+  if (!channel || channel.importance <= AndroidImportance.UNSPECIFIED) return 'unknown';
+  if (channel.importance === AndroidImportance.NONE) return 'off';
+  if (channel.importance < AndroidImportance.DEFAULT || channel.sound === null) return 'quiet';
+  return 'ok';
+}
+
+/** Action titles travel with each reminder, but expo fixes them per category: one per set. */
+export function categoryIdFor(actions: readonly ReminderAction[]): string {
   let hash = 0x811c9dc5;
-  for (const ch of `${action.id}\u0000${action.title}`) {
+  for (const ch of actions.map((a) => `${a.id}\u0000${a.title}`).join('\u0001')) {
     hash = Math.imul(hash ^ ch.codePointAt(0)!, 0x01000193) >>> 0;
   }
   return `reminder-${hash.toString(16).padStart(8, '0')}`;
@@ -112,9 +136,9 @@ export function expoRequest(request: ReminderRequest): Notifications.Notificatio
       priority: expoPriority(appearance.priority),
       autoDismiss: appearance.autoCancel,
       sticky: appearance.ongoing,
-      categoryIdentifier: categoryIdFor(appearance.action),
+      categoryIdentifier: categoryIdFor(appearance.actions),
     },
-    trigger: expoTrigger(request.repetition, appearance.channel.id),
+    trigger: expoTrigger(request.repetition, appearance.channel.id, request.firstAt),
   };
 }
 
@@ -209,6 +233,8 @@ export class ExpoNotificationHost implements NotificationHost {
   private readonly categories = new Set<string>();
   private subscription?: { remove(): void };
   private launch?: Promise<NotificationResponse | undefined>;
+  /** The reminders' channel, once `initialise` named it. */
+  private reminderChannelId?: string;
 
   async requestNotificationPermission(): Promise<boolean> {
     const current = await Notifications.getPermissionsAsync();
@@ -219,7 +245,7 @@ export class ExpoNotificationHost implements NotificationHost {
   /**
    * Android 12+ grants exact alarms only on its settings page, with no dialog. The user is sent
    * there once, at the first set-up that finds it missing; after that the home page's notice
-   * offers the page (`openPermissionSettings`), rather than every start of the app opening it.
+   * offers the page (`openSettings`), rather than every start of the app opening it.
    */
   async requestExactAlarmPermission(): Promise<boolean> {
     if (!AlarmUri || AlarmUri.canScheduleExactAlarms()) return true;
@@ -232,7 +258,7 @@ export class ExpoNotificationHost implements NotificationHost {
 
   async initialise(settings: HostSettings, handlers: ResponseHandlers): Promise<void> {
     // The small icon is the manifest's default (the app config names settings.androidDefaultIcon).
-    void settings;
+    this.reminderChannelId = settings.reminderChannelId;
     // Reminders show while the app is in front, too.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
@@ -265,7 +291,7 @@ export class ExpoNotificationHost implements NotificationHost {
 
   async schedule(request: ReminderRequest): Promise<void> {
     await this.ensureChannel(request.appearance.channel);
-    await this.ensureCategory(request.appearance.action);
+    await this.ensureCategory(request.appearance.actions);
     try {
       await Notifications.scheduleNotificationAsync(expoRequest(request));
     } catch (error) {
@@ -313,18 +339,57 @@ export class ExpoNotificationHost implements NotificationHost {
     return this.launch;
   }
 
-  async permissionStatus(): Promise<PermissionStatus> {
-    const { granted } = await Notifications.getPermissionsAsync();
+  async deliveryHealth(): Promise<DeliveryHealth> {
+    const [{ granted }, channel] = await Promise.all([
+      Notifications.getPermissionsAsync(),
+      this.channelHealth(),
+    ]);
     // Without our module the answer is unknown; do not warn about what may be fine.
-    return { notifications: granted, exactAlarms: AlarmUri?.canScheduleExactAlarms() ?? true };
+    return {
+      notifications: granted,
+      exactAlarms: AlarmUri?.canScheduleExactAlarms() ?? true,
+      channel,
+      batteryOptimised: AlarmUri ? !AlarmUri.isIgnoringBatteryOptimizations() : false,
+    };
   }
 
-  async openPermissionSettings(kind: PermissionKind): Promise<void> {
-    const opened =
-      kind === 'notifications'
-        ? await AlarmUri?.openNotificationSettings()
-        : await AlarmUri?.openExactAlarmSettings();
+  /** Each check's own page where our module has one; else the app's page in the settings. */
+  async openSettings(check: HealthCheck): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this.openOwnPage(check);
+    } catch (error) {
+      logFailure(`opening the settings page of ${check}`)(error);
+    }
     if (!opened) await Linking.openSettings();
+  }
+
+  /** Resolves whether the check's own page opened. */
+  private async openOwnPage(check: HealthCheck): Promise<boolean> {
+    if (!AlarmUri) return false;
+    const channelId = this.reminderChannelId;
+    switch (check) {
+      case 'notifications':
+        return AlarmUri.openNotificationSettings();
+      case 'exactAlarms':
+        return AlarmUri.openExactAlarmSettings();
+      case 'channel':
+        return channelId
+          ? AlarmUri.openChannelSettings(channelId)
+          : AlarmUri.openNotificationSettings();
+      case 'batteryOptimised':
+        return AlarmUri.openBatteryOptimizationSettings();
+    }
+  }
+
+  private async channelHealth(): Promise<DeliveryHealth['channel']> {
+    if (!this.reminderChannelId) return 'unknown';
+    try {
+      return channelHealth(await Notifications.getNotificationChannelAsync(this.reminderChannelId));
+    } catch (error) {
+      logFailure('reading the reminder channel')(error);
+      return 'unknown';
+    }
   }
 
   private async ensureChannel(channel: ReminderChannel): Promise<void> {
@@ -346,16 +411,17 @@ export class ExpoNotificationHost implements NotificationHost {
     this.channels.add(channel.id);
   }
 
-  private async ensureCategory(action: ReminderAction): Promise<void> {
-    const id = categoryIdFor(action);
+  private async ensureCategory(actions: readonly ReminderAction[]): Promise<void> {
+    const id = categoryIdFor(actions);
     if (this.categories.has(id)) return;
-    await Notifications.setNotificationCategoryAsync(id, [
-      {
+    await Notifications.setNotificationCategoryAsync(
+      id,
+      actions.map((action) => ({
         identifier: action.id,
         buttonTitle: action.title,
         options: { opensAppToForeground: action.opensApp },
-      },
-    ]);
+      })),
+    );
     this.categories.add(id);
   }
 }

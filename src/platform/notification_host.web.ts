@@ -3,11 +3,12 @@
 // like a tap.
 //
 // - Pending reminders are kept in localStorage under "pillbell.notifications", so a reload
-//   keeps them; while the tab is closed nothing rings, and nothing missed rings later.
-// - The "Remind later" action needs a service worker (browsers show actions only on its
-//   notifications). When the page has a registered one, reminders are shown through it with
-//   the action, and the worker is expected to post
-//   { type: 'pillbell-notification-click', id, action, payload } to the page on a click.
+//   keeps them; while the tab is closed nothing rings, and nothing missed rings later. A tab
+//   that wakes from a sleep shows one reminder per medicine, and none past its follow-up window.
+// - The buttons need a service worker (browsers show actions only on its notifications). Once
+//   the app's worker (public/sw.js) is active, reminders are shown through it with the buttons,
+//   and it posts { type: 'pillbell-notification-click', id, action, payload } to the page on a
+//   click.
 // - A build for the browser tests (EXPO_PUBLIC_E2E=1, `npm run build:e2e`) lets them read the
 //   state from `window.__pillbellNotifications` (see `BrowserNotificationsProbe`): what is
 //   pending, what rings in a span, what has been shown. Metro writes the flag's value into the
@@ -25,13 +26,15 @@ import {
   NotificationHostModule,
   NotificationResponse,
   PendingReminder,
-  PermissionKind,
-  PermissionStatus,
+  DeliveryHealth,
+  HealthCheck,
   ReminderRequest,
   Repetition,
   ResponseHandlers,
 } from './notification_port';
-import { ringsBetween } from './reminder_rings';
+import { takeAnswers } from './reminder_answers.web';
+import type { ReminderAnswer } from './reminder_answers.types';
+import { type Ring, ringsBetween } from './reminder_rings';
 
 export * from './notification_port';
 
@@ -39,6 +42,11 @@ export const WEB_STORAGE_KEY = 'pillbell.notifications';
 const SERVICE_WORKER_CLICK = 'pillbell-notification-click';
 /** The longest wait between two looks at the clock: a sleeping tab or a clock change is caught up. */
 const MAX_WAIT_MS = 60_000;
+/**
+ * How long after its time a reminder is still shown when the tab wakes: the window of the
+ * default follow-ups (every 10 minutes, 3 times). Older ones are listed in the app as missed.
+ */
+const SHOWN_LATE_MINUTES = 30;
 
 export interface BrowserNotificationsProbe {
   pending(): {
@@ -57,6 +65,10 @@ export interface BrowserNotificationsProbe {
    * its limit; null lifts it.
    */
   limitPending(max: number | null): void;
+  /** The answers the service worker kept while no page was open (a takeAnswers of its own). */
+  takeAnswers(): Promise<ReminderAnswer[]>;
+  /** Every answer a takeAnswers of this page returned, the app's own at start among them. */
+  answersTakenHere(): readonly ReminderAnswer[];
 }
 
 interface ShownReminder {
@@ -115,7 +127,43 @@ function browserProbe(
     limitPending: (max) => {
       limit = max;
     },
+    takeAnswers,
+    answersTakenHere: () => [...(window.__pillbellNotificationsAnswers ?? [])],
   };
+}
+
+/**
+ * What of the rings that came due since the last look is shown. After a sleep (the tab's timer
+ * catches up on waking) one per medicine, its latest, and none that came due longer ago than
+ * the follow-ups' window: the history lists those as missed, and a pile of stale reminders
+ * would only bury the one that matters.
+ */
+function worthShowing(
+  due: readonly Ring[],
+  pending: ReadonlyMap<number, ReminderRequest>,
+  now: Temporal.ZonedDateTime,
+): Ring[] {
+  const latest = new Map<string, Ring>();
+  for (const ring of due) {
+    const request = pending.get(ring.id);
+    if (!request) continue;
+    const { medicineId } = payloadFields(request.payload);
+    if (now.epochMilliseconds - ring.at.epochMilliseconds > SHOWN_LATE_MINUTES * 60_000) continue;
+    // A payload that names no medicine stands for itself.
+    const medicine = Number.isSafeInteger(medicineId) ? `m${medicineId}` : `r${ring.id}`;
+    const kept = latest.get(medicine);
+    if (!kept || kept.at.epochMilliseconds <= ring.at.epochMilliseconds) latest.set(medicine, ring);
+  }
+  return [...latest.values()];
+}
+
+function payloadFields(payload: string): Record<string, unknown> {
+  try {
+    const fields: unknown = JSON.parse(payload);
+    return typeof fields === 'object' && fields !== null ? (fields as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 function browserNotifications(): typeof Notification | undefined {
@@ -191,17 +239,23 @@ export class BrowserNotificationHost implements NotificationHost {
     return undefined;
   }
 
-  async permissionStatus(): Promise<PermissionStatus> {
-    return { notifications: browserNotifications()?.permission === 'granted', exactAlarms: true };
+  /** A browser has no channels, no exact alarms to grant and no battery optimisation. */
+  async deliveryHealth(): Promise<DeliveryHealth> {
+    return {
+      notifications: browserNotifications()?.permission === 'granted',
+      exactAlarms: true,
+      channel: 'unknown',
+      batteryOptimised: false,
+    };
   }
 
   /** Browsers offer no settings page to open; a question not yet answered is asked again. */
-  async openPermissionSettings(kind: PermissionKind): Promise<void> {
+  async openSettings(check: HealthCheck): Promise<void> {
     const api = browserNotifications();
-    if (kind === 'notifications' && api?.permission === 'default') {
+    if (check === 'notifications' && api?.permission === 'default') {
       await api.requestPermission();
     } else {
-      debugLog(`no browser page for the ${kind} permission; see the site settings`);
+      debugLog(`no browser page for ${check}; see the site settings`);
     }
   }
 
@@ -224,9 +278,7 @@ export class BrowserNotificationHost implements NotificationHost {
       current.add({ nanoseconds: 1 }),
     );
     this.lastCheck = current;
-    // After a long sleep a reminder may have come due more than once: show it once.
-    const latest = new Map(due.map((ring) => [ring.id, ring]));
-    for (const ring of latest.values()) {
+    for (const ring of worthShowing(due, this.pending, current)) {
       const request = this.pending.get(ring.id);
       if (request) void this.show(request, ring.at);
     }
@@ -252,20 +304,25 @@ export class BrowserNotificationHost implements NotificationHost {
       debugLog(`reminder ${request.id} not shown: notifications are not allowed`);
       return;
     }
-    const tag = String(request.id);
+    // A take time's follow-ups replace its reminder in the list, ringing again, rather than
+    // stack one under another.
+    const { medicineId, takeTime } = payloadFields(request.payload);
+    const perDose = typeof medicineId === 'number' && typeof takeTime === 'string';
+    const tag = perDose ? `dose-${medicineId}-${takeTime}` : String(request.id);
     const data = { id: request.id, payload: request.payload };
     try {
       const registration =
         typeof navigator !== 'undefined' && navigator.serviceWorker
           ? await navigator.serviceWorker.getRegistration()
           : undefined;
-      if (registration) {
-        const { action } = request.appearance;
+      // A worker still installing (the first visit) cannot show one yet.
+      if (registration?.active) {
         await registration.showNotification(request.title, {
           body: request.body,
           tag,
+          renotify: perDose,
           data,
-          actions: [{ action: action.id, title: action.title }],
+          actions: request.appearance.actions.map((a) => ({ action: a.id, title: a.title })),
         } as NotificationOptions);
         return;
       }

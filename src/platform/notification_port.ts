@@ -4,8 +4,10 @@ import type { Temporal } from 'temporal-polyfill';
 // Each platform file (notification_host.native.ts, notification_host.web.ts) implements it;
 // tests install the memory twin (notification_host.memory.ts).
 
-/** The id of the reminder's one action button, "Remind later". */
+/** The ids of the reminder's action buttons: "Taken", "Remind later" and "Skip". */
+export const TAKEN_ACTION_ID = 'taken';
 export const REMIND_LATER_ACTION_ID = '4';
+export const SKIP_ACTION_ID = 'skip';
 
 /** The task that Android runs for an action press while the app is closed or in the background. */
 export const BACKGROUND_RESPONSE_TASK = 'pillbell-notification-response';
@@ -21,7 +23,9 @@ export type Repetition =
   /** Whenever the week day (1 Monday … 7 Sunday) and the time of day match. */
   | { kind: 'weekly'; weekday: number; hour: number; minute: number }
   /** Whenever the month (1 … 12), the day of the month and the time of day match. */
-  | { kind: 'yearly'; month: number; day: number; hour: number; minute: number };
+  | { kind: 'yearly'; month: number; day: number; hour: number; minute: number }
+  /** Once, at the first date-time to the second (a test reminder); one that has passed never rings. */
+  | { kind: 'once' };
 
 /**
  * The platform refused a new reminder because the app already has as many pending alarms as it
@@ -50,7 +54,7 @@ export interface ReminderChannel {
   showBadge: boolean;
 }
 
-/** The reminder's action button; pressing it removes the notification from the shade. */
+/** One of the reminder's action buttons; pressing it removes the notification from the shade. */
 export interface ReminderAction {
   id: string;
   title: string;
@@ -67,7 +71,8 @@ export interface ReminderAppearance {
   /** Removed from the shade when tapped. */
   autoCancel: boolean;
   ongoing: boolean;
-  action: ReminderAction;
+  /** The buttons, in the order they are shown. */
+  actions: readonly ReminderAction[];
 }
 
 /** One reminder as the app hands it to the host. */
@@ -105,18 +110,36 @@ export interface NotificationResponse {
   id?: number;
 }
 
-export interface PermissionStatus {
+/** What decides whether reminders ring, and ring on time, as the device says now. */
+export interface DeliveryHealth {
   /** The app may post notifications. */
   notifications: boolean;
   /** The app may set exact alarms, so reminders ring on time while the device is idle. */
   exactAlarms: boolean;
+  /**
+   * The reminders' channel as the user left it: it rings ('ok'), it was turned down so that it
+   * makes no sound or does not pop up ('quiet'), or it was turned off ('off'); 'unknown' before
+   * it exists, or where there are no channels.
+   */
+  channel: 'ok' | 'quiet' | 'off' | 'unknown';
+  /**
+   * The system may stop the app in the background to save battery (Android's battery
+   * optimisation is on for it), which some phones do after a few days; false where it cannot.
+   */
+  batteryOptimised: boolean;
 }
 
-export type PermissionKind = keyof PermissionStatus;
+/** One of the checks, named for the settings page that fixes it. */
+export type HealthCheck = keyof DeliveryHealth;
 
 export interface HostSettings {
   /** The small icon resource of every reminder. */
   androidDefaultIcon: string;
+  /**
+   * The channel every reminder is posted on, whose state `deliveryHealth()` reports and whose
+   * page `openSettings('channel')` opens; without it the channel is 'unknown'.
+   */
+  reminderChannelId?: string;
 }
 
 export interface ResponseHandlers {
@@ -139,8 +162,9 @@ export interface NotificationHost {
   listPending(): Promise<PendingReminder[]>;
   /** The tap that started this process, if one did. */
   launchResponse(): Promise<NotificationResponse | undefined>;
-  permissionStatus(): Promise<PermissionStatus>;
-  openPermissionSettings(kind: PermissionKind): Promise<void>;
+  deliveryHealth(): Promise<DeliveryHealth>;
+  /** Opens the system's page where the user can put the check right. */
+  openSettings(check: HealthCheck): Promise<void>;
 }
 
 export type BackgroundResponseHandler = (response: NotificationResponse) => unknown;

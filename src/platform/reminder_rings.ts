@@ -22,6 +22,8 @@ function matches(repetition: Repetition, date: Temporal.PlainDate): boolean {
       return date.dayOfWeek === repetition.weekday;
     case 'yearly':
       return date.month === repetition.month && date.day === repetition.day;
+    case 'once':
+      return false;
   }
 }
 
@@ -42,6 +44,7 @@ function ringTimes(
   // Still to come: the first date-time itself, then the matches after it.
   const firstToCome = begin === firstAt;
   if (firstToCome) out.push(firstAt);
+  if (repetition.kind === 'once') return out;
   const time = new Temporal.PlainTime(repetition.hour, repetition.minute);
   const lastDate = to.withTimeZone(zone).toPlainDate();
   for (

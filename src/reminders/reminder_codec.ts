@@ -9,6 +9,11 @@ const KIND_WEEKLY = 2;
 const KIND_DATED = 3;
 const KIND_DAILY = 4;
 const KIND_REMIND_LATER = 5;
+const KIND_FOLLOW_UP = 6;
+/** Follow-ups per take time that the ids have room for. */
+export const MAX_FOLLOW_UPS = 6;
+/** The test reminder's id: of no medicine (medicine 0), kind 7. */
+const TEST_REMINDER_ID = 700;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
@@ -17,8 +22,8 @@ export const MAX_MEDICINE_ID = Math.floor((INT32_MAX - 999) / 1000);
 
 /**
  * Reminder ids: the medicine's id followed by three digits, the kind (2 weekly, 3 dated,
- * 4 daily, 5 remind later), the day key, the week offset or 0 (daily), and the take time's
- * position in `times`.
+ * 4 daily, 5 remind later, 6 a follow-up), the day key, the week offset, the follow-up's
+ * number or 0 (daily), and the take time's position in `times`. The test reminder is 700.
  * So every id of one medicine differs from every other id of it and of any other medicine,
  * and fits a signed 32-bit integer as long as `fits` holds for the medicine's id.
  */
@@ -42,6 +47,11 @@ export const ReminderIds = {
   remindLater(medicineId: number): number {
     return medicineId * 1000 + KIND_REMIND_LATER * 100;
   },
+  /** The k-th follow-up (1 … 6) of a take time's next ring. */
+  followUp(medicineId: number, k: number, position: number): number {
+    return medicineId * 1000 + KIND_FOLLOW_UP * 100 + k * 10 + position;
+  },
+  test: TEST_REMINDER_ID,
 };
 
 /**
@@ -57,6 +67,11 @@ export function isRemindLater(id: number): boolean {
   return id === ReminderIds.remindLater(medicineOfReminder(id));
 }
 
+/** Whether the id is a follow-up of a take time. */
+export function isFollowUp(id: number): boolean {
+  return Math.floor((id - medicineOfReminder(id) * 1000) / 100) === KIND_FOLLOW_UP;
+}
+
 /** The texts a reminder shows, and those a press of its action needs without a catalogue. */
 export interface ReminderTexts {
   title: string;
@@ -68,6 +83,22 @@ export interface ReminderTexts {
 /** The payload every reminder carries: its medicine and the texts the background needs. */
 export interface ReminderPayload extends ReminderTexts {
   medicineId: number;
+  /** The take time it stands for, "HH:mm", and its place in the medicine's take times. */
+  takeTime?: string;
+  position?: number;
+  /** The titles of its "Taken" and "Skip" buttons, and how long "Remind later" waits. */
+  taken?: string;
+  skip?: string;
+  laterMinutes?: number;
+}
+
+/** What a press of a reminder's buttons needs of its payload, with the defaults of earlier versions. */
+export interface ReminderAnswerTexts extends ReminderTexts {
+  takeTime: string | undefined;
+  position: number | undefined;
+  taken: string;
+  skip: string;
+  laterMinutes: number;
 }
 
 /** Hears why a payload was passed over (for instance "is not JSON"). */
@@ -117,13 +148,41 @@ export function medicineIdOf(
   return decoded?.medicineId == null ? undefined : (decoded.medicineId as number);
 }
 
-/** The texts of a decoded payload, or undefined when any of them is missing. */
-export function textsOf(decoded: Record<string, unknown>): ReminderTexts | undefined {
-  const { title, body, remindLater, remind } = decoded;
-  return typeof title === 'string' &&
-    typeof body === 'string' &&
-    typeof remindLater === 'string' &&
-    typeof remind === 'string'
-    ? { title, body, remindLater, remind }
-    : undefined;
+/** "Remind later" waits this long unless the payload says otherwise (earlier versions). */
+export const REMIND_LATER_MINUTES = 10;
+
+/**
+ * The texts of a decoded payload, or undefined when any of the four every version wrote is
+ * missing; what earlier versions did not write takes their behaviour.
+ */
+export function textsOf(decoded: Record<string, unknown>): ReminderAnswerTexts | undefined {
+  const { title, body, remindLater, remind, takeTime, position, taken, skip, laterMinutes } =
+    decoded;
+  if (
+    typeof title !== 'string' ||
+    typeof body !== 'string' ||
+    typeof remindLater !== 'string' ||
+    typeof remind !== 'string'
+  ) {
+    return undefined;
+  }
+  return {
+    title,
+    body,
+    remindLater,
+    remind,
+    takeTime: typeof takeTime === 'string' && /^\d\d:\d\d$/.test(takeTime) ? takeTime : undefined,
+    position:
+      Number.isSafeInteger(position) && (position as number) >= 0
+        ? (position as number)
+        : undefined,
+    taken: typeof taken === 'string' ? taken : 'Taken',
+    skip: typeof skip === 'string' ? skip : 'Skip',
+    laterMinutes:
+      Number.isSafeInteger(laterMinutes) &&
+      (laterMinutes as number) > 0 &&
+      (laterMinutes as number) <= 24 * 60
+        ? (laterMinutes as number)
+        : REMIND_LATER_MINUTES,
+  };
 }

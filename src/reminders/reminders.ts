@@ -1,24 +1,37 @@
+import { S } from '../generated/l10n';
 import { Retry } from '../lib/retry';
 import type { Medicine } from '../models/medicine';
 import { ValueStream } from '../lib/value_stream';
 import { navigatorKey, openRootOnMedicine } from '../navigation';
+import { now } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
 import {
   notificationHost,
   type NotificationHost,
   type NotificationResponse,
-  type PermissionStatus,
+  type DeliveryHealth,
+  type HealthCheck,
 } from '../platform/notification_host';
-import { DEFAULT_ICON, reminderAppearance } from './appearance';
+import { CHANNEL_ID, DEFAULT_ICON, reminderAppearance } from './appearance';
 import { ReminderReconciler, type RunOptions } from './reconciler';
-import { onRemindLater } from './remind_later';
-import { isRemindLater, medicineIdOf, medicineOfReminder } from './reminder_codec';
-import type { ReminderFailure, ReminderStatus } from './status';
-import { wantedReminders } from './wanted';
+import { DEFAULT_SETTINGS, type ReminderSettings } from '../models/settings';
+import { onReminderAction } from './reminder_actions';
+import { isRemindLater, medicineIdOf, medicineOfReminder, ReminderIds } from './reminder_codec';
+import type { AlarmBudget, ReminderFailure, ReminderStatus } from './status';
+import { ALARM_LIMIT, reminderKey, wantedReminders } from './wanted';
+
+/** The test reminder rings this long after it is asked for. */
+export const TEST_REMINDER_SECONDS = 5;
 
 export interface RemindersOptions {
   /** The notification host (the process-wide one when not given). */
   host?: () => NotificationHost;
+  /**
+   * The settings to start with. Absent: the defaults, unless `settingsLater` says the app
+   * reads them first (nothing is touched until `useSettings` hands them over).
+   */
+  settings?: ReminderSettings;
+  settingsLater?: boolean;
 }
 
 type Request = Pick<RunOptions, 'rescheduleAll' | 'retryRefused'>;
@@ -38,26 +51,36 @@ export interface FollowedList {
  */
 export class Reminders implements ReminderStatus {
   readonly failures$ = new ValueStream<readonly ReminderFailure[]>([]);
-  readonly permission$ = new ValueStream<PermissionStatus | undefined>(undefined);
+  readonly health$ = new ValueStream<DeliveryHealth | undefined>(undefined);
+  readonly budget$ = new ValueStream<AlarmBudget | undefined>(undefined);
 
   private readonly host: () => NotificationHost;
   private readonly reconciler: ReminderReconciler;
   /** The list to follow; undefined until the store has read it (nothing is touched before). */
   private list: FollowedList | undefined;
+  private settings: ReminderSettings | undefined;
   /** What the next run must do, when one is asked for. */
   private requested: Request | undefined;
   private running: Promise<void> | undefined;
-  private permissionChecks = 0;
+  private healthChecks = 0;
   /** After a refusal the host is asked again after a pause that grows. */
   private readonly retryLater = new Retry(() => this.reconcile({ retryRefused: true }));
 
   constructor(options: RemindersOptions = {}) {
     this.host = options.host ?? notificationHost;
     this.reconciler = new ReminderReconciler(this.host, () => reminderAppearance());
+    this.settings = options.settingsLater ? undefined : (options.settings ?? DEFAULT_SETTINGS);
   }
 
   follow(list: FollowedList): void {
     this.list = list;
+    this.reconcile();
+  }
+
+  /** The user's reminder settings, as the settings store has them. */
+  useSettings(settings: ReminderSettings): void {
+    if (this.settings === settings) return;
+    this.settings = settings;
     this.reconcile();
   }
 
@@ -71,7 +94,7 @@ export class Reminders implements ReminderStatus {
     this.running ??= this.runAll().finally(() => {
       this.running = undefined;
       // Asked for after the last run's check, before this: it would wait for the next ask.
-      if (this.requested && this.list) this.reconcile();
+      if (this.requested && this.ready()) this.reconcile();
     });
   }
 
@@ -84,12 +107,16 @@ export class Reminders implements ReminderStatus {
     while (this.running) await this.running;
   }
 
+  private ready(): boolean {
+    return this.list !== undefined && this.settings !== undefined;
+  }
+
   private async runAll(): Promise<void> {
-    while (this.requested && this.list) {
+    while (this.requested && this.list && this.settings) {
       const request = this.requested;
       this.requested = undefined;
       try {
-        await this.runOnce(this.list, request);
+        await this.runOnce(this.list, this.settings, request);
       } catch (error) {
         logFailure('bringing the reminders in line')(error);
         this.retryLater.later();
@@ -97,19 +124,25 @@ export class Reminders implements ReminderStatus {
     }
   }
 
-  private async runOnce(list: FollowedList, request: Request): Promise<void> {
+  private async runOnce(
+    list: FollowedList,
+    settings: ReminderSettings,
+    request: Request,
+  ): Promise<void> {
     const present = new Set(list.medicines.map((m) => m.id));
     const unreadable = new Set(list.unreadableIds);
-    const wanted = wantedReminders(list.medicines);
+    const wanted = wantedReminders(list.medicines, settings);
     for (const { reason } of wanted.unschedulable) debugLog(reason);
     const unschedulable = new Set(wanted.unschedulable.map((u) => u.medicineId));
     const result = await this.reconciler.run(wanted, {
       ...request,
-      // A remind-later reminder rings for a medicine that is still there; a stored entry that
-      // cannot be read, or a medicine whose reminders cannot be made, keeps what it has.
+      // A remind-later reminder rings for a medicine that is still there, and the test reminder
+      // rings once asked for; a stored entry that cannot be read, or a medicine whose reminders
+      // cannot be made, keeps what it has.
       keep: (id) => {
         const owner = medicineOfReminder(id);
         return (
+          id === ReminderIds.test ||
           unreadable.has(owner) ||
           unschedulable.has(owner) ||
           (present.has(owner) && isRemindLater(id))
@@ -133,6 +166,19 @@ export class Reminders implements ReminderStatus {
         (f, i) => f.medicineId === before[i].medicineId && f.alarmLimit === before[i].alarmLimit,
       );
     if (!same) this.failures$.next(failures);
+    const budget = {
+      used: wanted.reminders.length,
+      limit: ALARM_LIMIT,
+      followUpsLimited: wanted.followUpsLimited,
+    };
+    const shown = this.budget$.value;
+    if (
+      !shown ||
+      shown.used !== budget.used ||
+      shown.followUpsLimited !== budget.followUpsLimited
+    ) {
+      this.budget$.next(budget);
+    }
     if (result.refused.length > 0) this.retryLater.later();
     else this.retryLater.done();
   }
@@ -146,8 +192,8 @@ export class Reminders implements ReminderStatus {
     await host.requestNotificationPermission().catch(logFailure('asking to post notifications'));
     await host.requestExactAlarmPermission().catch(logFailure('asking for exact alarms'));
     await host.initialise(
-      { androidDefaultIcon: DEFAULT_ICON },
-      { onResponse: (response) => this.onTap(response), onBackgroundResponse: onRemindLater },
+      { androidDefaultIcon: DEFAULT_ICON, reminderChannelId: CHANNEL_ID },
+      { onResponse: (response) => this.onTap(response), onBackgroundResponse: onReminderAction },
     );
   }
 
@@ -173,24 +219,44 @@ export class Reminders implements ReminderStatus {
    * it differs; an answer overtaken by a later check is not published. Exact timing that comes
    * back sets every reminder again: those set meanwhile are inexact.
    */
-  async checkPermission(): Promise<PermissionStatus> {
-    const check = ++this.permissionChecks;
-    const status = await this.host().permissionStatus();
-    const shown = this.permission$.value;
+  async checkHealth(): Promise<DeliveryHealth> {
+    const check = ++this.healthChecks;
+    const health = await this.host().deliveryHealth();
+    const shown = this.health$.value;
     const changed =
-      shown?.notifications !== status.notifications || shown?.exactAlarms !== status.exactAlarms;
-    if (check === this.permissionChecks && changed) {
-      this.permission$.next({ ...status });
-      if (shown?.exactAlarms === false && status.exactAlarms)
+      !shown || (Object.keys(health) as HealthCheck[]).some((k) => shown[k] !== health[k]);
+    if (check === this.healthChecks && changed) {
+      this.health$.next({ ...health });
+      if (shown?.exactAlarms === false && health.exactAlarms)
         this.reconcile({ rescheduleAll: true });
     }
-    return status;
+    return health;
   }
 
-  async openPermissionSettings(): Promise<void> {
-    const host = this.host();
-    const status = await host.permissionStatus();
-    if (!status.notifications) await host.openPermissionSettings('notifications');
-    else if (!status.exactAlarms) await host.openPermissionSettings('exactAlarms');
+  openSettings(check: HealthCheck): Promise<void> {
+    return this.host().openSettings(check);
+  }
+
+  /**
+   * Sets the test reminder to ring in a few seconds, as a real one rings: same channel, same
+   * buttons. It names no medicine, so its buttons record nothing.
+   */
+  async sendTestReminder(): Promise<void> {
+    const s = S.current;
+    const firstAt = now().add({ seconds: TEST_REMINDER_SECONDS });
+    const title = s.test_reminder_title;
+    const body = s.test_reminder_body;
+    const payload = JSON.stringify({ title, body, remindLater: s.remind_later, remind: s.remind });
+    const repetition = { kind: 'once' } as const;
+    await this.host().schedule({
+      id: ReminderIds.test,
+      title,
+      body,
+      payload,
+      firstAt,
+      repetition,
+      appearance: await reminderAppearance(),
+      key: reminderKey({ title, body, payload, repetition }, firstAt.timeZoneId),
+    });
   }
 }

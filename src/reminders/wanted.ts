@@ -9,8 +9,10 @@ import {
   thisWeeksDayAt,
   todayAt,
 } from '../lib/time';
+import { isolatedName } from '../lib/bidi';
 import type { Medicine } from '../models/medicine';
-import { fallsOnNextDay, isEveryDay, WEEK_DAY_KEYS } from '../models/schedule';
+import { cycleDateAt, fallsOnNextDay, isEveryDay, WEEK_DAY_KEYS } from '../models/schedule';
+import { DEFAULT_SETTINGS, type ReminderSettings } from '../models/settings';
 import { now } from '../platform/clock';
 import { debugLog } from '../platform/log';
 import type { Repetition } from '../platform/notification_port';
@@ -22,6 +24,13 @@ import { encodePayload, MAX_MEDICINE_ID, MAX_TAKE_TIMES, ReminderIds } from './r
 // has one daily reminder per take time instead of seven weekly ones (Android allows an app 500
 // pending alarms). A take time of today already covered by an early dose does not ring today:
 // that week day's reminder is replaced by dated ones for the next eight weeks.
+//
+// Follow-ups ring a take time again, a few minutes apart, until it is answered: for each take
+// time, only its nearest occurrence still unanswered (so a dose recorded moves them on to the
+// next one). They take what room the main reminders leave: Android holds 500 pending alarms
+// per app and lets about 72 an hour ring while the phone dozes, so they are kept for the
+// nearest take times first, at most 12 to a ten-minute stretch with the reminders already in
+// it. The main reminders are the same whether follow-ups are on or not.
 
 /** A take time done early today is covered by dated reminders for this many weeks. */
 const DATED_WEEKS = 8;
@@ -48,7 +57,15 @@ export interface WantedSet {
   reminders: WantedReminder[];
   /** Medicines whose reminders cannot be made at all, and why. */
   unschedulable: { medicineId: number; reason: string }[];
+  /** Follow-ups left out for want of room (the nearest are kept). */
+  followUpsLimited: boolean;
 }
+
+/** Alarms Android lets one app hold pending. */
+export const ALARM_LIMIT = 500;
+/** Ringing alarms allowed in one ten-minute stretch: about 72 an hour while the phone dozes. */
+const RINGS_PER_STRETCH = 12;
+const STRETCH_MINUTES = 10;
 
 /** Why a medicine cannot have reminders, or undefined when it can. */
 function unschedulable(medicine: Medicine): string | undefined {
@@ -71,17 +88,33 @@ function yearlyAt(date: Temporal.ZonedDateTime): Repetition {
   return { kind: 'yearly', month: date.month, day: date.day, hour: date.hour, minute: date.minute };
 }
 
-/** The texts of a reminder at the take time, in the catalogue's current language. */
-function reminderTexts(medicineId: number, time: { hour: number; minute: number }) {
+/**
+ * The texts of a reminder of a take time, in the catalogue's current language: it names the
+ * medicine and the time, and carries what its buttons need.
+ */
+function reminderTexts(
+  medicine: Medicine,
+  position: number,
+  settings: ReminderSettings,
+): Pick<WantedReminder, 'title' | 'body' | 'payload'> {
   const strings = S.current;
-  const title = strings.title_noti(formatHm(time));
-  const body = strings.content_noti;
+  const takeTime = formatHm(medicine.times[position]);
+  const title = strings.title_noti(takeTime);
+  const body = medicine.name
+    ? strings.reminder_body(isolatedName(medicine.name), strings.content_noti)
+    : strings.content_noti;
+  const later = settings.remindLaterMinutes;
   const payload = encodePayload({
-    medicineId,
+    medicineId: medicine.id,
     title,
     body,
     remindLater: strings.remind_later,
-    remind: strings.remind,
+    remind: later === 10 ? strings.remind : strings.remind_in(String(later)),
+    takeTime,
+    position,
+    taken: strings.action_taken,
+    skip: strings.action_skip,
+    laterMinutes: later,
   });
   return { title, body, payload };
 }
@@ -96,7 +129,11 @@ export function reminderKey(
 }
 
 /** The reminders of one medicine, as they should be pending now. */
-function wantedOf(medicine: Medicine, current: LocalDateTime): WantedReminder[] {
+function wantedOf(
+  medicine: Medicine,
+  current: LocalDateTime,
+  settings: ReminderSettings,
+): WantedReminder[] {
   const out: WantedReminder[] = [];
   const zone = current.timeZoneId;
   const everyDay = isEveryDay(medicine.days);
@@ -105,10 +142,10 @@ function wantedOf(medicine: Medicine, current: LocalDateTime): WantedReminder[] 
   debugLog(`next at ${next ?? null}`);
   const startMinute = minutesOf(medicine.start);
   const todayKey = String(current.dayOfWeek);
-  const perTime = medicine.times.map((time) => {
+  const perTime = medicine.times.map((time, position) => {
     const takeToday = todayAt(time);
     return {
-      ...reminderTexts(medicine.id, time),
+      ...reminderTexts(medicine, position, settings),
       // Today's take time after the latest dose and before the next one due was done early.
       doneEarly:
         dayKeys.includes(todayKey) &&
@@ -166,18 +203,107 @@ function wantedOf(medicine: Medicine, current: LocalDateTime): WantedReminder[] 
   return out;
 }
 
+/**
+ * The follow-ups each take time of the medicine could have: those of its nearest occurrence
+ * that is unanswered and whose follow-ups have not all rung, from now on.
+ */
+function followUpsOf(
+  medicine: Medicine,
+  current: LocalDateTime,
+  settings: ReminderSettings,
+): WantedReminder[] {
+  const { every, times } = settings.followUps;
+  if (every === 0) return [];
+  const out: WantedReminder[] = [];
+  const zone = current.timeZoneId;
+  const everyDay = isEveryDay(medicine.days);
+  const today = cycleDateAt(medicine, current);
+  const slots = medicine.slotsToday(current);
+  const startMinute = minutesOf(medicine.start);
+  const nowMs = current.epochMilliseconds;
+  medicine.times.forEach((time, position) => {
+    const plusDay = fallsOnNextDay(startMinute, minutesOf(time)) ? 1 : 0;
+    for (let d = 0; d <= 7; d++) {
+      const day = today.add({ days: d });
+      if (!everyDay && !medicine.days.includes(String(day.dayOfWeek))) continue;
+      if (d === 0 && slots[position] !== undefined) continue;
+      const occurrence = onDate(day.add({ days: plusDay }), time, zone);
+      if (occurrence.add({ minutes: every * times }).epochMilliseconds <= nowMs) continue;
+      const texts = reminderTexts(medicine, position, settings);
+      for (let k = 1; k <= times; k++) {
+        const at = occurrence.add({ minutes: every * k });
+        if (at.epochMilliseconds <= nowMs) continue;
+        const repetition = yearlyAt(at);
+        const reminder = {
+          id: ReminderIds.followUp(medicine.id, k, position),
+          medicineId: medicine.id,
+          ...texts,
+          firstAt: at,
+          repetition,
+        };
+        out.push({ ...reminder, key: reminderKey(reminder, zone) });
+      }
+      return;
+    }
+  });
+  return out;
+}
+
+/** The ten-minute stretch of the day a reminder rings in. */
+function stretchOf({ firstAt, repetition }: WantedReminder): number {
+  const { hour, minute } = repetition.kind === 'once' ? firstAt : repetition;
+  return Math.floor((hour * 60 + minute) / STRETCH_MINUTES);
+}
+
+/**
+ * The follow-ups that fit beside the main reminders: the nearest first, within the pending
+ * limit (keeping room for each medicine's remind-later reminder and the test reminder) and the
+ * rate a dozing phone allows.
+ */
+function fitFollowUps(
+  main: readonly WantedReminder[],
+  candidates: WantedReminder[],
+  medicines: number,
+): { kept: WantedReminder[]; limited: boolean } {
+  let room = ALARM_LIMIT - main.length - medicines - 1;
+  const ringing = new Map<number, number>();
+  for (const reminder of main) {
+    const stretch = stretchOf(reminder);
+    ringing.set(stretch, (ringing.get(stretch) ?? 0) + 1);
+  }
+  candidates.sort((a, b) => a.firstAt.epochMilliseconds - b.firstAt.epochMilliseconds);
+  const kept: WantedReminder[] = [];
+  for (const candidate of candidates) {
+    const stretch = stretchOf(candidate);
+    const inStretch = ringing.get(stretch) ?? 0;
+    if (room <= 0 || inStretch >= RINGS_PER_STRETCH) continue;
+    kept.push(candidate);
+    ringing.set(stretch, inStretch + 1);
+    room--;
+  }
+  return { kept, limited: kept.length < candidates.length };
+}
+
 /** Every reminder that should be pending for the medicines now, in the local zone. */
-export function wantedReminders(medicines: readonly Medicine[]): WantedSet {
+export function wantedReminders(
+  medicines: readonly Medicine[],
+  settings: ReminderSettings = DEFAULT_SETTINGS,
+): WantedSet {
   const current = now();
   const reminders: WantedReminder[] = [];
+  const followUps: WantedReminder[] = [];
   const problems: WantedSet['unschedulable'] = [];
+  let schedulable = 0;
   for (const medicine of medicines) {
     const reason = unschedulable(medicine);
     if (reason !== undefined) {
       problems.push({ medicineId: medicine.id, reason });
       continue;
     }
-    reminders.push(...wantedOf(medicine, current));
+    schedulable++;
+    reminders.push(...wantedOf(medicine, current, settings));
+    followUps.push(...followUpsOf(medicine, current, settings));
   }
-  return { reminders, unschedulable: problems };
+  const { kept, limited } = fitFollowUps(reminders, followUps, schedulable);
+  return { reminders: [...reminders, ...kept], unschedulable: problems, followUpsLimited: limited };
 }

@@ -1,3 +1,4 @@
+import type { DoseGiven } from '../history/records';
 import type { Medicine } from '../models/medicine';
 import { logFailure } from '../platform/log';
 import type { LocalDateTime } from '../lib/time';
@@ -15,6 +16,11 @@ export interface MedicineHistory {
   tookPill(medicine: Medicine, pickTime: LocalDateTime): void;
   /** `pickTime`: the dose just removed from them. */
   cancelledPill(medicine: Medicine, pickTime: LocalDateTime): void;
+  /**
+   * A dose taken or skipped on a reminder, or a missed take time answered later: for that take
+   * time, counted to the cycle day given (the one `at` falls in when none is).
+   */
+  answered(medicine: Medicine, at: LocalDateTime, given: DoseGiven): void;
 }
 
 type Tell = (history: MedicineHistory, medicine: Medicine) => void;

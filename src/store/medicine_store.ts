@@ -1,13 +1,18 @@
 import { createContext, useContext } from 'react';
 
+import { Temporal } from 'temporal-polyfill';
+
 import { deferred } from '../lib/deferred';
 import { Retry } from '../lib/retry';
-import { sameTimeOfDay, type TimeOfDay } from '../lib/time';
+import { formatHm, type LocalDateTime, parseHm, sameTimeOfDay, type TimeOfDay } from '../lib/time';
 import { ValueStream } from '../lib/value_stream';
 import type { Medicine } from '../models/medicine';
-import { deviceTimeZone, epochMilliseconds, now } from '../platform/clock';
+import { CLOCK_SLACK_MS, cycleDateAt, occurrenceDayOf } from '../models/schedule';
+import { deviceTimeZone, epochMilliseconds, localZone, now } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
 import { isStorageFull, type KeyValueStorage, type PreferenceStore } from '../platform/preferences';
+import * as platformAnswers from '../platform/reminder_answers';
+import type { ReminderAnswersApi } from '../platform/reminder_answers.types';
 import { HistoryFeed, type MedicineHistory } from './history_feed';
 import { moveClashingIds, StoredMedicines, USER_KEY, withDayReset } from './stored_medicines';
 
@@ -72,6 +77,8 @@ export interface MedicineStoreOptions {
   preferences: PreferenceStore;
   reminders?: ReminderPort;
   history?: MedicineHistory;
+  /** Where reminders' buttons keep the answers given while the app was closed. */
+  answers?: ReminderAnswersApi;
 }
 
 /**
@@ -102,6 +109,8 @@ export class MedicineStore {
   private readonly reminders?: ReminderPort;
   private readonly history: HistoryFeed;
   private readonly stored: StoredMedicines;
+  private readonly answers: ReminderAnswersApi;
+  private takingIn: Promise<void> = Promise.resolve();
 
   private medicinesRead = false;
   private medicinesAttempt: Promise<void> | undefined;
@@ -135,6 +144,7 @@ export class MedicineStore {
     this.preferences = options.preferences;
     this.reminders = options.reminders;
     this.history = new HistoryFeed(options.history);
+    this.answers = options.answers ?? platformAnswers;
     this.stored = new StoredMedicines(this.preferences, () => this.afterSave());
     void this.makeMedicineList();
     void this.fetchUser();
@@ -366,7 +376,10 @@ export class MedicineStore {
     const current = now();
     this.commit(
       this.list.map((m) =>
-        withDayReset(m.with({ pickTimes: m.pickTimes?.map((t) => t.withTimeZone(zone)) }), current),
+        withDayReset(
+          m.with({ answers: m.answers?.map((a) => ({ ...a, at: a.at.withTimeZone(zone) })) }),
+          current,
+        ),
       ),
     );
   }
@@ -407,7 +420,8 @@ export class MedicineStore {
     const target = this.latest(medicine);
     if (!target) return;
     const pickTime = now();
-    const taken = target.with({ pickTimes: [...target.dosesToday(pickTime), pickTime] });
+    const dose = { at: pickTime, takeTime: null, kind: 'taken' } as const;
+    const taken = target.with({ answers: [...target.answersToday(pickTime), dose] });
     this.noteChange({ name: this.nameOf(taken), change: 'dose' });
     this.history.tell(taken, (history, m) => history.tookPill(m, pickTime));
     this.commit(this.replaced(taken));
@@ -417,14 +431,92 @@ export class MedicineStore {
     await this.waitForStore();
     const target = this.latest(medicine);
     if (!target || target.last === undefined) return;
-    const picks = target.dosesToday();
-    const pickTime = picks[picks.length - 1];
-    const cancelled = target.with({
-      pickTimes: picks.length > 1 ? picks.slice(0, -1) : undefined,
-    });
+    const today = target.answersToday();
+    const latest = today.map((a) => a.kind).lastIndexOf('taken');
+    const pickTime = today[latest].at;
+    const left = today.filter((_, i) => i !== latest);
+    const cancelled = target.with({ answers: left.length > 0 ? left : undefined });
     this.noteChange({ name: this.nameOf(cancelled), change: 'cancelledDose' });
     this.history.tell(cancelled, (history, m) => history.cancelledPill(m, pickTime));
     this.commit(this.replaced(cancelled));
+  }
+
+  /**
+   * Answers a take time: a dose taken, or skipped, at `at` (a reminder's button, from the
+   * notification or kept while the app was closed; or a missed take time the user answers
+   * later, at the time they say). `day` is the cycle day of the take time when it is known (a
+   * missed one); otherwise it is the latest one that had come by `at`. An answer for today goes
+   * into today's answers, unless that take time is answered already (a second delivery of the
+   * press, or a dose recorded on the home page before): then nothing changes. One for an
+   * earlier day goes to the history alone. Whether anything was recorded.
+   */
+  async answer(answer: {
+    medicineId: number;
+    takeTime: TimeOfDay;
+    kind: 'taken' | 'skipped';
+    at: LocalDateTime;
+    day?: Temporal.PlainDate;
+  }): Promise<boolean> {
+    await this.waitForStore();
+    const target = this.findById(answer.medicineId);
+    const current = now();
+    if (!target || answer.at.epochMilliseconds > current.epochMilliseconds + CLOCK_SLACK_MS) {
+      return false;
+    }
+    const day = answer.day ?? occurrenceDayOf(target, answer.takeTime, answer.at);
+    const given = {
+      takeTime: formatHm(answer.takeTime),
+      day: day.toString(),
+      skipped: answer.kind === 'skipped',
+    };
+    if (!day.equals(cycleDateAt(target, current))) {
+      this.history.tell(target, (history, m) => history.answered(m, answer.at, given));
+      return true;
+    }
+    const open = target
+      .slotsToday(current)
+      .some((slot, i) => slot === undefined && sameTimeOfDay(target.times[i], answer.takeTime));
+    if (!open) return false;
+    const { takeTime, kind, at } = answer;
+    const answered = target.with({
+      answers: [...target.answersToday(current), { at, takeTime, kind }],
+    });
+    this.noteChange({ name: this.nameOf(answered), change: 'dose' });
+    this.history.tell(answered, (history, m) => history.answered(m, at, given));
+    this.commit(this.replaced(answered));
+    return true;
+  }
+
+  /**
+   * Takes in the answers given on reminders where this store could not hear them (the app
+   * closed, or Android's background task beside it): each is answered as a press here would
+   * be, in the order given, and forgotten once it is saved; one the store holds already (a
+   * second delivery) changes nothing. Runs one at a time; resolves when done, never rejects.
+   */
+  takeInAnswers(): Promise<void> {
+    this.takingIn = this.takingIn
+      .then(() => this.takeInOnce())
+      .catch(logFailure('taking in the answers given on reminders'));
+    return this.takingIn;
+  }
+
+  private async takeInOnce(): Promise<void> {
+    await this.loaded;
+    const kept = await this.answers.takeAnswers();
+    if (kept.length === 0) return;
+    const zone = localZone();
+    for (const answer of kept) {
+      await this.answer({
+        medicineId: answer.medicineId,
+        takeTime: parseHm(answer.takeTime),
+        kind: answer.kind,
+        at: Temporal.Instant.fromEpochMilliseconds(answer.at).toZonedDateTimeISO(zone),
+      });
+    }
+    await this.idle();
+    // Not saved: they stay kept, and are answered again (to no effect in memory) next time.
+    if (this.storage$.value.unsaved) return;
+    await this.answers.forgetAnswers(kept.map((a) => a.key));
   }
 
   /**

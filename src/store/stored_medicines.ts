@@ -39,10 +39,10 @@ export interface ReadList {
  * cycle) that has ended, or stamped after now, are cleared (the history keeps them).
  */
 export function withDayReset(medicine: Medicine, current?: LocalDateTime): Medicine {
-  const kept = medicine.dosesToday(current);
-  return kept === medicine.pickTimes || medicine.pickTimes === undefined
+  const kept = medicine.answersToday(current);
+  return kept === medicine.answers || medicine.answers === undefined
     ? medicine
-    : medicine.with({ pickTimes: kept });
+    : medicine.with({ answers: kept });
 }
 
 /**

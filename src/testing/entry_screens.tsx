@@ -9,20 +9,27 @@ import { navigatorKey } from '../navigation';
 import { now } from '../platform/clock';
 import { type NotificationHost, notificationHost } from '../platform/notification_host';
 import { MemoryNotificationHost } from '../platform/notification_host.memory';
+import { HistoryStore } from '../history/history_store';
 import { PreferenceStore } from '../platform/preferences';
 import { medicineOfReminder } from '../reminders/reminder_codec';
 import { Reminders } from '../reminders/reminders';
 import { ReminderStatusContext } from '../reminders/status';
+import { RINGS_ONCE } from './settings';
 import { MedicineStore, StoreContext } from '../store/medicine_store';
+import { MissedDoses, MissedDosesContext } from '../store/missed_doses';
+import { SettingsContext, SettingsStore } from '../store/settings_store';
 import { paperSettings } from '../widgets/app_icon';
 import { DialogHost } from '../widgets/dialog_host';
 import { wall } from './fake_clock';
+import { MemoryStorage } from './memory_storage';
 
 export { medicine } from './medicine';
 
 const remindersOf = new WeakMap<MedicineStore, Reminders>();
 
-const memoryReminders = () => new Reminders({ host: installedOr(new MemoryNotificationHost()) });
+// Screens are tested with reminders that ring once: follow-ups have tests of their own.
+const memoryReminders = () =>
+  new Reminders({ host: installedOr(new MemoryNotificationHost()), settings: RINGS_ONCE });
 
 /** The reminders a store made by `startedStore` hands its list to. */
 export function remindersFor(store: MedicineStore): Reminders {
@@ -72,16 +79,37 @@ export function ringsOf(host: MemoryNotificationHost, medicineId: number, days =
     .map((ring) => wall(ring.at));
 }
 
-/** Renders a screen as the app root would: theme, store, reminders and the dialog host. */
-export function renderScreen(ui: ReactElement, store: MedicineStore) {
+/** The app root's services beside the store; each not given is made over an empty storage. */
+export interface ScreenServices {
+  settings?: SettingsStore;
+  missed?: MissedDoses;
+}
+
+/**
+ * Renders a screen as the app root would: theme, store, reminders, settings, the missed doses
+ * and the dialog host.
+ */
+export function renderScreen(
+  ui: ReactElement,
+  store: MedicineStore,
+  services: ScreenServices = {},
+) {
   // Dialogs open only while the app's navigator is up.
   jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+  const preferences = new PreferenceStore(new MemoryStorage());
+  const settings = services.settings ?? new SettingsStore(preferences);
+  const missed =
+    services.missed ?? new MissedDoses(preferences, new HistoryStore(preferences), store);
   return render(
     <PaperProvider settings={paperSettings}>
       <StoreContext.Provider value={store}>
         <ReminderStatusContext.Provider value={remindersOf.get(store) ?? memoryReminders()}>
-          {ui}
-          <DialogHost />
+          <SettingsContext.Provider value={settings}>
+            <MissedDosesContext.Provider value={missed}>
+              {ui}
+              <DialogHost />
+            </MissedDosesContext.Provider>
+          </SettingsContext.Provider>
         </ReminderStatusContext.Provider>
       </StoreContext.Provider>
     </PaperProvider>,
@@ -90,7 +118,7 @@ export function renderScreen(ui: ReactElement, store: MedicineStore) {
 
 /** The parts of a screen's navigation prop that the screens call. */
 export function fakeNavigation() {
-  return { navigate: jest.fn(), goBack: jest.fn() };
+  return { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
 }
 
 /** Opens the time picker of the chip showing `chipText` and confirms `time` ("HH:mm") on it. */

@@ -19,6 +19,7 @@ export const CSV_TEXTS: CsvTexts = {
     status: 'Status',
   },
   taken: 'taken',
+  skipped: 'skipped',
   missed: 'missed',
 };
 
@@ -78,6 +79,15 @@ export class HistoryBuilder {
       if (!schedule) throw new Error(`medicine ${medicineId} is not in effect at ${time}`);
       this.doses.push(newDose(schedule, at, this.zone, this.doses));
     }
+    return this;
+  }
+
+  /** Records a skip of `takeTime` ("HH:mm") at a wall-clock time, as a reminder's "Skip" does. */
+  skip(medicineId: number, time: string, takeTime: string): this {
+    const at = ms(time);
+    const schedule = new ScheduleTimeline(this.events).inEffect(medicineId, at);
+    if (!schedule) throw new Error(`medicine ${medicineId} is not in effect at ${time}`);
+    this.doses.push(newDose(schedule, at, this.zone, this.doses, { takeTime, skipped: true }));
     return this;
   }
 

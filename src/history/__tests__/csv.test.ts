@@ -1,5 +1,7 @@
+import { S } from '../../generated/l10n';
 import { CSV_TEXTS, HistoryBuilder, ms } from '../../testing/history';
 import { BYTE_ORDER_MARK, csvCell, exportCsv } from '../csv';
+import { csvTextsOf } from '../texts';
 
 describe('a CSV cell', () => {
   it.each([
@@ -86,4 +88,41 @@ it('exports every dose and every missed take time of the span, by day and time',
   expect(() =>
     exportCsv(index, { from: '2024-3-4', to: '2024-03-05' }, 0, 'Europe/Berlin', texts),
   ).toThrow(RangeError);
+});
+
+describe('a skipped take time', () => {
+  // 08:00 taken and 20:00 skipped on the 4th; on the 5th, 08:00 skipped and 20:00 forgotten.
+  const index = new HistoryBuilder()
+    .add('2024-03-04T00:00', 1)
+    .take(1, '2024-03-04T08:10')
+    .skip(1, '2024-03-04T20:15', '20:00')
+    .skip(1, '2024-03-05T08:20', '08:00')
+    .index();
+  const span = { from: '2024-03-04', to: '2024-03-05' };
+  const now = ms('2024-03-05T23:00');
+
+  it('has its row, with the time it was skipped, and is not missed', () => {
+    expect(exportCsv(index, span, now, 'Europe/Berlin', texts).slice(1).split('\r\n')).toEqual([
+      'Date,Time,Medicine,Take time,Status',
+      '04/03/2024,08:10,Aspirin,08:00,taken',
+      '04/03/2024,20:15,Aspirin,20:00,skipped',
+      '05/03/2024,08:20,Aspirin,08:00,skipped',
+      '05/03/2024,,Aspirin,20:00,missed',
+      '',
+    ]);
+  });
+
+  it('is written in the language loaded', async () => {
+    const rows = async (languageCode: string) => {
+      await S.load({ languageCode });
+      const csv = exportCsv(index, span, now, 'Europe/Berlin', csvTextsOf(S.current));
+      return csv.split('\r\n').slice(1, 4);
+    };
+    expect(await rows('en')).toEqual([
+      '04/03/2024,08:10,Aspirin,08:00,Taken',
+      '04/03/2024,20:15,Aspirin,20:00,Skipped',
+      '05/03/2024,08:20,Aspirin,08:00,Skipped',
+    ]);
+    expect((await rows('he')).map((row) => row.split(',')[4])).toEqual(['נלקחה', 'דולג', 'דולג']);
+  });
 });

@@ -21,6 +21,7 @@ import { decodeDosePart, encodeDosePart } from '../storage_format';
 const texts = {
   headers: { date: 'Date', time: 'Time', medicine: 'Medicine', takeTime: 'Take', status: 'S' },
   taken: 'taken',
+  skipped: 'skipped',
   missed: 'missed',
 };
 

@@ -120,6 +120,71 @@ describe('what was due, taken and missed', () => {
     ]);
   });
 
+  it('a skipped take time is neither taken nor missed, and leaves what was due', () => {
+    // Three a day. The 4th: all three skipped; the 5th: two taken, the evening skipped; the
+    // 6th: the morning taken, the afternoon skipped, the evening forgotten; the 7th (today):
+    // the evening skipped ahead at 11:00.
+    const index = new HistoryBuilder()
+      .add('2024-03-04T00:00', 1, { times: ['08:00', '14:00', '20:00'] })
+      .skip(1, '2024-03-04T08:10', '08:00')
+      .skip(1, '2024-03-04T14:10', '14:00')
+      .skip(1, '2024-03-04T20:10', '20:00')
+      .take(1, '2024-03-05T08:05', '2024-03-05T14:05')
+      .skip(1, '2024-03-05T20:10', '20:00')
+      .take(1, '2024-03-06T08:05')
+      .skip(1, '2024-03-06T14:30', '14:00')
+      .skip(1, '2024-03-07T11:00', '20:00')
+      .index();
+    const now = '2024-03-07T12:00';
+    const counts = (date: string) => {
+      const entry = index.medicineDay(1, dayNumber(date), ms(now), ZONE);
+      const { due, taken, skipped, upcoming } = entry;
+      return { slots: entry.slots.map(slotState), due, taken, skipped, upcoming };
+    };
+    expect(counts('2024-03-06')).toEqual({
+      slots: ['taken', 'skipped', 'missed'],
+      due: 2,
+      taken: 1,
+      skipped: 1,
+      upcoming: 0,
+    });
+    expect(counts('2024-03-04')).toMatchObject({ due: 0, taken: 0, skipped: 3 });
+    // A skip answers its take time before it rings: nothing of it is still to come.
+    expect(counts('2024-03-07')).toEqual({
+      slots: ['missed', 'upcoming', 'skipped'],
+      due: 1,
+      taken: 0,
+      skipped: 1,
+      upcoming: 1,
+    });
+
+    const march = monthView(index, '2024-03', ms(now), ZONE);
+    expect(march.days.slice(3, 7).map((d) => [d.status, d.skipped])).toEqual([
+      ['nothing', 3],
+      ['all', 1],
+      ['some', 1],
+      ['none', 1],
+    ]);
+    // 5th: 2 of 2; 6th: 1 of 2; 7th: 0 of 1.
+    expect(adherence(index, 7, ms(now), ZONE).overall).toEqual({
+      due: 5,
+      taken: 3,
+      percent: 60,
+    });
+    expect(dayDetail(index, '2024-03-06', ms(now), ZONE).medicines[0]).toMatchObject({
+      status: 'some',
+      slots: [
+        { takeTime: '08:00', state: 'taken', doseTime: '08:05' },
+        { takeTime: '14:00', state: 'skipped', doseTime: '14:30' },
+        { takeTime: '20:00', state: 'missed' },
+      ],
+      doses: [
+        { time: '08:05', takeTime: '08:00', at: ms('2024-03-06T08:05') },
+        { time: '14:30', takeTime: '14:00', at: ms('2024-03-06T14:30'), skipped: true },
+      ],
+    });
+  });
+
   it('a deleted medicine keeps its past and has nothing due after', () => {
     const builder = new HistoryBuilder()
       .add('2024-03-01T00:00', 3, { name: 'Iron' })

@@ -35,7 +35,8 @@ describe('dose parts', () => {
     zone: fc.constantFrom('Europe/Berlin', 'Asia/Jerusalem'),
     day: fc.integer({ min: 1, max: 31 }).map((d) => `2024-03-${String(d).padStart(2, '0')}`),
     takeTime: fc.constantFrom<string | null>('08:00', '20:00', '02:30', null),
-  });
+    skipped: fc.constantFrom<true | undefined>(undefined, undefined, true),
+  }).map(({ skipped, ...dose }) => (skipped ? { ...dose, skipped } : dose));
 
   it('read back as written, in time order', () => {
     fc.assert(
@@ -65,6 +66,18 @@ describe('dose parts', () => {
     });
   });
 
+  it('with a skipped dose are of the format earlier versions keep aside', () => {
+    const skipped = dose({ skipped: true, takeTime: null });
+    const stored = JSON.parse(encodeDosePart({ month: '2024-03', doses: [dose(), skipped] }));
+    expect(stored.v).toBe(2);
+    expect(stored.doses).toEqual([[0, 5, 0, 0], [0, 5, 0, -1, 1]]);
+    // A skip mark on a part of the first format is no skip: the part is damaged.
+    expect(decodeDosePart(JSON.stringify({ ...stored, v: 1 }), '2024-03')).toMatchObject({
+      readable: false,
+      problem: 'malformed',
+    });
+  });
+
   it('refuse a dose of another month', () => {
     expect(() => encodeDosePart({ month: '2024-04', doses: [dose()] })).toThrow(
       'does not belong to the part of 2024-04',
@@ -81,7 +94,7 @@ describe('dose parts', () => {
       encodeDosePart({ month: '2024-04', doses: [dose({ day: '2024-04-30' })] }).slice(0, 40),
       'notJson',
     ],
-    ['a newer format', changed({ v: 2 }), 'unknownVersion'],
+    ['a newer format', changed({ v: 3 }), 'unknownVersion'],
     ['no format version', changed({ v: undefined }), 'malformed'],
     ['another month', changed({ month: '2024-05' }), 'malformed'],
     ['a list, not a part', '[]', 'malformed'],

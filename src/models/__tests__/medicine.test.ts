@@ -131,6 +131,8 @@ describe('stored form', () => {
     [{ ...valid, bedTime: '8:00' }, '"8:00"'],
     [{ ...valid, times: ['08:00', 'late'] }, '"late"'],
     [{ ...valid, pickTimes: ['yesterday'] }, '"yesterday"'],
+    [{ ...valid, answers: [['10/05/2024 08:00:000', '08:00', 'forgot']] }, '"answers"'],
+    [{ ...valid, answers: [['10/05/2024 08:00:000', 'soon', 'taken']] }, '"soon"'],
     [[], 'not a JSON object'],
     [null, 'not a JSON object'],
   ])('refuses %j naming %s', (map, named) => {
@@ -140,6 +142,51 @@ describe('stored form', () => {
   it('gives the time texts of start and bed time', () => {
     const m = medicine({ start: hm(7, 5), bedTime: hm(23, 59) });
     expect([m.startText, m.bedTimeText]).toEqual(['07:05', '23:59']);
+  });
+});
+
+describe('answers on the reminders', () => {
+  const skipAt8 = { at: local('2024-05-10T08:05'), takeTime: hm(8), kind: 'skipped' as const };
+  const takenAt20 = { at: local('2024-05-10T20:02'), takeTime: hm(20), kind: 'taken' as const };
+
+  it('are stored beside the doses, which earlier versions read alone', () => {
+    setLocalNow('2024-05-10T21:00');
+    const m = medicine({ answers: [skipAt8, takenAt20] });
+    const json = m.toJson();
+    expect(json.pickTimes).toEqual(['10/05/2024 20:02:000']);
+    expect(json.answers).toEqual([
+      ['10/05/2024 08:05:000', '08:00', 'skipped'],
+      ['10/05/2024 20:02:000', '20:00', 'taken'],
+    ]);
+    const back = Medicine.fromJson(JSON.parse(JSON.stringify(json)));
+    expect(back.answersToday().map((a) => [wall(a.at), a.takeTime, a.kind])).toEqual([
+      ['2024-05-10T08:05', hm(8), 'skipped'],
+      ['2024-05-10T20:02', hm(20), 'taken'],
+    ]);
+    // Doses in order alone need no answers: the stored form stays that of earlier versions.
+    expect('answers' in medicine({ pickTimes: doses('2024-05-10T08:00') }).toJson()).toBe(false);
+  });
+
+  it('answer the take time they name; doses in order take the first ones still open', () => {
+    setLocalNow('2024-05-10T21:00');
+    const dose = { at: local('2024-05-10T20:30'), takeTime: null, kind: 'taken' as const };
+    const m = medicine({ answers: [takenAt20, dose] });
+    expect(m.slotsToday().map((slot) => slot && wall(slot.at))).toEqual([
+      '2024-05-10T20:30',
+      undefined,
+      '2024-05-10T20:02',
+    ]);
+    expect(wall(m.next!)).toBe('2024-05-10T14:00');
+    expect(m.dosesToday()).toHaveLength(2);
+    expect(m.doneToday()).toBe(false);
+  });
+
+  it('count a skip as answered but never as taken', () => {
+    setLocalNow('2024-05-10T21:00');
+    const m = medicine({ answers: [skipAt8, takenAt20, { ...takenAt20, takeTime: hm(14) }] });
+    expect(m.doneToday()).toBe(true);
+    expect(m.dosesToday()).toHaveLength(2);
+    expect(m.pickTimes).toHaveLength(2);
   });
 });
 

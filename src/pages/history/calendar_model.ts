@@ -9,14 +9,16 @@ import { dayAndMonth } from './history_format';
 // the drawing.
 
 /**
- * A day's mark: what was taken of the take times that have come, 'upcoming' for a day whose
- * take times are all still to come, 'nothing' for a day without any.
+ * A day's mark: what was taken of the take times that have come, skipped ones aside (one taken
+ * and one skipped is 'all'). With nothing of that kind: 'upcoming' while some take time is
+ * still to come, 'skipped' when every one of them was skipped, 'nothing' for a day without any.
  */
-export type DayMark = Exclude<DayStatus, 'nothing'> | 'upcoming' | 'nothing';
+export type DayMark = Exclude<DayStatus, 'nothing'> | 'upcoming' | 'skipped' | 'nothing';
 
-export function dayMark(day: Pick<CalendarDay, 'status' | 'upcoming'>): DayMark {
+export function dayMark(day: Pick<CalendarDay, 'status' | 'upcoming' | 'skipped'>): DayMark {
   if (day.status !== 'nothing') return day.status;
-  return day.upcoming > 0 ? 'upcoming' : 'nothing';
+  if (day.upcoming > 0) return 'upcoming';
+  return day.skipped > 0 ? 'skipped' : 'nothing';
 }
 
 /** The words for a mark, shown in the legend and said by screen readers. */
@@ -30,6 +32,8 @@ export function markText(s: S, mark: DayMark): string {
       return s.history_day_none;
     case 'upcoming':
       return s.history_day_upcoming;
+    case 'skipped':
+      return s.history_day_skipped;
     case 'nothing':
       return s.history_nothing_due;
   }

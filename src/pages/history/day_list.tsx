@@ -14,10 +14,15 @@ import { dateText } from './history_format';
 const SLOT_ICONS: Record<DetailSlot['state'], { icon: AppIconName; color: string } | undefined> = {
   taken: { icon: 'check', color: palette.navy },
   missed: { icon: 'close', color: palette.error },
+  // Said in words: a skip is neither a dose taken nor one forgotten.
+  skipped: undefined,
   upcoming: undefined,
 };
 
-/** A day's list: per medicine its take times (taken, missed, upcoming) and the doses recorded. */
+/**
+ * A day's list: per medicine its take times (taken, skipped, missed, upcoming) and the doses
+ * recorded.
+ */
 export function DayList({ detail }: { detail: DayDetail }) {
   const s = S.current;
   const today = detail.when === 'today';
@@ -41,7 +46,10 @@ function MedicineOfDay({ m, index }: { m: DetailMedicine; index: number }) {
   const s = S.current;
   const label = medicineLabel({ name: m.name ?? undefined }, index);
   const upcoming = m.slots.filter((slot) => slot.state === 'upcoming').length;
-  const status = markText(s, dayMark({ status: m.status, upcoming }));
+  const skipped = m.slots.filter((slot) => slot.state === 'skipped').length;
+  const status = markText(s, dayMark({ status: m.status, upcoming, skipped }));
+  // A skip is shown at its take time; the doses recorded are the ones taken.
+  const taken = m.doses.filter((dose) => !dose.skipped);
   return (
     <View style={styles.medicine} testID={`day-medicine-${m.medicineId}`}>
       <View style={styles.nameRow}>
@@ -73,18 +81,14 @@ function MedicineOfDay({ m, index }: { m: DetailMedicine; index: number }) {
             )}
           </View>
           <AppText variant="bodyMedium" style={styles.slotText}>
-            {slot.state === 'taken'
-              ? s.history_slot_taken(slot.doseTime ?? '')
-              : slot.state === 'missed'
-                ? s.history_missed
-                : s.history_slot_upcoming}
+            {slotText(s, slot)}
           </AppText>
         </View>
       ))}
-      {m.doses.length > 0 && (
+      {taken.length > 0 && (
         <AppText variant="bodySmall" style={styles.doses} testID="day-doses">
           {s.history_doses_recorded(
-            m.doses
+            taken
               .map((dose) => (dose.takeTime === null ? s.history_dose_extra(dose.time) : dose.time))
               .join(', '),
           )}
@@ -92,6 +96,19 @@ function MedicineOfDay({ m, index }: { m: DetailMedicine; index: number }) {
       )}
     </View>
   );
+}
+
+function slotText(s: S, slot: DetailSlot): string {
+  switch (slot.state) {
+    case 'taken':
+      return s.history_slot_taken(slot.doseTime ?? '');
+    case 'skipped':
+      return s.history_skipped;
+    case 'missed':
+      return s.history_missed;
+    case 'upcoming':
+      return s.history_slot_upcoming;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,8 @@ import { BouncingButton } from '../../widgets/bouncing_button';
 import { confirm } from '../../widgets/dialog_registry';
 import { EmptyState } from '../../widgets/empty_state';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
-import { PermissionNotice } from './permission_notice';
+import { HealthNotice } from './health_notice';
+import { MissedDosesNotice } from './missed_doses_notice';
 import { ClockPanel, ProgressPanel } from './progress_panel';
 import { ReminderFailureNotice } from './reminder_failure_notice';
 import { StoreNotice } from './store_notice';
@@ -51,10 +52,10 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const { width, height } = useWindowDimensions();
   const routeId = route.params?.medicineId;
   const backFromDetails = useRef(false);
-  // The permission notice leads the page when the check had its answer by the page's first
+  // The health notice leads the page when the check had its answer by the page's first
   // frame (start-up began it; the browser answers at once); an answer that comes later puts it
   // below what the page already shows, which it would otherwise push down.
-  const [noticeFirst] = useState(() => reminders.permission$.value !== undefined);
+  const [noticeFirst] = useState(() => reminders.health$.value !== undefined);
   // A tapped reminder replaces the whole stack and closes its dialogs: a question
   // asked by a page that is gone then records nothing.
   const shown = useRef(true);
@@ -128,6 +129,14 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
           style={styles.touch}
         />
         <Appbar.Action
+          icon={({ size, color }) => <AppIcon name="tune" size={size} color={color} />}
+          color={palette.navy}
+          onPress={() => navigation.navigate('Settings')}
+          accessibilityLabel={s.app_settings}
+          testID="open-app-settings"
+          style={styles.touch}
+        />
+        <Appbar.Action
           icon={({ size, color }) => <AppIcon name="settings" size={size} color={color} />}
           color={palette.navy}
           onPress={openDetails}
@@ -147,8 +156,9 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
           {s.hello(isolatedName(userName))}
         </AppText>
         <StoreNotice />
-        {noticeFirst && <PermissionNotice />}
+        {noticeFirst && <HealthNotice />}
         <ReminderFailureNotice />
+        <MissedDosesNotice />
         {medicine ? (
           <ChosenMedicine
             medicine={medicine}
@@ -162,7 +172,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         ) : (
           storage.medicines !== 'unreadable' && <EmptyState />
         )}
-        {!noticeFirst && <PermissionNotice />}
+        {!noticeFirst && <HealthNotice />}
       </ScrollView>
       {/* Below the scrolling body, not over it: no content ever lies under the button. */}
       <View style={styles.fabBar}>

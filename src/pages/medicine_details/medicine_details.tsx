@@ -74,6 +74,12 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
   if (followed && followed !== chosen) setChosen(followed);
   const medicine = followed ?? chosen;
 
+  // The route follows the choice: in the browser, a reload or Back keeps the medicine chosen.
+  const choose = (next: Medicine) => {
+    setChosen(next);
+    navigation.setParams({ medicineId: next.id });
+  };
+
   const onDelete = async () => {
     if (!medicine) return;
     const agreed = await confirm(s.delete_medicine_title, {
@@ -105,7 +111,7 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         {medicine ? (
           <>
-            <MedicineChooser list={list} shown={medicine} onChoose={setChosen} />
+            <MedicineChooser list={list} shown={medicine} onChoose={choose} />
             <MedicineRows medicine={medicine} />
           </>
         ) : (

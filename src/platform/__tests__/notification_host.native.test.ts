@@ -1,18 +1,20 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+import { Linking } from 'react-native';
 import { Temporal } from 'temporal-polyfill';
 
 import type { AlarmUriModule } from '../../../modules/alarm-uri';
 import {
   acceptResponse,
   categoryIdFor,
+  channelHealth,
   defineBackgroundResponseTask,
   EXACT_ALARMS_ASKED_KEY,
   ExpoNotificationHost,
   expoTrigger,
   toResponse,
 } from '../notification_host.native';
-import type { ReminderAppearance, ReminderRequest } from '../notification_port';
+import type { HealthCheck, ReminderAppearance, ReminderRequest } from '../notification_port';
 
 let mockAlarmUri: Record<keyof AlarmUriModule, jest.Mock> | null;
 jest.mock('../../../modules/alarm-uri', () => ({
@@ -78,7 +80,7 @@ const appearance = (title = 'Remind later'): ReminderAppearance => ({
   playSound: true,
   autoCancel: true,
   ongoing: false,
-  action: { id: '4', title, opensApp: false },
+  actions: [{ id: '4', title, opensApp: false }],
 });
 
 const request = (id: number, actionTitle?: string): ReminderRequest => ({
@@ -106,6 +108,9 @@ beforeEach(() => {
     canScheduleExactAlarms: jest.fn(() => true),
     openExactAlarmSettings: jest.fn(async () => true),
     openNotificationSettings: jest.fn(async () => true),
+    openChannelSettings: jest.fn(async () => true),
+    isIgnoringBatteryOptimizations: jest.fn(() => true),
+    openBatteryOptimizationSettings: jest.fn(async () => true),
   };
 });
 
@@ -169,7 +174,7 @@ describe('scheduling through expo', () => {
     );
     expect(mocked.setNotificationCategoryAsync).toHaveBeenCalledTimes(2);
     expect(mocked.setNotificationCategoryAsync).toHaveBeenCalledWith(
-      categoryIdFor(appearance().action),
+      categoryIdFor(appearance().actions),
       [{ identifier: '4', buttonTitle: 'Remind later', options: { opensAppToForeground: false } }],
     );
     expect(mocked.scheduleNotificationAsync).toHaveBeenNthCalledWith(1, {
@@ -180,7 +185,7 @@ describe('scheduling through expo', () => {
         data: { payload: '{"medicineId":9123}', key: 'key of 9123210' },
         autoDismiss: true,
         priority: 'high',
-        categoryIdentifier: categoryIdFor(appearance().action),
+        categoryIdentifier: categoryIdFor(appearance().actions),
       }),
       trigger: {
         type: 'weekly',
@@ -312,6 +317,123 @@ describe('exact alarms', () => {
     expect(await host.requestExactAlarmPermission()).toBe(false);
     expect(await host.requestExactAlarmPermission()).toBe(false);
     expect(mockAlarmUri!.openExactAlarmSettings).toHaveBeenCalledTimes(1);
-    expect(await host.permissionStatus()).toEqual({ notifications: true, exactAlarms: false });
+    expect(await host.deliveryHealth()).toMatchObject({ notifications: true, exactAlarms: false });
+  });
+});
+
+describe('delivery health', () => {
+  const CHANNEL_ID = 'repeatDailyAtTime channel id';
+  const { AndroidImportance } = Notifications;
+  const channel = (importance: number, sound: 'default' | 'custom' | null = 'custom') =>
+    ({ id: CHANNEL_ID, importance, sound }) as Notifications.NotificationChannel;
+
+  /** A host told the reminders' channel, as the reminders' set-up tells it. */
+  async function initialised(): Promise<ExpoNotificationHost> {
+    const host = new ExpoNotificationHost();
+    await host.initialise(
+      { androidDefaultIcon: 'ic_medication', reminderChannelId: CHANNEL_ID },
+      { onResponse: jest.fn(), onBackgroundResponse: jest.fn() },
+    );
+    return host;
+  }
+
+  it.each([
+    ['that does not exist yet', 'unknown', null],
+    ['whose importance expo could not read', 'unknown', channel(AndroidImportance.UNKNOWN)],
+    ['turned off', 'off', channel(AndroidImportance.NONE)],
+    ['turned down to min', 'quiet', channel(AndroidImportance.MIN)],
+    ['turned down to low', 'quiet', channel(AndroidImportance.LOW)],
+    ['at default without a sound', 'quiet', channel(AndroidImportance.DEFAULT, null)],
+    ['at default with the default sound', 'ok', channel(AndroidImportance.DEFAULT, 'default')],
+    ['as made, at max with the alarm sound', 'ok', channel(AndroidImportance.MAX)],
+  ] as const)('reads a channel %s as %s', (_, expected, read) => {
+    expect(channelHealth(read)).toBe(expected);
+  });
+
+  it('answers every check from the device', async () => {
+    mocked.getPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
+    mockAlarmUri!.canScheduleExactAlarms.mockReturnValue(false);
+    mockAlarmUri!.isIgnoringBatteryOptimizations.mockReturnValue(false);
+    mocked.getNotificationChannelAsync.mockResolvedValueOnce(channel(AndroidImportance.LOW));
+    expect(await (await initialised()).deliveryHealth()).toEqual({
+      notifications: false,
+      exactAlarms: false,
+      channel: 'quiet',
+      batteryOptimised: true,
+    });
+    expect(mocked.getNotificationChannelAsync).toHaveBeenCalledWith(CHANNEL_ID);
+  });
+
+  it.each([
+    ['before the set-up names the channel', () => Promise.resolve(new ExpoNotificationHost())],
+    [
+      'when the channel cannot be read',
+      async () => {
+        mocked.getNotificationChannelAsync.mockRejectedValueOnce(new Error('no service'));
+        return initialised();
+      },
+    ],
+  ])('does not know the channel %s', async (_, make) => {
+    expect(await (await make()).deliveryHealth()).toEqual({
+      notifications: true,
+      exactAlarms: true,
+      channel: 'unknown',
+      batteryOptimised: false,
+    });
+  });
+
+  it('warns of nothing it cannot know without our module', async () => {
+    mockAlarmUri = null;
+    mocked.getNotificationChannelAsync.mockResolvedValueOnce(channel(AndroidImportance.NONE));
+    expect(await (await initialised()).deliveryHealth()).toEqual({
+      notifications: true,
+      exactAlarms: true,
+      channel: 'off',
+      batteryOptimised: false,
+    });
+  });
+
+  describe('settings pages', () => {
+    let openAppSettings: jest.SpyInstance;
+    beforeEach(() => {
+      openAppSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    });
+    afterEach(() => openAppSettings.mockRestore());
+
+    it.each([
+      ['notifications', 'openNotificationSettings', []],
+      ['exactAlarms', 'openExactAlarmSettings', []],
+      ['channel', 'openChannelSettings', [CHANNEL_ID]],
+      ['batteryOptimised', 'openBatteryOptimizationSettings', []],
+    ] as const)(
+      'opens the page of %s, and the app’s page where it cannot',
+      async (check, page, args) => {
+        const host = await initialised();
+        await host.openSettings(check);
+        expect(mockAlarmUri![page]).toHaveBeenCalledWith(...args);
+        expect(openAppSettings).not.toHaveBeenCalled();
+
+        mockAlarmUri![page].mockResolvedValueOnce(false);
+        await host.openSettings(check);
+        mockAlarmUri![page].mockRejectedValueOnce(new Error('no activity'));
+        await host.openSettings(check);
+        expect(openAppSettings).toHaveBeenCalledTimes(2);
+      },
+    );
+
+    it('opens the app’s notification page for the channel it was not told', async () => {
+      await new ExpoNotificationHost().openSettings('channel');
+      expect(mockAlarmUri!.openNotificationSettings).toHaveBeenCalled();
+      expect(mockAlarmUri!.openChannelSettings).not.toHaveBeenCalled();
+    });
+
+    it.each(['notifications', 'exactAlarms', 'channel', 'batteryOptimised'] as HealthCheck[])(
+      'opens the app’s page for %s without our module',
+      async (check) => {
+        mockAlarmUri = null;
+        await (await initialised()).openSettings(check);
+        expect(openAppSettings).toHaveBeenCalledTimes(1);
+      },
+    );
   });
 });

@@ -82,10 +82,157 @@ it('rings a pending reminder on time, weekly, and routes a click like a tap', as
   await Promise.resolve();
   expect(onResponse).toHaveBeenCalledWith({ id: 9123230, payload: '{"medicineId":9123230}' });
 
-  // A tab asleep for three weeks catches up once, on waking.
-  jest.setSystemTime(local('2024-04-10T09:00').epochMilliseconds);
+  // A tab asleep for three weeks catches up once, on waking within the reminder's window.
+  jest.setSystemTime(local('2024-04-10T08:20').epochMilliseconds);
   jest.advanceTimersByTime(60_000);
   expect(FakeNotification.shown).toHaveLength(2);
+});
+
+describe('waking after a sleep', () => {
+  const daily = (id: number, time: string, payload: object): ReminderRequest => {
+    const [hour, minute] = time.split(':').map(Number);
+    return {
+      ...request(id, `2024-03-20T${time}`),
+      title: `${id} at ${time}`,
+      payload: JSON.stringify(payload),
+      repetition: { kind: 'daily', hour, minute },
+    };
+  };
+  // Medicine 1 twice a morning; medicine 2 at 08:20; medicine 3 at 08:50 and 09:00; a payload
+  // without a medicine stands for itself.
+  const reminders = [
+    daily(1001, '08:00', { medicineId: 1 }),
+    daily(1002, '08:30', { medicineId: 1 }),
+    daily(2001, '08:20', { medicineId: 2 }),
+    daily(3001, '08:50', { medicineId: 3 }),
+    daily(3002, '09:00', { medicineId: 3 }),
+    daily(9001, '08:40', {}),
+  ];
+
+  it.each([
+    // Each medicine's latest; medicine 1's 08:00 gives way to its 08:30.
+    ['2024-03-20T08:45', ['1002 at 08:30', '2001 at 08:20', '9001 at 08:40']],
+    // 08:30 and 08:20 are over half an hour past: the app lists them as missed instead.
+    ['2024-03-20T09:05', ['3002 at 09:00', '9001 at 08:40']],
+    // A night away: only what came due this morning within the half hour.
+    ['2024-03-21T08:15', ['1001 at 08:00']],
+    // Past every window: nothing at all.
+    ['2024-03-21T12:00', []],
+  ])('waking at %s shows %j', async (wake, titles) => {
+    const host = new BrowserNotificationHost();
+    for (const reminder of reminders) await host.schedule(reminder);
+    jest.setSystemTime(local(wake).epochMilliseconds);
+    // The timer armed before the sleep comes round within a minute.
+    jest.advanceTimersByTime(61_000);
+    expect(FakeNotification.shown.map((n) => n.title).sort()).toEqual(titles);
+    expect(
+      window
+        .__pillbellNotifications!.shown()
+        .map((r) => r.title)
+        .sort(),
+    ).toEqual(titles);
+  });
+
+  it('rings on time as before once awake', async () => {
+    const host = new BrowserNotificationHost();
+    for (const reminder of reminders) await host.schedule(reminder);
+    jest.advanceTimersByTime(62 * 60_000);
+    expect(FakeNotification.shown.map((n) => n.title)).toEqual([
+      '1001 at 08:00',
+      '2001 at 08:20',
+      '1002 at 08:30',
+      '9001 at 08:40',
+      '3001 at 08:50',
+      '3002 at 09:00',
+    ]);
+  });
+});
+
+describe('with a service worker', () => {
+  const actions = [
+    { id: 'taken', title: 'Taken', opensApp: false },
+    { id: '4', title: 'Remind later', opensApp: false },
+    { id: 'skip', title: 'Skip', opensApp: false },
+  ];
+  const withActions = (id: number): ReminderRequest => ({
+    ...request(id, '2024-03-20T08:00'),
+    appearance: { actions } as never,
+  });
+  let listeners: ((event: { data: unknown }) => void)[];
+  let registration: { active: object | null; showNotification: jest.Mock };
+  const realNavigator = globals.navigator;
+
+  beforeEach(() => {
+    listeners = [];
+    registration = { active: {}, showNotification: jest.fn(async () => undefined) };
+    globals.navigator = {
+      serviceWorker: {
+        addEventListener: (type: string, listener: (typeof listeners)[number]) => {
+          if (type === 'message') listeners.push(listener);
+        },
+        getRegistration: async () => registration,
+      },
+    };
+  });
+  afterEach(() => {
+    globals.navigator = realNavigator;
+  });
+
+  it.each([
+    ['an active worker shows it with the three buttons', true],
+    ['a worker still installing leaves it to the page', false],
+  ])('%s', async (_, active) => {
+    registration.active = active ? {} : null;
+    const host = new BrowserNotificationHost();
+    const payload = '{"medicineId":1,"takeTime":"08:00"}';
+    await host.schedule({ ...withActions(1), payload });
+    await jest.advanceTimersByTimeAsync(61_000);
+    if (active) {
+      // Tagged by its dose: a follow-up replaces it in the list, ringing again.
+      expect(registration.showNotification).toHaveBeenCalledWith('Reminder 1', {
+        body: 'Body',
+        tag: 'dose-1-08:00',
+        renotify: true,
+        data: { id: 1, payload },
+        actions: [
+          { action: 'taken', title: 'Taken' },
+          { action: '4', title: 'Remind later' },
+          { action: 'skip', title: 'Skip' },
+        ],
+      });
+      expect(FakeNotification.shown).toHaveLength(0);
+    } else {
+      expect(registration.showNotification).not.toHaveBeenCalled();
+      expect(FakeNotification.shown.map((n) => n.title)).toEqual(['Reminder 1']);
+    }
+  });
+
+  it("routes the worker's clicks: a tap as a tap, a button to the background handler", async () => {
+    const host = new BrowserNotificationHost();
+    const onResponse = jest.fn();
+    const onBackgroundResponse = jest.fn();
+    await host.initialise(
+      { androidDefaultIcon: 'ic_medication' },
+      { onResponse, onBackgroundResponse },
+    );
+    const post = (data: unknown) => listeners.forEach((listener) => listener({ data }));
+    post({ type: 'pillbell-notification-click', id: 7, action: '', payload: '{"medicineId":7}' });
+    post({
+      type: 'pillbell-notification-click',
+      id: 7,
+      action: 'taken',
+      payload: '{"medicineId":7}',
+    });
+    // What is not a click of ours is let pass.
+    post({ type: 'another', id: 7, action: 'taken' });
+    post('pillbell-notification-click');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onResponse.mock.calls).toEqual([[{ id: 7, payload: '{"medicineId":7}' }]]);
+    expect(onBackgroundResponse.mock.calls).toEqual([
+      [{ id: 7, actionId: 'taken', payload: '{"medicineId":7}' }],
+    ]);
+  });
 });
 
 it('rings a daily reminder every day at its time of day', async () => {
@@ -135,5 +282,10 @@ it('shows nothing without permission, and starts with none from a broken store',
   jest.advanceTimersByTime(2 * 60_000);
   expect(FakeNotification.shown).toHaveLength(0);
   expect(window.__pillbellNotifications!.shown()).toHaveLength(1);
-  expect(await host.permissionStatus()).toEqual({ notifications: false, exactAlarms: true });
+  expect(await host.deliveryHealth()).toEqual({
+    notifications: false,
+    exactAlarms: true,
+    channel: 'unknown',
+    batteryOptimised: false,
+  });
 });

@@ -10,13 +10,17 @@ beforeEach(() => {
 
 describe('reminderAppearance', () => {
   it.each([
-    ['en', undefined, 'Remind later'],
-    ['he', undefined, 'תזכיר מאוחר יותר'],
-    ['he', 'Snooze', 'Snooze'],
-  ])('in %s with later %p the action reads %p', async (language, later, title) => {
+    ['en', undefined, ['Taken', 'Remind later', 'Skip']],
+    ['he', undefined, ['נלקח', 'תזכיר מאוחר יותר', 'דלג']],
+    ['he', { taken: 'T', later: 'L', skip: 'S' }, ['T', 'L', 'S']],
+  ])('in %s with titles %p the buttons read %p', async (language, titles, expected) => {
     await S.load({ languageCode: language });
-    const appearance = await reminderAppearance({ later });
-    expect(appearance.action).toEqual({ id: '4', title, opensApp: false });
+    const appearance = await reminderAppearance(titles);
+    expect(appearance.actions.map((a) => [a.id, a.title, a.opensApp])).toEqual([
+      ['taken', expected[0], false],
+      ['4', expected[1], false],
+      ['skip', expected[2], false],
+    ]);
   });
 
   it('plays the alarm sound when the host names one, else the channel default, and vibrates', async () => {

@@ -10,6 +10,7 @@ import { reminderAppearance } from '../appearance';
 import { ReminderReconciler } from '../reconciler';
 import { MAX_MEDICINE_ID, ReminderIds } from '../reminder_codec';
 import { type WantedReminder, wantedReminders } from '../wanted';
+import { RINGS_ONCE } from '../../testing/settings';
 
 jest.mock('../../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
 
@@ -122,7 +123,7 @@ function setUp(f: Fixture) {
         .map((ago) => at.subtract({ minutes: ago })),
     });
   });
-  const wanted = wantedReminders(medicines);
+  const wanted = wantedReminders(medicines, RINGS_ONCE);
   const host =
     f.refusal.kind === 'limit'
       ? new MemoryNotificationHost({ maxPending: f.refusal.maxPending })
@@ -232,11 +233,11 @@ describe('a refusal', () => {
     const reconciler = reconcilerOn(host);
     const a = medicine(9001, [8, 12]);
     const b = medicine(9002, [20]);
-    await reconciler.run(wantedReminders([a, b]));
+    await reconciler.run(wantedReminders([a, b], RINGS_ONCE));
     expect(host.pending.has(ReminderIds.daily(9002, 0))).toBe(false);
 
     // One take time of the first medicine is dropped: the second one's reminder fits now.
-    const { refused } = await reconciler.run(wantedReminders([medicine(9001, [8]), b]));
+    const { refused } = await reconciler.run(wantedReminders([medicine(9001, [8]), b], RINGS_ONCE));
     expect(refused).toEqual([]);
     expect(sorted(host.pending.keys())).toEqual([
       ReminderIds.daily(9001, 0),
@@ -250,9 +251,9 @@ describe('a refusal', () => {
     host.beforeSchedule = () => {
       throw new Error('refused');
     };
-    await reconciler.run(wantedReminders([medicine(9001, [8])]));
+    await reconciler.run(wantedReminders([medicine(9001, [8])], RINGS_ONCE));
     host.beforeSchedule = undefined;
-    const { refused } = await reconciler.run(wantedReminders([medicine(9001, [9])]));
+    const { refused } = await reconciler.run(wantedReminders([medicine(9001, [9])], RINGS_ONCE));
     expect(refused).toEqual([]);
     expect(host.pending.get(ReminderIds.daily(9001, 0))?.title).toBe(
       "It's time to take medicine 09:00",
@@ -264,9 +265,18 @@ it('sets every wanted reminder again when asked to, matching or not, and cancels
   setLocalNow('2024-03-20T09:00');
   const host = new MemoryNotificationHost();
   const reconciler = reconcilerOn(host);
-  const wanted = wantedReminders([
-    new Medicine({ id: 9001, start: hm(6), bedTime: hm(22), days: ['0'], times: [hm(8), hm(20)] }),
-  ]);
+  const wanted = wantedReminders(
+    [
+      new Medicine({
+        id: 9001,
+        start: hm(6),
+        bedTime: hm(22),
+        days: ['0'],
+        times: [hm(8), hm(20)],
+      }),
+    ],
+    RINGS_ONCE,
+  );
   await reconciler.run(wanted);
   host.calls.length = 0;
   await reconciler.run(wanted, { rescheduleAll: true });

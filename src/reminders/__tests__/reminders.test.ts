@@ -11,10 +11,11 @@ import { MedicineStore, MEDICINES_KEY } from '../../store/medicine_store';
 import { hm, setLocalNow, wall } from '../../testing/fake_clock';
 import { medicine as aMedicine } from '../../testing/medicine';
 import { MemoryStorage } from '../../testing/memory_storage';
-import { scheduleRemindLater } from '../remind_later';
-import { medicineOfReminder, ReminderIds } from '../reminder_codec';
+import { scheduleRemindLater } from '../reminder_actions';
+import { medicineOfReminder, ReminderIds, textsOf } from '../reminder_codec';
 import { Reminders } from '../reminders';
 import { wantedReminders } from '../wanted';
+import { RINGS_ONCE } from '../../testing/settings';
 
 /** The shared remind-later id of earlier versions: no medicine's, so never wanted. */
 const LEGACY_REMIND_LATER_ID = 5;
@@ -45,14 +46,14 @@ async function follow(reminders: Reminders, medicines: Medicine[], unreadableIds
 
 /** Fresh reminders (a new process) following the medicines. */
 async function following(...medicines: Medicine[]): Promise<Reminders> {
-  const reminders = new Reminders();
+  const reminders = new Reminders({ settings: RINGS_ONCE });
   await follow(reminders, medicines);
   return reminders;
 }
 
 /** A store over the storage with reminders as its port; its first reads are started. */
 function open(storage = new MemoryStorage()) {
-  const reminders = new Reminders();
+  const reminders = new Reminders({ settings: RINGS_ONCE });
   const store = new MedicineStore({ preferences: new PreferenceStore(storage), reminders });
   return { store, reminders, storage };
 }
@@ -65,9 +66,15 @@ async function settled({ store, reminders }: { store: MedicineStore; reminders: 
 /** What is pending, by id and key, against what the medicines want now. */
 function pendingAndWanted(medicines: readonly Medicine[]) {
   const pending = new Map([...host.pending].map(([id, r]) => [id, r.key]));
-  const wanted = new Map(wantedReminders(medicines).reminders.map((w) => [w.id, w.key]));
+  const wanted = new Map(
+    wantedReminders(medicines, RINGS_ONCE).reminders.map((w) => [w.id, w.key]),
+  );
   return { pending, wanted };
 }
+
+/** Schedules the remind-later reminder the payload asks for, as a press of it does. */
+const remindLater = (text: string) =>
+  scheduleRemindLater(JSON.parse(text).medicineId, textsOf(JSON.parse(text))!, text);
 
 const sorted = (ids: Iterable<number>) => [...ids].sort((a, b) => a - b);
 const pendingOf = (medicineId: number) =>
@@ -125,14 +132,17 @@ afterEach(() => {
 
 describe('setUp', () => {
   it('asks both permissions, then registers the handlers; refusals change nothing', async () => {
-    host.grants = { notifications: false, exactAlarms: false };
-    await new Reminders().setUp();
+    Object.assign(host.health, { notifications: false, exactAlarms: false });
+    await new Reminders({ settings: RINGS_ONCE }).setUp();
     expect(hostOps()).toEqual([
       'requestNotificationPermission',
       'requestExactAlarmPermission',
       'initialise',
     ]);
-    expect(host.settings).toEqual({ androidDefaultIcon: 'ic_medication' });
+    expect(host.settings).toEqual({
+      androidDefaultIcon: 'ic_medication',
+      reminderChannelId: 'repeatDailyAtTime channel id',
+    });
   });
 
   it('wires taps to the navigator and action presses to the remind-later reminder', async () => {
@@ -163,7 +173,7 @@ describe('onTap', () => {
   });
 
   it('opens the home route alone with the medicine', async () => {
-    await new Reminders().onTap({ payload: payload() });
+    await new Reminders({ settings: RINGS_ONCE }).onTap({ payload: payload() });
     expect(reset).toHaveBeenCalledWith({
       index: 0,
       routes: [{ name: '/', params: { medicineId: ID } }],
@@ -172,7 +182,9 @@ describe('onTap', () => {
 
   it('does nothing before a navigator is attached', async () => {
     navigatorKey.current = null;
-    await expect(new Reminders().onTap({ payload: payload() })).resolves.toBeUndefined();
+    await expect(
+      new Reminders({ settings: RINGS_ONCE }).onTap({ payload: payload() }),
+    ).resolves.toBeUndefined();
   });
 
   it.each([
@@ -184,15 +196,36 @@ describe('onTap', () => {
     ['a "medicineId" that is text', '{"medicineId":"9123"}', true],
     ['a "medicineId" with a fraction', '{"medicineId":9123.5}', true],
   ])('ignores a payload with %s', async (_, text, logged) => {
-    await expect(new Reminders().onTap({ payload: text })).resolves.toBeUndefined();
+    await expect(
+      new Reminders({ settings: RINGS_ONCE }).onTap({ payload: text }),
+    ).resolves.toBeUndefined();
     expect(reset).not.toHaveBeenCalled();
     expect(debugLines().some((line) => line.startsWith('tap: ignored'))).toBe(logged);
   });
 });
 
+describe('the test reminder', () => {
+  it('rings once within seconds, with the buttons of a real one, and outlives a reconciliation', async () => {
+    setLocalNow('2024-03-20T09:00:00');
+    const reminders = await following(vitaminD());
+    await reminders.sendTestReminder();
+    const test = host.pending.get(ReminderIds.test)!;
+    expect(test.repetition).toEqual({ kind: 'once' });
+    expect(test.firstAt.epochMilliseconds - Date.now()).toBeLessThanOrEqual(10_000);
+    expect(test.appearance.actions.map((a) => a.id)).toEqual(['taken', '4', 'skip']);
+    await follow(reminders, [vitaminD({ times: [hm(8)], number: 1 })]);
+    const from = nowZoned();
+    expect(host.ringsBetween(from, from.add({ minutes: 1 })).map((r) => r.id)).toEqual([
+      ReminderIds.test,
+    ]);
+    // Its buttons record nothing: it names no medicine.
+    expect(JSON.parse(test.payload).medicineId).toBeUndefined();
+  });
+});
+
 describe('launch details and permissions', () => {
   it('hands over the tap that started the app, or nothing', async () => {
-    const reminders = new Reminders();
+    const reminders = new Reminders({ settings: RINGS_ONCE });
     expect(await reminders.launchDetails()).toBeUndefined();
     host.launch = { payload: payload(), id: 1 };
     expect(await reminders.launchDetails()).toEqual(host.launch);
@@ -202,34 +235,39 @@ describe('launch details and permissions', () => {
     [{ notifications: false, exactAlarms: false }, 'notifications'],
     [{ notifications: true, exactAlarms: false }, 'exactAlarms'],
     [{ notifications: true, exactAlarms: true }, undefined],
-  ])('with %o opens the settings for %s', async (grants, kind) => {
-    const reminders = new Reminders();
-    host.grants = grants;
-    expect(await reminders.checkPermission()).toEqual(grants);
-    await reminders.openPermissionSettings();
-    const opened = host.calls.filter((c) => c.op === 'openPermissionSettings');
-    expect(opened).toEqual(kind ? [{ op: 'openPermissionSettings', kind }] : []);
+  ] as const)('with %o reports it, and opens the settings for %s', async (grants, kind) => {
+    const reminders = new Reminders({ settings: RINGS_ONCE });
+    Object.assign(host.health, grants);
+    expect(await reminders.checkHealth()).toMatchObject(grants);
+    if (kind) await reminders.openSettings(kind);
+    const opened = host.calls.filter((c) => c.op === 'openSettings');
+    expect(opened).toEqual(kind ? [{ op: 'openSettings', check: kind }] : []);
   });
 
   it('publishes each changed answer once, and never one a later check overtook', async () => {
-    const reminders = new Reminders();
+    const reminders = new Reminders({ settings: RINGS_ONCE });
     const seen: unknown[] = [];
-    const subscription = reminders.permission$.subscribe((status) => seen.push(status));
-    const refused = { notifications: false, exactAlarms: true };
-    const granted = { notifications: true, exactAlarms: true };
-    host.grants = refused;
-    await reminders.checkPermission();
-    await reminders.checkPermission();
+    const subscription = reminders.health$.subscribe((status) => seen.push(status));
+    const refused = {
+      notifications: false,
+      exactAlarms: true,
+      channel: 'ok' as const,
+      batteryOptimised: false,
+    };
+    const granted = { ...refused, notifications: true };
+    Object.assign(host.health, refused);
+    await reminders.checkHealth();
+    await reminders.checkHealth();
     // The first answer is slow: the user granted meanwhile, and a second check found it.
     let answerSlowly!: () => void;
     jest
-      .spyOn(host, 'permissionStatus')
+      .spyOn(host, 'deliveryHealth')
       .mockImplementationOnce(
         () => new Promise((resolve) => (answerSlowly = () => resolve({ ...refused }))),
       );
-    const slow = reminders.checkPermission();
-    host.grants = granted;
-    await reminders.checkPermission();
+    const slow = reminders.checkHealth();
+    Object.assign(host.health, granted);
+    await reminders.checkHealth();
     answerSlowly();
     await slow;
     subscription.unsubscribe();
@@ -238,11 +276,11 @@ describe('launch details and permissions', () => {
 
   it('sets every reminder again when exact alarms come back, as those set meanwhile are inexact', async () => {
     const reminders = await following(vitaminD());
-    host.grants = { notifications: true, exactAlarms: false };
-    await reminders.checkPermission();
+    Object.assign(host.health, { notifications: true, exactAlarms: false });
+    await reminders.checkHealth();
     host.calls.length = 0;
-    host.grants = { notifications: true, exactAlarms: true };
-    await reminders.checkPermission();
+    Object.assign(host.health, { notifications: true, exactAlarms: true });
+    await reminders.checkHealth();
     await reminders.idle();
     expect(host.calls).toEqual([
       { op: 'schedule', id: ReminderIds.daily(ID, 0) },
@@ -327,7 +365,7 @@ describe('what a reconciliation clears', () => {
   it('touches nothing before a list is followed', async () => {
     await following(vitaminD());
     host.calls.length = 0;
-    const reminders = new Reminders();
+    const reminders = new Reminders({ settings: RINGS_ONCE });
     reminders.reconcile({ retryRefused: true });
     await reminders.idle();
     expect(host.calls).toEqual([]);
@@ -515,7 +553,7 @@ describe('changes while a run waits on the host', () => {
     // A change after any number of turns of the promise queue, the last run's end among them.
     for (let turns = 0; turns < 60; turns++) {
       installHost();
-      const reminders = new Reminders();
+      const reminders = new Reminders({ settings: RINGS_ONCE });
       reminders.follow({ medicines: [vitaminD()], unreadableIds: [] });
       for (let i = 0; i < turns; i++) await Promise.resolve();
       reminders.follow({ medicines: [iron()], unreadableIds: [] });
@@ -550,7 +588,7 @@ describe('faults the reconciliation mends', () => {
     await store.updateMedicineList(first);
     await store.updateMedicineList(second);
     await settled(opened);
-    await scheduleRemindLater('A', 'a', 'Later', payload({ medicineId: 9101 }));
+    await remindLater(payload({ medicineId: 9101 }));
     expect(pendingOf(9101)).toHaveLength(3);
     expect(pendingOf(9102)).toHaveLength(1);
 
@@ -583,8 +621,8 @@ describe('faults the reconciliation mends', () => {
 
   it('keeps the remind-later reminder of a listed medicine, and not that of a removed one', async () => {
     const reminders = await following(vitaminD(), iron());
-    await scheduleRemindLater('A', 'a', 'Later', payload());
-    await scheduleRemindLater('B', 'b', 'Later', payload({ medicineId: 9200 }));
+    await remindLater(payload());
+    await remindLater(payload({ medicineId: 9200 }));
     await follow(reminders, [vitaminD({ times: [hm(9), hm(14)] }), iron()]);
     expect(host.pending.has(ReminderIds.remindLater(ID))).toBe(true);
 
@@ -596,7 +634,7 @@ describe('faults the reconciliation mends', () => {
   it('leaves alone the reminders of a stored entry that cannot be read', async () => {
     const unreadable = aMedicine({ id: 9555, name: 'Zinc' });
     await following(unreadable);
-    await scheduleRemindLater('Z', 'z', 'Later', payload({ medicineId: 9555 }));
+    await remindLater(payload({ medicineId: 9555 }));
     const before = pendingOf(9555);
     expect(before).toHaveLength(3);
 

@@ -14,6 +14,7 @@ import { medicine as aMedicine } from '../../testing/medicine';
 import { ReminderIds } from '../reminder_codec';
 import { Reminders } from '../reminders';
 import { wantedReminders } from '../wanted';
+import { RINGS_ONCE } from '../../testing/settings';
 
 // What rings once the reminders follow a list: each take time on each of the medicine's days,
 // less what an early dose covered, under ids that never collide.
@@ -29,7 +30,7 @@ const medicine = (fields: Partial<MedicineFields> = {}) =>
 
 /** Reminders that follow the medicines, once their reconciliation is done. */
 async function follow(...medicines: Medicine[]): Promise<Reminders> {
-  const reminders = new Reminders();
+  const reminders = new Reminders({ settings: RINGS_ONCE });
   reminders.follow({ medicines, unreadableIds: [] });
   await reminders.idle();
   return reminders;
@@ -70,11 +71,20 @@ describe('the reminders of a medicine', () => {
     expect(monday8.firstAt.toString()).toBe('2024-03-18T08:00:00+01:00[Europe/Berlin]');
     expect(monday8.repetition).toEqual({ kind: 'weekly', weekday: 1, hour: 8, minute: 0 });
     expect(monday8.title).toBe("It's time to take medicine 08:00");
-    expect(monday8.payload).toBe(
-      '{"medicineId":9123,"title":"It\'s time to take medicine 08:00",' +
-        '"body":"Don\'t forget to mark it as \\"I took this pill\\"",' +
-        '"remindLater":"Remind later","remind":"Remind me in 10 minutes"}',
-    );
+    // The body names the medicine; the payload carries what the buttons need.
+    expect(monday8.body).toBe('Vitamin D — Don\'t forget to mark it as "I took this pill"');
+    expect(JSON.parse(monday8.payload)).toEqual({
+      medicineId: 9123,
+      title: "It's time to take medicine 08:00",
+      body: monday8.body,
+      remindLater: 'Remind later',
+      remind: 'Remind me in 10 minutes',
+      takeTime: '08:00',
+      position: 0,
+      taken: 'Taken',
+      skip: 'Skip',
+      laterMinutes: 10,
+    });
   });
 
   it('are one daily reminder per take time for an every-day medicine, from this week’s Monday', async () => {
@@ -246,7 +256,7 @@ describe('reminder ids', () => {
             }),
         );
         await follow(ma, mb);
-        const all = wantedReminders([ma, mb]).reminders.map((r) => r.id);
+        const all = wantedReminders([ma, mb], RINGS_ONCE).reminders.map((r) => r.id);
         expect(new Set(all).size).toBe(all.length);
         expect(host.pending.size).toBe(all.length);
         for (const id of all) expect(id).toBeLessThanOrEqual(2 ** 31 - 1);
@@ -269,7 +279,7 @@ describe('reminder ids', () => {
   ])('are none for a medicine with %s, which says why', (_, fields, reason) => {
     setLocalNow('2024-03-20T09:00');
     const m = medicine(fields);
-    const { reminders, unschedulable } = wantedReminders([m, medicine({ id: 9200 })]);
+    const { reminders, unschedulable } = wantedReminders([m, medicine({ id: 9200 })], RINGS_ONCE);
     expect(unschedulable).toEqual([{ medicineId: m.id, reason: expect.any(String) }]);
     expect(unschedulable[0].reason).toMatch(reason);
     // The other medicine's reminders are made all the same.
@@ -420,7 +430,7 @@ describe('the alarm limit', () => {
     );
     const reminders = await follow(...medicines);
     expect(reminders.failures$.value).toEqual([]);
-    expect(host.pending.size).toBe(wantedReminders(medicines).reminders.length);
+    expect(host.pending.size).toBe(wantedReminders(medicines, RINGS_ONCE).reminders.length);
     expect(host.pending.size).toBeLessThanOrEqual(500);
     // The 07:00 of today is done: no ring before tomorrow's, then all six every day.
     const from = nowZoned();

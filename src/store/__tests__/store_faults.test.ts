@@ -25,6 +25,7 @@ import { MemoryNotificationHost } from '../../platform/notification_host.memory'
 import { S } from '../../generated/l10n';
 import { Reminders } from '../../reminders/reminders';
 import { wantedReminders } from '../../reminders/wanted';
+import { RINGS_ONCE } from '../../testing/settings';
 
 // The faults a real phone produces: a read or a write that fails, a full disk, an unknown
 // or changed time zone. Whatever happens, nothing stored is lost or written over unread.
@@ -39,7 +40,7 @@ let reminders: Reminders;
 
 /** A store as the root makes it, over `storage`; its first reads are started, not waited for. */
 function open(storage: KeyValueStorage = AsyncStorage): MedicineStore {
-  reminders = new Reminders({ host: () => host });
+  reminders = new Reminders({ settings: RINGS_ONCE, host: () => host });
   return new MedicineStore({ preferences: new PreferenceStore(storage), reminders });
 }
 
@@ -177,7 +178,7 @@ describe('an id that a medicine added meanwhile shares with a stored one', () =>
     expect(moved.id).not.toBe(9101);
     // Both ring as their own records say, each under its own ids.
     await reminders.idle();
-    const wanted = wantedReminders(bloc.medicineList$.value).reminders;
+    const wanted = wantedReminders(bloc.medicineList$.value, RINGS_ONCE).reminders;
     expect([...host.pending.values()].map((r) => [r.id, r.key]).sort()).toEqual(
       wanted.map((w) => [w.id, w.key]).sort(),
     );

@@ -60,6 +60,7 @@ it('each operation tells the history what changed, with the instant of the pick 
     deleted: record('deleted'),
     tookPill: record('tookPill'),
     cancelledPill: record('cancelledPill'),
+    answered: record('answered'),
   });
   const now = Date.now();
   await bloc.updateMedicineList(medicine({ id: 1, name: 'Y' }));

@@ -10,6 +10,7 @@ const day = (fields: Partial<CalendarDay> & Pick<CalendarDay, 'day'>): CalendarD
   status: 'nothing',
   due: 0,
   taken: 0,
+  skipped: 0,
   upcoming: 0,
   doses: 0,
   ...fields,
@@ -82,6 +83,11 @@ describe('a calendar day', () => {
     ],
     [{ when: 'future', upcoming: 2 }, 'upcoming', 'December 12: Still to come'],
     [{ when: 'future' }, 'nothing', 'December 12: Nothing due'],
+    // Skipped take times are not due: what was taken of the rest marks the day.
+    [{ status: 'all', due: 1, taken: 1, skipped: 1 }, 'all', 'December 12: All taken'],
+    [{ status: 'none', due: 1, skipped: 1 }, 'none', 'December 12: None taken'],
+    [{ skipped: 2 }, 'skipped', 'December 12: All skipped'],
+    [{ when: 'today', skipped: 1, upcoming: 1 }, 'upcoming', 'December 12, today: Still to come'],
   ] as const)('%j is marked %s and named %j', (fields, mark, label) => {
     const shown = day({ day: '2026-12-12', ...fields });
     expect(dayMark(shown)).toBe(mark);
@@ -92,6 +98,9 @@ describe('a calendar day', () => {
     await S.load({ languageCode: 'he' });
     expect(dayLabel(S.current, day({ day: '2026-12-12', status: 'all', due: 1, taken: 1 }))).toBe(
       '12 בדצמבר: הכול נלקח',
+    );
+    expect(dayLabel(S.current, day({ day: '2026-12-12', skipped: 2 }))).toBe(
+      '12 בדצמבר: הכול דולג',
     );
   });
 });

@@ -54,8 +54,7 @@ function history(): HistoryBuilder {
   return built;
 }
 
-async function open() {
-  const built = history();
+async function open(built = history()) {
   const storage = new MemoryStorage();
   storage.data.set('user', 'Dana');
   storage.data.set('history.schedules', encodeSchedules(built.events));
@@ -133,6 +132,31 @@ describe('the history page', () => {
     expect(row('1')).toHaveTextContent(/^Aspirin\s*100%\s*13 of 13\s*94%\s*56 of 59$/);
     expect(row('2')).toHaveTextContent(/^Iron\s*—\s*Nothing due\s*80%\s*8 of 10$/);
     expect(row('all')).toHaveTextContent(/^All medicines\s*100%\s*13 of 13\s*92%\s*64 of 69$/);
+  });
+
+  it('shows a skipped take time in words, apart from what was taken and missed', async () => {
+    // Aspirin's evening of the 5th skipped rather than missed; the 3rd, nothing taken, all
+    // skipped.
+    await open(
+      history()
+        .skip(1, '2026-12-05T20:15', '20:00')
+        .skip(1, '2026-12-03T08:10', '08:00')
+        .skip(2, '2026-12-03T09:10', '09:00')
+        .skip(1, '2026-12-03T20:10', '20:00'),
+    );
+    expect(cell('2026-12-05')).toHaveAccessibleName('December 5: All taken');
+    expect(cell('2026-12-03')).toHaveAccessibleName('December 3: All skipped');
+    fireEvent.press(cell('2026-12-05'));
+    const aspirin = screen.getByTestId('day-medicine-1');
+    expect(aspirin).toHaveTextContent(/Aspirin\s*All taken/);
+    expect(aspirin).toHaveTextContent(/08:00\s*Taken at 08:05\s*20:00\s*Skipped/);
+    // A skip is no dose taken.
+    expect(aspirin).toHaveTextContent(/Doses recorded: 08:05$/);
+    fireEvent.press(cell('2026-12-03'));
+    expect(screen.getByTestId('day-medicine-1')).toHaveTextContent(
+      /Aspirin\s*All skipped\s*08:00\s*Skipped\s*20:00\s*Skipped$/,
+    );
+    expect(within(screen.getByTestId('day-list')).queryByTestId('day-doses')).toBeNull();
   });
 
   it('moves between months, no further than today and the first schedule', async () => {

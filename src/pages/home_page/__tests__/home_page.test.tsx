@@ -8,7 +8,11 @@ import { S } from '../../../generated/l10n';
 import type { MedicineStore } from '../../../store/medicine_store';
 import type { Medicine } from '../../../models/medicine';
 import type { RootStackParamList } from '../../../navigation';
-import { AlarmLimitError, installNotificationHost } from '../../../platform/notification_host';
+import {
+  AlarmLimitError,
+  type DeliveryHealth,
+  installNotificationHost,
+} from '../../../platform/notification_host';
 import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
 import {
   medicine,
@@ -20,6 +24,7 @@ import {
 } from '../../../testing/entry_screens';
 import { hm, local, setLocalNow } from '../../../testing/fake_clock';
 import { dismissAllAlerts } from '../../../widgets/dialog_host';
+import { HealthNotice } from '../health_notice';
 import { HomePage } from '../home_page';
 
 jest.mock('../../../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
@@ -316,32 +321,132 @@ describe('HomePage medicine section', () => {
 });
 
 describe('HomePage permission notice', () => {
-  const notice = () => screen.queryByText(S.current.notice_no_permission);
+  const notice = (text = S.current.notice_no_permission) => screen.queryByText(text);
+  const HEALTHY: DeliveryHealth = {
+    notifications: true,
+    exactAlarms: true,
+    channel: 'ok',
+    batteryOptimised: false,
+  };
 
+  // Each row: the problem, the setting that fixes it, its line's test id and its text.
   it.each([
-    ['notifications are refused', { notifications: false, exactAlarms: true }, 'notifications'],
-    ['exact alarms are refused', { notifications: true, exactAlarms: false }, 'exactAlarms'],
+    [
+      'notifications are refused',
+      { notifications: false, exactAlarms: true },
+      'notifications',
+      'permission-notice',
+      () => S.current.notice_no_permission,
+    ],
+    [
+      'exact alarms are refused',
+      { notifications: true, exactAlarms: false },
+      'exactAlarms',
+      'exact-alarms-notice',
+      () => S.current.health_exact_alarms_late,
+    ],
+    [
+      'the reminders’ channel is turned off',
+      { channel: 'off' },
+      'channel',
+      'channel-notice',
+      () => S.current.health_channel_off,
+    ],
+    [
+      'the reminders’ channel is turned down',
+      { channel: 'quiet' },
+      'channel',
+      'channel-notice',
+      () => S.current.health_channel_quiet,
+    ],
+    [
+      'battery optimisation is on',
+      { batteryOptimised: true },
+      'batteryOptimised',
+      'battery-notice',
+      () => S.current.health_battery_on,
+    ],
   ] as const)(
     'shows while %s, opens that setting, and goes once granted',
-    async (_, grants, kind) => {
+    async (_, grants, kind, testID, text) => {
       setLocalNow('2024-05-10T10:00');
-      host.grants = { ...grants };
+      Object.assign(host.health, { ...grants });
       const { store } = await showHome([medicine()]);
-      expect(notice()).toBeOnTheScreen();
+      expect(notice(text())).toBeOnTheScreen();
+      expect(screen.getByTestId(testID)).toHaveTextContent(`${text()}Open settings`);
 
       fireEvent.press(screen.getByText('Open settings'));
       await settle(store);
-      expect(host.calls).toContainEqual({ op: 'openPermissionSettings', kind });
+      expect(host.calls).toContainEqual({ op: 'openSettings', check: kind });
 
       // Still refused when the user comes back without changing anything.
       comeToFront();
       await settle(store);
-      expect(notice()).toBeOnTheScreen();
+      expect(notice(text())).toBeOnTheScreen();
 
-      host.grants = { notifications: true, exactAlarms: true };
+      Object.assign(host.health, HEALTHY);
       comeToFront();
       await settle(store);
-      expect(notice()).toBeNull();
+      expect(notice(text())).toBeNull();
+      expect(screen.queryByTestId(testID)).toBeNull();
+    },
+  );
+
+  it('gives each problem a line of its own, with its own button, in order', async () => {
+    setLocalNow('2024-05-10T10:00');
+    // A channel not made yet warns of nothing.
+    Object.assign(host.health, {
+      notifications: false,
+      exactAlarms: false,
+      channel: 'unknown',
+      batteryOptimised: true,
+    });
+    const { store, view } = await showHome([medicine()]);
+    const lines = ['permission-notice', 'exact-alarms-notice', 'battery-notice'];
+    const tree = JSON.stringify(view.toJSON());
+    const at = lines.map((id) => tree.indexOf(`"testID":"${id}"`));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+    expect(screen.queryByTestId('channel-notice')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('battery-notice-fix'));
+    fireEvent.press(screen.getByTestId('exact-alarms-notice-fix'));
+    await settle(store);
+    expect(host.calls.filter((call) => call.op === 'openSettings')).toEqual([
+      { op: 'openSettings', check: 'batteryOptimised' },
+      { op: 'openSettings', check: 'exactAlarms' },
+    ]);
+
+    // Only what was put right goes.
+    Object.assign(host.health, { exactAlarms: true });
+    comeToFront();
+    await settle(store);
+    expect(screen.queryByTestId('exact-alarms-notice')).toBeNull();
+    expect(screen.getByTestId('permission-notice')).toBeOnTheScreen();
+    expect(screen.getByTestId('battery-notice')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [399, false],
+    [400, true],
+  ])(
+    'with %i of 500 alarms in use, names them only near the limit, with no button',
+    async (used, shownThen) => {
+      setLocalNow('2024-05-10T10:00');
+      const store = await startedStore([]);
+      shownStore = store;
+      renderScreen(<HealthNotice />, store);
+      await settle(store);
+      act(() => remindersFor(store).budget$.next({ used, limit: 500, followUpsLimited: false }));
+      const line = screen.queryByTestId('alarms-notice');
+      if (!shownThen) {
+        expect(line).toBeNull();
+        return;
+      }
+      expect(line).toHaveTextContent(
+        `Pillbell uses ${used} of the phone's 500 alarms: once all are in use, new reminders can't be set. Deleting the medicines you no longer take frees some.`,
+      );
+      expect(screen.queryByText('Open settings')).toBeNull();
     },
   );
 
@@ -354,7 +459,7 @@ describe('HomePage permission notice', () => {
 
   it('rebuilds every reminder once exact alarms are granted: those set before are inexact', async () => {
     setLocalNow('2024-05-10T10:00');
-    host.grants = { notifications: true, exactAlarms: false };
+    Object.assign(host.health, { notifications: true, exactAlarms: false });
     const { store } = await showHome([medicine(), medicine({ id: 9200, name: 'Ibuprofen' })]);
     // Two daily reminders for each medicine, set while exact timing was refused.
     expect(host.pending.size).toBe(4);
@@ -363,14 +468,14 @@ describe('HomePage permission notice', () => {
     await settle(store);
     expect(scheduled()).toHaveLength(setAtStart);
 
-    host.grants = { notifications: true, exactAlarms: true };
+    Object.assign(host.health, { notifications: true, exactAlarms: true });
     comeToFront();
     await settle(store);
     const setAgain = scheduled()
       .slice(setAtStart)
       .map((call) => call.id);
     expect(setAgain.sort()).toEqual([...host.pending.keys()].sort());
-    expect(notice()).toBeNull();
+    expect(notice(S.current.health_exact_alarms_late)).toBeNull();
   });
 
   // Where the answer comes after the page is drawn (a slow host), the notice must not push
@@ -388,9 +493,9 @@ describe('HomePage permission notice', () => {
     ],
   ])('%s', async (_, answeredBefore, order) => {
     setLocalNow('2024-05-10T10:00');
-    host.grants = { notifications: false, exactAlarms: true };
+    Object.assign(host.health, { notifications: false, exactAlarms: true });
     const { view } = await showHome([medicine()], undefined, async (store) => {
-      if (answeredBefore) await remindersFor(store).checkPermission();
+      if (answeredBefore) await remindersFor(store).checkHealth();
     });
     const tree = JSON.stringify(view.toJSON());
     const at = order.map((id) => tree.indexOf(`"testID":"${id}"`));

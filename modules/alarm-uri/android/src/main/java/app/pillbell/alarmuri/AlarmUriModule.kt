@@ -9,6 +9,7 @@ import android.media.AudioAttributes
 import android.media.RingtoneManager
 import android.net.Uri
 import android.os.Build
+import android.os.PowerManager
 import android.provider.Settings
 import android.util.Log
 import expo.modules.kotlin.exception.Exceptions
@@ -33,7 +34,9 @@ class ChannelOptions : Record {
 /**
  * The few things the reminders need that expo-notifications does not offer: the device's
  * alarm sound, a channel that plays a sound given by URI (expo-notifications only takes
- * bundled sound files), and the exact-alarm permission of Android 12 and later.
+ * bundled sound files), the exact-alarm permission of Android 12 and later, battery
+ * optimisation, and the settings pages that put each right. It only answers and opens pages:
+ * what to make of the answers is decided in JavaScript.
  */
 class AlarmUriModule : Module() {
   private val context: Context
@@ -77,12 +80,40 @@ class AlarmUriModule : Module() {
     }
 
     AsyncFunction("openNotificationSettings") {
-      startSettings(
-        Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS)
-          .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
-      )
+      startSettings(appNotificationSettings())
+    }
+
+    // The reminders' own channel page (sound, pop-up, on or off); the app's notification page
+    // where there is no such channel yet, or no channel page.
+    AsyncFunction("openChannelSettings") { channelId: String ->
+      val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
+      val channelPage = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O &&
+        manager.getNotificationChannel(channelId) != null &&
+        startSettings(
+          Intent(Settings.ACTION_CHANNEL_NOTIFICATION_SETTINGS)
+            .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
+            .putExtra(Settings.EXTRA_CHANNEL_ID, channelId)
+        )
+      channelPage || startSettings(appNotificationSettings())
+    }
+
+    // True when the app is exempt, so the system does not hold it back to save battery.
+    Function("isIgnoringBatteryOptimizations") {
+      (context.getSystemService(Context.POWER_SERVICE) as PowerManager)
+        .isIgnoringBatteryOptimizations(context.packageName)
+    }
+
+    // The list of apps and their battery optimisation, where the user exempts Pillbell. The
+    // system's dialog that asks for it directly needs a permission the store restricts; this
+    // page needs none.
+    AsyncFunction("openBatteryOptimizationSettings") {
+      startSettings(Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS))
     }
   }
+
+  private fun appNotificationSettings(): Intent =
+    Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS)
+      .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
 
   private fun createChannel(options: ChannelOptions): Boolean {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
