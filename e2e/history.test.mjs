@@ -215,7 +215,10 @@ for (const { language, locale, direction } of LANGUAGES) {
         t('history_slot_taken', { time: '08:07' }),
         '20:00',
         t('history_missed'),
-        t('history_doses_recorded', { times: '08:07' }),
+        t('history_with_amount', {
+          what: t('history_slot_taken', { time: '08:07' }),
+          amount: t('unit_tablet_one', { amount: 1 }),
+        }),
       ]) {
         assert.ok(list.includes(text), `"${text}" in the day's list: ${list}`);
       }
@@ -272,14 +275,18 @@ for (const { language, locale, direction } of LANGUAGES) {
           'history_csv_time',
           'history_csv_medicine',
           'history_csv_take_time',
+          'history_csv_amount',
           'history_csv_status',
+          'history_csv_note',
         ]
           .map((key) => t(key))
           .join(','),
       );
       assert.equal(lines.at(-1), '', 'every row ends in CRLF');
       const rows = lines.slice(1, -1);
-      const [taken, missed] = [t('history_taken'), t('history_missed')];
+      // Each row with its amount, and a note only for a dose the user corrected.
+      const one = t('unit_tablet_one', { amount: 1 });
+      const [taken, missed] = [`${one},${t('history_taken')},`, `${one},${t('history_missed')},`];
       for (const row of [
         `05/12/2026,08:07,Aspirin,08:00,${taken}`,
         `05/12/2026,,Aspirin,20:00,${missed}`,

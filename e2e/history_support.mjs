@@ -14,7 +14,8 @@ const ts = createRequire(import.meta.url)('typescript');
 
 // Inside node_modules, so the modules find temporal-polyfill as the app does.
 const OUT = join(ROOT, 'node_modules', '.cache', 'pillbell-e2e', 'history');
-const SOURCES = ['days', 'storage_format'];
+/** The modules, from src/, that the encoders need: each written beside the others. */
+const SOURCES = ['history/days', 'history/storage_format', 'models/dosing'];
 
 let format;
 
@@ -22,14 +23,14 @@ let format;
 export async function historyFormat() {
   if (format) return format;
   mkdirSync(OUT, { recursive: true });
-  for (const name of SOURCES) {
-    const source = readFileSync(join(ROOT, 'src', 'history', `${name}.ts`), 'utf8');
+  for (const path of SOURCES) {
+    const source = readFileSync(join(ROOT, 'src', `${path}.ts`), 'utf8');
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
     });
-    // Their own imports of each other, as files of this folder.
-    const code = outputText.replace(/from '\.\/(\w+)'/g, "from './$1.mjs'");
-    writeFileSync(join(OUT, `${name}.mjs`), code);
+    // Their imports of each other, as files of this one folder.
+    const code = outputText.replace(/from '\.\.?\/(?:\w+\/)?(\w+)'/g, "from './$1.mjs'");
+    writeFileSync(join(OUT, `${path.split('/')[1]}.mjs`), code);
   }
   format = await import(pathToFileURL(join(OUT, 'storage_format.mjs')).href);
   return format;

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,7 +23,7 @@ import { NameUnreadable } from './pages/user/name_unreadable';
 import { OpenElsewherePage } from './pages/open_elsewhere/open_elsewhere_page';
 import { UserPage } from './pages/user/user_page';
 import { useAppForeground } from './platform/app_foreground';
-import { clockShift, followDeviceZone } from './platform/clock';
+import { clockShift, followDeviceZone, now } from './platform/clock';
 import { deviceLocales } from './platform/device_locales';
 import { devicePreferences } from './platform/device_preferences';
 import { useAppFonts } from './platform/fonts';
@@ -99,8 +99,13 @@ export interface AppServices {
  * the reminders in line with what is pending (the system may have dropped some meanwhile).
  */
 function useDailyReset({ store, history, reminders, settings, missed }: AppServices): void {
+  const day = useRef('');
   const check = useCallback(() => {
     try {
+      // A new day moves a course's week of one-shot reminders on.
+      const today = now().toPlainDate().toString();
+      if (day.current !== '' && day.current !== today) reminders.reconcile();
+      day.current = today;
       if (followDeviceZone()) store.followZone();
       // A clock set back leaves the browser's and the memory host's reminders waiting for a
       // first date-time that now lies ahead: they are set again from now.

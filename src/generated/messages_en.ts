@@ -16,10 +16,32 @@ export interface Messages {
   readonly add_pill: string;
   /** All */
   readonly all: string;
+  /** Amount at {time} */
+  readonly amount_at: (time: Argument) => string;
+  /** ½ less: {what} */
+  readonly amount_less: (what: Argument) => string;
+  /** ½ more: {what} */
+  readonly amount_more: (what: Argument) => string;
   /** Pillbell */
   readonly app_name: string;
   /** App settings */
   readonly app_settings: string;
+  /** Take another dose? */
+  readonly as_needed_another: string;
+  /** One dose: {amount} */
+  readonly as_needed_dose: (amount: Argument) => string;
+  /** At least {gap} between doses */
+  readonly as_needed_gap: (gap: Argument) => string;
+  /** At most {max} a day */
+  readonly as_needed_max: (max: Argument) => string;
+  /** That makes more than the daily maximum of {max}. */
+  readonly as_needed_over_max: (max: Argument) => string;
+  /** Take a dose */
+  readonly as_needed_take: string;
+  /** Taken as needed */
+  readonly as_needed_title: string;
+  /** The last dose was at {time}, less than {gap} ago. */
+  readonly as_needed_too_soon: (time: Argument, gap: Argument) => string;
   /** Back */
   readonly back: string;
   /** The dose history could not be read from this phone's storage, so no backup was made. Try again in a moment. */
@@ -62,8 +84,34 @@ export interface Messages {
   readonly content_noti: string;
   /** {count} times */
   readonly count_option: (count: Argument) => string;
+  /** Course */
+  readonly course: string;
+  /** Clear: {what} */
+  readonly course_clear: (what: Argument) => string;
+  /** Finished */
+  readonly course_finished: string;
+  /** First day */
+  readonly course_first: string;
+  /** Last day */
+  readonly course_last: string;
+  /** The last day was {date}. */
+  readonly course_last_day: (date: Argument) => string;
+  /** Not set */
+  readonly course_not_set: string;
+  /** Restart */
+  readonly course_restart: string;
+  /** Restart {name} */
+  readonly course_restart_label: (name: Argument) => string;
+  /** Starts on {date} */
+  readonly course_starts: (date: Argument) => string;
   /** Create a new pillbell! */
   readonly create_new: string;
+  /** Day */
+  readonly date_day: string;
+  /** Month */
+  readonly date_month: string;
+  /** Year */
+  readonly date_year: string;
   /** Day of the week */
   readonly day_of_week: string;
   /** Do you want to delete this pillbell? */
@@ -74,6 +122,14 @@ export interface Messages {
   readonly describe: string;
   /** You don't need to take this pill today! */
   readonly dont_take: string;
+  /** {action}, {amount} */
+  readonly dose_button_label: (action: Argument, amount: Argument) => string;
+  /** {time} · {amount} */
+  readonly dose_chip: (time: Argument, amount: Argument) => string;
+  /** Each dose */
+  readonly dose_each: string;
+  /** Unit */
+  readonly dose_unit: string;
   /**
    * Duration take pill
    *
@@ -82,8 +138,30 @@ export interface Messages {
   readonly duration_pill: string;
   /** Edit Pill */
   readonly edit_pill: string;
+  /** Most doses a day */
+  readonly entry_daily_max: string;
+  /** Least time between doses */
+  readonly entry_gap: string;
+  /** Least time between doses: hours */
+  readonly entry_gap_hours: string;
+  /** Least time between doses: minutes */
+  readonly entry_gap_minutes: string;
+  /** On hand */
+  readonly entry_stock_left: string;
+  /** {what}: enter an amount from ¼ to 100, in quarters (such as 1½ or 0.75) */
+  readonly error_amount: (what: Argument) => string;
+  /** The last day can't be before the first day */
+  readonly error_course_order: string;
+  /** The last day has passed: choose today or a later day */
+  readonly error_course_over: string;
+  /** Most doses a day: enter a whole number from 1 to 100, or leave it empty */
+  readonly error_daily_max: string;
+  /** Least time between doses: enter whole hours up to 72 and minutes up to 59 */
+  readonly error_gap: string;
   /** Please select the reminder's number */
   readonly error_interval: string;
+  /** Warning days: enter a whole number from 0 to 365 */
+  readonly error_low_days: string;
   /** Medicine name already exists */
   readonly error_name_duplicate: string;
   /** A name can have at most 100 characters */
@@ -92,10 +170,24 @@ export interface Messages {
   readonly error_name_null: string;
   /** No room for another medicine: delete one first */
   readonly error_no_free_id: string;
+  /** On hand: enter a count from 0 to 100000, in quarters (such as 30 or 12½) */
+  readonly error_stock: string;
   /** Bed time can't less than start time */
   readonly error_valid_start_time: string;
   /** Fri */
   readonly fri: string;
+  /** {hours} {minutes} */
+  readonly gap_hours_minutes: (hours: Argument, minutes: Argument) => string;
+  /** 1 hour */
+  readonly gap_hours_one: string;
+  /** {count} hours */
+  readonly gap_hours_other: (count: Argument) => string;
+  /** 2 hours */
+  readonly gap_hours_two: string;
+  /** 1 minute */
+  readonly gap_minutes_one: string;
+  /** {count} minutes */
+  readonly gap_minutes_other: (count: Argument) => string;
   /** Alarms in use */
   readonly health_alarms: string;
   /** Pillbell uses {used} of the phone's {limit} alarms: once all are in use, new reminders can't be set. Deleting the medicines you no longer take frees some. */
@@ -156,10 +248,26 @@ export interface Messages {
   readonly history_backup_left_out: (count: Argument) => string;
   /** Parts of the dose history left out because they cannot be read: {count}. */
   readonly history_backup_problems: (count: Argument) => string;
+  /** Change time */
+  readonly history_change_time: string;
+  /** Change time: {name} {time} */
+  readonly history_change_time_label: (name: Argument, time: Argument) => string;
+  /** New time for {name} */
+  readonly history_change_time_title: (name: Argument) => string;
+  /** That could not be recorded. Nothing was changed. */
+  readonly history_correction_failed: string;
+  /** Amount */
+  readonly history_csv_amount: string;
+  /** Time corrected, first recorded at {time} */
+  readonly history_csv_corrected: (time: Argument) => string;
   /** Date */
   readonly history_csv_date: string;
   /** Medicine */
   readonly history_csv_medicine: string;
+  /** Note */
+  readonly history_csv_note: string;
+  /** Recorded later, on {date} at {time} */
+  readonly history_csv_recorded_later: (date: Argument, time: Argument) => string;
   /** Status */
   readonly history_csv_status: string;
   /**
@@ -195,11 +303,23 @@ export interface Messages {
   /** {name} (deleted) */
   readonly history_deleted_medicine: (name: Argument) => string;
   /**
+   * time changed from {time}
+   *
+   * A dose whose time the user corrected, with the time first recorded
+   */
+  readonly history_dose_corrected: (time: Argument) => string;
+  /**
    * {time} (not due)
    *
    * A dose recorded when no take time was due
    */
   readonly history_dose_extra: (time: Argument) => string;
+  /**
+   * recorded later
+   *
+   * A dose entered after the time it was taken at
+   */
+  readonly history_dose_recorded_later: string;
   /** Doses recorded: {times} */
   readonly history_doses_recorded: (times: Argument) => string;
   /** Export */
@@ -252,6 +372,8 @@ export interface Messages {
   readonly history_old_removed: (count: Argument) => string;
   /** Remove the history older than two years? */
   readonly history_old_title: string;
+  /** {time} is not within this dose's day: choose a time of that day. */
+  readonly history_outside_day: (time: Argument) => string;
   /** {percent}% */
   readonly history_percent: (percent: Argument) => string;
   /** Tap a day to see its doses. */
@@ -266,8 +388,26 @@ export interface Messages {
   readonly history_rate: (taken: Argument, due: Argument) => string;
   /** The dose history could not be read from this phone's storage. */
   readonly history_read_failed: string;
+  /** Record dose */
+  readonly history_record_dose: string;
+  /** Record dose: {name} {time} */
+  readonly history_record_dose_label: (name: Argument, time: Argument) => string;
   /** Remove */
   readonly history_remove: string;
+  /** Remove */
+  readonly history_remove_dose: string;
+  /** {name} at {time} will no longer count as taken. The history keeps it, marked as removed. */
+  readonly history_remove_dose_content: (name: Argument, time: Argument) => string;
+  /** Remove: {name} {time} */
+  readonly history_remove_dose_label: (name: Argument, time: Argument) => string;
+  /** Remove this dose? */
+  readonly history_remove_dose_title: string;
+  /** {name} at {time} will no longer count as skipped. The history keeps the skip, marked as removed. */
+  readonly history_remove_skip_content: (name: Argument, time: Argument) => string;
+  /** Remove skip: {name} {time} */
+  readonly history_remove_skip_label: (name: Argument, time: Argument) => string;
+  /** Remove this skip? */
+  readonly history_remove_skip_title: string;
   /** Restore */
   readonly history_restore: string;
   /** Replace */
@@ -292,6 +432,8 @@ export interface Messages {
   readonly history_restore_unreadable: string;
   /** The file could not be shared or saved. Nothing was changed. */
   readonly history_share_failed: string;
+  /** Skip: {name} {time} */
+  readonly history_skip_label: (name: Argument, time: Argument) => string;
   /**
    * Skipped
    *
@@ -320,6 +462,12 @@ export interface Messages {
   readonly history_taken: string;
   /** Today */
   readonly history_today: string;
+  /**
+   * {what} · {amount}
+   *
+   * A dose or take time with its amount, e.g. "Taken at 08:05 · 2 tablets"
+   */
+  readonly history_with_amount: (what: Argument, amount: Argument) => string;
   /** Hour */
   readonly hour_label: string;
   /**
@@ -356,6 +504,8 @@ export interface Messages {
   readonly missed_when: (name: Argument) => string;
   /** Mon */
   readonly mon: string;
+  /** More options */
+  readonly more_options: string;
   /** Please enter user name! */
   readonly name_null: string;
   /** Name off pill */
@@ -368,10 +518,14 @@ export interface Messages {
   readonly next: string;
   /** The next ball */
   readonly next_ball: string;
+  /** Next: {time} · {amount} */
+  readonly next_dose_amount: (time: Argument, amount: Argument) => string;
   /** No */
   readonly no: string;
   /** You don't have a pillbell! */
   readonly no_alarm: string;
+  /** No limit */
+  readonly no_limit: string;
   /** Your latest changes are not saved yet. Pillbell keeps trying. */
   readonly not_saved: string;
   /** {name} (added) */
@@ -400,12 +554,30 @@ export interface Messages {
   readonly open_settings: string;
   /** The previous ball */
   readonly prev_ball: string;
+  /** Add */
+  readonly refill_add: string;
+  /** Adds {amount}: {total} in all. */
+  readonly refill_adds: (amount: Argument, total: Argument) => string;
+  /** How many were added? */
+  readonly refill_count: string;
+  /** Enter a number, such as 30. */
+  readonly refill_not_number: string;
+  /** Enter a whole number, or one in quarters such as 7.5. */
+  readonly refill_quarters: string;
+  /** Refill of {name} */
+  readonly refill_title: (name: Argument) => string;
+  /** Enter at most {max}. */
+  readonly refill_too_many: (max: Argument) => string;
+  /** Enter a number above 0. */
+  readonly refill_zero: string;
   /** Remind me in 10 minutes */
   readonly remind: string;
   /** Reminding you again in {minutes} minutes. */
   readonly remind_in: (minutes: Argument) => string;
   /** Remind later */
   readonly remind_later: string;
+  /** {name}: {amount} */
+  readonly reminder_amount: (name: Argument, amount: Argument) => string;
   /** {name} — {note} */
   readonly reminder_body: (name: Argument, note: Argument) => string;
   /** Reminder to take medicine! */
@@ -498,8 +670,40 @@ export interface Messages {
   readonly settings_test_send: string;
   /** A test reminder rings in a few seconds. */
   readonly settings_test_sent: string;
+  /** h */
+  readonly short_hours: string;
+  /** min */
+  readonly short_minutes: string;
   /** Start time */
   readonly start_time: string;
+  /** Stock */
+  readonly stock: string;
+  /** Used up */
+  readonly stock_gone: string;
+  /** {name}: {left} left */
+  readonly stock_left: (name: Argument, left: Argument) => string;
+  /** {name}: {left} left, until about {date} */
+  readonly stock_left_until: (name: Argument, left: Argument, date: Argument) => string;
+  /** Warn when it lasts fewer days than */
+  readonly stock_low_days: string;
+  /** {name}: {left} left, not enough for today */
+  readonly stock_not_enough_today: (name: Argument, left: Argument) => string;
+  /** Refilled */
+  readonly stock_refilled: string;
+  /** Refilled: {name} */
+  readonly stock_refilled_label: (name: Argument) => string;
+  /** Refill soon, so that no dose is missed. */
+  readonly stock_ring_body: string;
+  /** {name}: {left} left */
+  readonly stock_ring_low: (name: Argument, left: Argument) => string;
+  /** {name}: the stock is used up */
+  readonly stock_ring_used_up: (name: Argument) => string;
+  /** Not enough for today */
+  readonly stock_short: string;
+  /** Lasts until about {date} */
+  readonly stock_until: (date: Argument) => string;
+  /** {name}: the stock is used up */
+  readonly stock_used_up: (name: Argument) => string;
   /** This phone's storage is full, so your latest changes could not be saved. */
   readonly storage_full: string;
   /** Not saved: {what}. It is lost when Pillbell is closed, unless room is made and it is saved. */
@@ -530,6 +734,60 @@ export interface Messages {
   readonly try_again: string;
   /** Tue */
   readonly tue: string;
+  /** Capsule */
+  readonly unit_capsule: string;
+  /** {amount} capsule */
+  readonly unit_capsule_one: (amount: Argument) => string;
+  /** {amount} capsules */
+  readonly unit_capsule_other: (amount: Argument) => string;
+  /** Drop */
+  readonly unit_drop: string;
+  /** {amount} drop */
+  readonly unit_drop_one: (amount: Argument) => string;
+  /** {amount} drops */
+  readonly unit_drop_other: (amount: Argument) => string;
+  /** Injection */
+  readonly unit_injection: string;
+  /** {amount} injection */
+  readonly unit_injection_one: (amount: Argument) => string;
+  /** {amount} injections */
+  readonly unit_injection_other: (amount: Argument) => string;
+  /** ml */
+  readonly unit_ml: string;
+  /** {amount} ml */
+  readonly unit_ml_one: (amount: Argument) => string;
+  /** {amount} ml */
+  readonly unit_ml_other: (amount: Argument) => string;
+  /** Patch */
+  readonly unit_patch: string;
+  /** {amount} patch */
+  readonly unit_patch_one: (amount: Argument) => string;
+  /** {amount} patches */
+  readonly unit_patch_other: (amount: Argument) => string;
+  /** Puff */
+  readonly unit_puff: string;
+  /** {amount} puff */
+  readonly unit_puff_one: (amount: Argument) => string;
+  /** {amount} puffs */
+  readonly unit_puff_other: (amount: Argument) => string;
+  /** Sachet */
+  readonly unit_sachet: string;
+  /** {amount} sachet */
+  readonly unit_sachet_one: (amount: Argument) => string;
+  /** {amount} sachets */
+  readonly unit_sachet_other: (amount: Argument) => string;
+  /** Tablet */
+  readonly unit_tablet: string;
+  /** {amount} tablet */
+  readonly unit_tablet_one: (amount: Argument) => string;
+  /** {amount} tablets */
+  readonly unit_tablet_other: (amount: Argument) => string;
+  /** Unit */
+  readonly unit_unit: string;
+  /** {amount} unit */
+  readonly unit_unit_one: (amount: Argument) => string;
+  /** {amount} units */
+  readonly unit_unit_other: (amount: Argument) => string;
   /**
    * Medicine {position}
    *
@@ -561,8 +819,20 @@ export const messages: Messages = {
   action_taken: 'Taken',
   add_pill: 'Add Pill',
   all: 'All',
+  amount_at: (time) => `Amount at ${String(time)}`,
+  amount_less: (what) => `½ less: ${String(what)}`,
+  amount_more: (what) => `½ more: ${String(what)}`,
   app_name: 'Pillbell',
   app_settings: 'App settings',
+  as_needed_another: 'Take another dose?',
+  as_needed_dose: (amount) => `One dose: ${String(amount)}`,
+  as_needed_gap: (gap) => `At least ${String(gap)} between doses`,
+  as_needed_max: (max) => `At most ${String(max)} a day`,
+  as_needed_over_max: (max) => `That makes more than the daily maximum of ${String(max)}.`,
+  as_needed_take: 'Take a dose',
+  as_needed_title: 'Taken as needed',
+  as_needed_too_soon: (time, gap) =>
+    `The last dose was at ${String(time)}, less than ${String(gap)} ago.`,
   back: 'Back',
   backup_error_not_read:
     "The dose history could not be read from this phone's storage, so no backup was made. Try again in a moment.",
@@ -578,21 +848,57 @@ export const messages: Messages = {
   confirm_took: 'Do you want to take a pill?',
   content_noti: 'Don\'t forget to mark it as "I took this pill"',
   count_option: (count) => `${String(count)} times`,
+  course: 'Course',
+  course_clear: (what) => `Clear: ${String(what)}`,
+  course_finished: 'Finished',
+  course_first: 'First day',
+  course_last: 'Last day',
+  course_last_day: (date) => `The last day was ${String(date)}.`,
+  course_not_set: 'Not set',
+  course_restart: 'Restart',
+  course_restart_label: (name) => `Restart ${String(name)}`,
+  course_starts: (date) => `Starts on ${String(date)}`,
   create_new: 'Create a new pillbell!',
+  date_day: 'Day',
+  date_month: 'Month',
+  date_year: 'Year',
   day_of_week: 'Day of the week',
   delete_medicine: 'Do you want to delete this pillbell?',
   delete_medicine_title: 'Delete the pillbell!',
   describe: 'Describe',
   dont_take: "You don't need to take this pill today!",
+  dose_button_label: (action, amount) => `${String(action)}, ${String(amount)}`,
+  dose_chip: (time, amount) => `${String(time)} · ${String(amount)}`,
+  dose_each: 'Each dose',
+  dose_unit: 'Unit',
   duration_pill: 'Duration take pill',
   edit_pill: 'Edit Pill',
+  entry_daily_max: 'Most doses a day',
+  entry_gap: 'Least time between doses',
+  entry_gap_hours: 'Least time between doses: hours',
+  entry_gap_minutes: 'Least time between doses: minutes',
+  entry_stock_left: 'On hand',
+  error_amount: (what) =>
+    `${String(what)}: enter an amount from ¼ to 100, in quarters (such as 1½ or 0.75)`,
+  error_course_order: "The last day can't be before the first day",
+  error_course_over: 'The last day has passed: choose today or a later day',
+  error_daily_max: 'Most doses a day: enter a whole number from 1 to 100, or leave it empty',
+  error_gap: 'Least time between doses: enter whole hours up to 72 and minutes up to 59',
   error_interval: "Please select the reminder's number",
+  error_low_days: 'Warning days: enter a whole number from 0 to 365',
   error_name_duplicate: 'Medicine name already exists',
   error_name_long: 'A name can have at most 100 characters',
   error_name_null: "Please enter the medicine's name",
   error_no_free_id: 'No room for another medicine: delete one first',
+  error_stock: 'On hand: enter a count from 0 to 100000, in quarters (such as 30 or 12½)',
   error_valid_start_time: "Bed time can't less than start time",
   fri: 'Fri',
+  gap_hours_minutes: (hours, minutes) => `${String(hours)} ${String(minutes)}`,
+  gap_hours_one: '1 hour',
+  gap_hours_other: (count) => `${String(count)} hours`,
+  gap_hours_two: '2 hours',
+  gap_minutes_one: '1 minute',
+  gap_minutes_other: (count) => `${String(count)} minutes`,
   health_alarms: 'Alarms in use',
   health_alarms_near: (used, limit) =>
     `Pillbell uses ${String(used)} of the phone's ${String(limit)} alarms: once all are in use, new reminders can't be set. Deleting the medicines you no longer take frees some.`,
@@ -633,8 +939,17 @@ export const messages: Messages = {
     `Medicines left out because they cannot be read (they stay on this phone): ${String(count)}.`,
   history_backup_problems: (count) =>
     `Parts of the dose history left out because they cannot be read: ${String(count)}.`,
+  history_change_time: 'Change time',
+  history_change_time_label: (name, time) => `Change time: ${String(name)} ${String(time)}`,
+  history_change_time_title: (name) => `New time for ${String(name)}`,
+  history_correction_failed: 'That could not be recorded. Nothing was changed.',
+  history_csv_amount: 'Amount',
+  history_csv_corrected: (time) => `Time corrected, first recorded at ${String(time)}`,
   history_csv_date: 'Date',
   history_csv_medicine: 'Medicine',
+  history_csv_note: 'Note',
+  history_csv_recorded_later: (date, time) =>
+    `Recorded later, on ${String(date)} at ${String(time)}`,
   history_csv_status: 'Status',
   history_csv_take_time: 'Take time',
   history_csv_time: 'Time',
@@ -648,7 +963,9 @@ export const messages: Messages = {
   history_day_some: 'Some taken',
   history_day_upcoming: 'Still to come',
   history_deleted_medicine: (name) => `${String(name)} (deleted)`,
+  history_dose_corrected: (time) => `time changed from ${String(time)}`,
   history_dose_extra: (time) => `${String(time)} (not due)`,
+  history_dose_recorded_later: 'recorded later',
   history_doses_recorded: (times) => `Doses recorded: ${String(times)}`,
   history_export: 'Export',
   history_export_csv: 'Export as CSV',
@@ -673,6 +990,8 @@ export const messages: Messages = {
   history_old_remove: 'Remove older history',
   history_old_removed: (count) => `Removed ${String(count)} months of history.`,
   history_old_title: 'Remove the history older than two years?',
+  history_outside_day: (time) =>
+    `${String(time)} is not within this dose's day: choose a time of that day.`,
   history_percent: (percent) => `${String(percent)}%`,
   history_pick_day: 'Tap a day to see its doses.',
   history_pick_failed: 'The file could not be read. Nothing was changed.',
@@ -681,7 +1000,18 @@ export const messages: Messages = {
     'Parts of the dose history cannot be read. They are kept as they are, and the days they hold may look incomplete.',
   history_rate: (taken, due) => `${String(taken)} of ${String(due)}`,
   history_read_failed: "The dose history could not be read from this phone's storage.",
+  history_record_dose: 'Record dose',
+  history_record_dose_label: (name, time) => `Record dose: ${String(name)} ${String(time)}`,
   history_remove: 'Remove',
+  history_remove_dose: 'Remove',
+  history_remove_dose_content: (name, time) =>
+    `${String(name)} at ${String(time)} will no longer count as taken. The history keeps it, marked as removed.`,
+  history_remove_dose_label: (name, time) => `Remove: ${String(name)} ${String(time)}`,
+  history_remove_dose_title: 'Remove this dose?',
+  history_remove_skip_content: (name, time) =>
+    `${String(name)} at ${String(time)} will no longer count as skipped. The history keeps the skip, marked as removed.`,
+  history_remove_skip_label: (name, time) => `Remove skip: ${String(name)} ${String(time)}`,
+  history_remove_skip_title: 'Remove this skip?',
   history_restore: 'Restore',
   history_restore_confirm: 'Replace',
   history_restore_done: 'Restored. The reminders of the restored medicines are set.',
@@ -697,6 +1027,7 @@ export const messages: Messages = {
   history_restore_unreadable:
     'A restore that was started cannot be read, so it was not applied. Nothing was changed.',
   history_share_failed: 'The file could not be shared or saved. Nothing was changed.',
+  history_skip_label: (name, time) => `Skip: ${String(name)} ${String(time)}`,
   history_skipped: 'Skipped',
   history_slot_taken: (time) => `Taken at ${String(time)}`,
   history_slot_upcoming: 'Upcoming',
@@ -709,6 +1040,7 @@ export const messages: Messages = {
   history_span_all: 'Everything',
   history_taken: 'Taken',
   history_today: 'Today',
+  history_with_amount: (what, amount) => `${String(what)} · ${String(amount)}`,
   hour_label: 'Hour',
   hour_option: (hour) => `${String(hour)} hours`,
   i_took: 'Click here i took a pill',
@@ -727,6 +1059,7 @@ export const messages: Messages = {
   missed_title: 'Missed while Pillbell was off',
   missed_when: (name) => `When did you take ${String(name)}?`,
   mon: 'Mon',
+  more_options: 'More options',
   name_null: 'Please enter user name!',
   name_pill: 'Name off pill',
   name_unreadable:
@@ -734,8 +1067,10 @@ export const messages: Messages = {
   need_take: 'The pill you need to take today',
   next: 'Next',
   next_ball: 'The next ball',
+  next_dose_amount: (time, amount) => `Next: ${String(time)} · ${String(amount)}`,
   no: 'No',
   no_alarm: "You don't have a pillbell!",
+  no_limit: 'No limit',
   not_saved: 'Your latest changes are not saved yet. Pillbell keeps trying.',
   not_saved_added: (name) => `${String(name)} (added)`,
   not_saved_cancelled_dose: (name) => `a cancelled dose of ${String(name)}`,
@@ -751,9 +1086,18 @@ export const messages: Messages = {
     'One tab keeps your medicines at a time, so nothing one tab does is lost by the other.',
   open_settings: 'Open settings',
   prev_ball: 'The previous ball',
+  refill_add: 'Add',
+  refill_adds: (amount, total) => `Adds ${String(amount)}: ${String(total)} in all.`,
+  refill_count: 'How many were added?',
+  refill_not_number: 'Enter a number, such as 30.',
+  refill_quarters: 'Enter a whole number, or one in quarters such as 7.5.',
+  refill_title: (name) => `Refill of ${String(name)}`,
+  refill_too_many: (max) => `Enter at most ${String(max)}.`,
+  refill_zero: 'Enter a number above 0.',
   remind: 'Remind me in 10 minutes',
   remind_in: (minutes) => `Reminding you again in ${String(minutes)} minutes.`,
   remind_later: 'Remind later',
+  reminder_amount: (name, amount) => `${String(name)}: ${String(amount)}`,
   reminder_body: (name, note) => `${String(name)} — ${String(note)}`,
   reminder_take: 'Reminder to take medicine!',
   reminders_failed: (names) =>
@@ -813,7 +1157,25 @@ export const messages: Messages = {
   settings_test_failed: 'The test reminder could not be set.',
   settings_test_send: 'Send a test reminder',
   settings_test_sent: 'A test reminder rings in a few seconds.',
+  short_hours: 'h',
+  short_minutes: 'min',
   start_time: 'Start time',
+  stock: 'Stock',
+  stock_gone: 'Used up',
+  stock_left: (name, left) => `${String(name)}: ${String(left)} left`,
+  stock_left_until: (name, left, date) =>
+    `${String(name)}: ${String(left)} left, until about ${String(date)}`,
+  stock_low_days: 'Warn when it lasts fewer days than',
+  stock_not_enough_today: (name, left) =>
+    `${String(name)}: ${String(left)} left, not enough for today`,
+  stock_refilled: 'Refilled',
+  stock_refilled_label: (name) => `Refilled: ${String(name)}`,
+  stock_ring_body: 'Refill soon, so that no dose is missed.',
+  stock_ring_low: (name, left) => `${String(name)}: ${String(left)} left`,
+  stock_ring_used_up: (name) => `${String(name)}: the stock is used up`,
+  stock_short: 'Not enough for today',
+  stock_until: (date) => `Lasts until about ${String(date)}`,
+  stock_used_up: (name) => `${String(name)}: the stock is used up`,
   storage_full: "This phone's storage is full, so your latest changes could not be saved.",
   storage_full_not_saved: (what) =>
     `Not saved: ${String(what)}. It is lost when Pillbell is closed, unless room is made and it is saved.`,
@@ -828,6 +1190,33 @@ export const messages: Messages = {
   title_noti: (time) => `It's time to take medicine ${String(time)}`,
   try_again: 'Try again',
   tue: 'Tue',
+  unit_capsule: 'Capsule',
+  unit_capsule_one: (amount) => `${String(amount)} capsule`,
+  unit_capsule_other: (amount) => `${String(amount)} capsules`,
+  unit_drop: 'Drop',
+  unit_drop_one: (amount) => `${String(amount)} drop`,
+  unit_drop_other: (amount) => `${String(amount)} drops`,
+  unit_injection: 'Injection',
+  unit_injection_one: (amount) => `${String(amount)} injection`,
+  unit_injection_other: (amount) => `${String(amount)} injections`,
+  unit_ml: 'ml',
+  unit_ml_one: (amount) => `${String(amount)} ml`,
+  unit_ml_other: (amount) => `${String(amount)} ml`,
+  unit_patch: 'Patch',
+  unit_patch_one: (amount) => `${String(amount)} patch`,
+  unit_patch_other: (amount) => `${String(amount)} patches`,
+  unit_puff: 'Puff',
+  unit_puff_one: (amount) => `${String(amount)} puff`,
+  unit_puff_other: (amount) => `${String(amount)} puffs`,
+  unit_sachet: 'Sachet',
+  unit_sachet_one: (amount) => `${String(amount)} sachet`,
+  unit_sachet_other: (amount) => `${String(amount)} sachets`,
+  unit_tablet: 'Tablet',
+  unit_tablet_one: (amount) => `${String(amount)} tablet`,
+  unit_tablet_other: (amount) => `${String(amount)} tablets`,
+  unit_unit: 'Unit',
+  unit_unit_one: (amount) => `${String(amount)} unit`,
+  unit_unit_other: (amount) => `${String(amount)} units`,
   unnamed_medicine: (position) => `Medicine ${String(position)}`,
   use_here: 'Use here',
   wait_pick: 'Waiting for the first pill of the day!',

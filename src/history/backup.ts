@@ -14,7 +14,7 @@ import {
 
 // The backup file: one JSON document with everything the app keeps.
 //
-//   { "format": "pillbell-backup", "version": 1, "exportedAt": "2024-03-05T13:07:42.000Z",
+//   { "format": "pillbell-backup", "version": 2, "exportedAt": "2024-03-05T13:07:42.000Z",
 //     "user": "Dana", "zone": "Europe/Berlin",
 //     "medicines": [ <each medicine's stored form, as an object>, … ],
 //     "history": { "schedules": <the schedules part>, "doses": { "2024-03": <its part>, … } } }
@@ -25,9 +25,17 @@ import {
 // The medicines' dose texts are wall-clock times without a zone: "zone" names the zone they
 // were written in, so a phone in another zone reads the same instants. Nothing here applies a
 // backup; decoding says what would replace the app's state.
+//
+// Version 2 is version 1 with what the medicines, the schedule events and the doses came to
+// hold since: amounts, units, a stock, a course, taking as needed, and the user's corrections
+// of doses. Its parts are of the versions that say them (storage_format.ts), so a version 1
+// app refuses a version 2 file as one of a newer version rather than as a damaged one. A
+// version 1 file is read as it always was.
 
 const BACKUP_FORMAT = 'pillbell-backup';
-const BACKUP_VERSION = 1;
+const BACKUP_VERSION = 2;
+/** The versions this app reads. */
+const READ_VERSIONS: readonly unknown[] = [1, 2];
 
 export interface BackupContent {
   user: string;
@@ -158,6 +166,11 @@ function doseProblem(
     if (at < 0 || at > latest) {
       return { problem: 'instant', detail: `a dose of ${part.month} at ${at}` };
     }
+    for (const other of [dose.correctedFrom, dose.recordedAt]) {
+      if (other !== undefined && (other < 0 || other > latest)) {
+        return { problem: 'instant', detail: `a dose of ${part.month} at ${at} (${other})` };
+      }
+    }
     const wallDay = wallClockOf(dose.zone, at).day;
     const day = firstDay + Number(dose.day.slice(8, 10)) - 1;
     if (wallDay !== day && wallDay !== day + 1) {
@@ -243,7 +256,7 @@ function* decoding(fileText: string): Generator<void, BackupRead> {
       : refused({ kind: 'notOurs' });
   }
   if (!isObject(file) || file.format !== BACKUP_FORMAT) return refused({ kind: 'notOurs' });
-  if (file.version !== BACKUP_VERSION) {
+  if (!READ_VERSIONS.includes(file.version)) {
     return refused({ kind: 'unknownVersion', version: file.version });
   }
   const exportedAt = typeof file.exportedAt === 'string' ? Date.parse(file.exportedAt) : NaN;

@@ -278,6 +278,24 @@ export class HistoryService {
     await this.applyRetention().catch(logFailure('removing old dose parts'));
   }
 
+  // ---- what the home page asks ----
+
+  /**
+   * The instant of the medicine's latest dose taken (not skipped, not removed) in the current
+   * month or the one before, with what still waits to be written: what the minimum gap of a
+   * medicine taken as needed counts from across midnight.
+   */
+  async latestDoseOf(medicineId: number): Promise<number | undefined> {
+    const month = monthOf(dayKey(wallClockOf(deviceTimeZone(), epochMilliseconds()).day));
+    const read = await this.history.read([addMonths(month, -1), month]);
+    let latest: number | undefined;
+    for (const dose of read.doses) {
+      if (dose.medicineId !== medicineId || dose.skipped || dose.removed) continue;
+      if (latest === undefined || dose.at > latest) latest = dose.at;
+    }
+    return latest;
+  }
+
   // ---- backup ----
 
   /**

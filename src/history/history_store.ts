@@ -39,12 +39,13 @@ import { ScheduleTimeline } from './timeline';
 
 // The dose history in the preference store, through the app's one ordered queue.
 //
-// What the store reports (a schedule change, a dose, a cancelled dose) becomes an entry of a
-// queue in memory, applied in order, one task of the preference queue each: read the part it
-// belongs to, change it, write that part back. Recording a dose reads and writes one month.
-// An entry stays at the head until its write has succeeded; a failure is tried again after a
-// growing pause and when the app comes back to the front, and what is still waiting is shown
-// in every read, so a page never misses a dose that has not reached the disk yet.
+// What the store reports (a schedule change, a dose, a cancelled dose, a correction) becomes
+// an entry of a queue in memory, applied in order, one task of the preference queue each: read
+// the part it belongs to, change it, write that part back. Recording a dose reads and writes
+// one month. An entry stays at the head until its write has succeeded; a failure is tried
+// again after a growing pause and when the app comes back to the front, and what is still
+// waiting is shown in every read, so a page never misses a dose that has not reached the disk
+// yet.
 //
 // A stored part that cannot be read is never written over and never dropped: it is reported,
 // and what belongs to it goes into an overflow part beside it (storage_format.ts).
@@ -91,6 +92,8 @@ type Entry =
   | { kind: 'event'; event: ScheduleEvent }
   | { kind: 'dose'; schedule: ScheduleEvent; at: number; zone: string; given?: DoseGiven }
   | { kind: 'cancel'; medicineId: number; at: number }
+  | { kind: 'retime'; medicineId: number; from: number; to: number; zone: string }
+  | { kind: 'remove'; medicineId: number; at: number }
   | { kind: 'reconcile'; at: number; medicines: Current[]; alsoStored?: number[] };
 
 /** A part runs to at most this many keys: a store that answers every key is not ours. */
@@ -133,6 +136,21 @@ class Part<T> {
   add(entry: T): void {
     this.valuesAt(this.target)!.push(entry);
     this.dirty.add(this.target);
+  }
+
+  /** Replaces the last entry that matches with what `change` makes of it; whether there was one. */
+  replaceLast(matches: (entry: T) => boolean, change: (entry: T) => T): boolean {
+    for (let i = this.keys.length - 1; i >= 0; i--) {
+      const values = this.valuesAt(i);
+      if (!values) continue;
+      for (let j = values.length - 1; j >= 0; j--) {
+        if (!matches(values[j])) continue;
+        values[j] = change(values[j]);
+        this.dirty.add(i);
+        return true;
+      }
+    }
+    return false;
   }
 
   /** Removes the last entry that matches; whether there was one. */
@@ -219,15 +237,23 @@ class Workspace {
   }
 }
 
-/** Whether the part holds a dose of the medicine at that second. */
-/** Whether a dose (or, when `skipped`, a skip) of the medicine at that second is recorded. */
+/**
+ * Whether a dose (or, when `skipped`, a skip) of the medicine at that second is recorded: one
+ * the user removed too, and one the user moved away from it, so that no later pass (a pick
+ * time whose correction the store did not save) puts it back.
+ */
 function holdsDose(
   doses: readonly Dose[],
   medicineId: number,
   at: number,
   skipped = false,
 ): boolean {
-  return doses.some((d) => d.medicineId === medicineId && d.at === at && !!d.skipped === skipped);
+  return doses.some(
+    (d) =>
+      d.medicineId === medicineId &&
+      (d.at === at || d.correctedFrom === at) &&
+      !!d.skipped === skipped,
+  );
 }
 
 /**
@@ -268,7 +294,8 @@ async function apply(work: Workspace, entry: Entry): Promise<void> {
         given?.takeTime !== undefined &&
         d.medicineId === dose.medicineId &&
         d.day === dose.day &&
-        d.takeTime === dose.takeTime;
+        d.takeTime === dose.takeTime &&
+        !d.removed;
       if (doses.some(again)) return;
       part.add(dose);
       return;
@@ -278,11 +305,37 @@ async function apply(work: Workspace, entry: Entry): Promise<void> {
       for (const month of monthsAround(entry.at)) {
         const part = await work.month(month);
         const cancelled = (d: Dose) =>
-          d.medicineId === entry.medicineId && d.at === at && !d.skipped;
+          d.medicineId === entry.medicineId && d.at === at && !d.skipped && !d.removed;
         if (part.removeLast(cancelled)) return;
       }
       debugLog(
         `history: no dose of ${entry.medicineId} at ${new Date(at).toISOString()} to remove`,
+      );
+      return;
+    }
+    case 'retime':
+    case 'remove': {
+      // A correction finds the dose by its instant; it stays in its part (its cycle day is
+      // kept), changed, so nothing of it is lost.
+      const at = toSecond(entry.kind === 'retime' ? entry.from : entry.at);
+      const found = (d: Dose) => d.medicineId === entry.medicineId && d.at === at && !d.removed;
+      const change = (d: Dose): Dose => {
+        if (entry.kind === 'remove') return { ...d, removed: true };
+        const to = toSecond(entry.to);
+        const first = d.correctedFrom ?? d.at;
+        const { correctedFrom: _, recordedAt, ...rest } = d;
+        const moved: Dose = { ...rest, at: to, zone: entry.zone };
+        // Moved back to where it was first recorded, it is as it was; moved to after it was
+        // entered, it was not entered afterwards.
+        if (to !== first) moved.correctedFrom = first;
+        if (recordedAt !== undefined && recordedAt > to) moved.recordedAt = recordedAt;
+        return moved;
+      };
+      for (const month of monthsAround(at)) {
+        if ((await work.month(month)).replaceLast(found, change)) return;
+      }
+      debugLog(
+        `history: no dose of ${entry.medicineId} at ${new Date(at).toISOString()} to correct`,
       );
       return;
     }
@@ -392,6 +445,25 @@ export class HistoryStore {
       zone: at.timeZoneId,
       given,
     });
+  }
+
+  /**
+   * The dose recorded at `from` moved to `to`, within its cycle day: it keeps its day and its
+   * take time, and the instant it was first recorded at.
+   */
+  retimed(medicine: Medicine, from: number, to: LocalDateTime): void {
+    this.enqueue({
+      kind: 'retime',
+      medicineId: medicine.id,
+      from,
+      to: to.epochMilliseconds,
+      zone: to.timeZoneId,
+    });
+  }
+
+  /** The dose recorded at `at`, removed by the user: kept, marked removed, counted nowhere. */
+  removed(medicine: Medicine, at: number): void {
+    this.enqueue({ kind: 'remove', medicineId: medicine.id, at });
   }
 
   /** The dose of that pick time goes again. */

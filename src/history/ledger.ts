@@ -1,6 +1,7 @@
 import { type DayKey, dayKey, instantOf, minuteOfText, startOfDay, weekdayOf } from './days';
 import { fallsOnNextDay, onWeekday } from '../models/schedule';
-import type { Dose, ScheduleEvent } from './records';
+import { DEFAULT_UNIT, type Unit } from '../models/dosing';
+import { amountOf, type Dose, type ScheduleEvent } from './records';
 import { ScheduleTimeline } from './timeline';
 
 // What was due, taken, skipped and missed on a day, worked out from the schedule events and
@@ -15,6 +16,10 @@ import { ScheduleTimeline } from './timeline';
 // otherwise missed; a dose that answered nothing due is listed with the day but never counted
 // as due. A take time the user skipped on its reminder is skipped: neither taken nor missed,
 // it leaves the count of what was due, so skipping a dose never lowers a day's share.
+//
+// A schedule with a course has take times only on the cycle days from its first day to its
+// last, and one taken as needed has none: its doses are listed with their day and never due.
+// A dose the user removed is kept in the parts, and left out here: it answers nothing.
 
 /** A take time of a medicine on a day. */
 export interface TakeSlot {
@@ -23,6 +28,8 @@ export interface TakeSlot {
   at: number;
   /** Whether it has come (at or before now): only those count. */
   due: boolean;
+  /** The amount the schedule gives it, in the schedule's unit. */
+  amount: number;
   /** The day's first dose that answered it, taken or skipped. */
   dose?: Dose;
 }
@@ -75,6 +82,7 @@ export class HistoryIndex {
     this.timeline = new ScheduleTimeline(events);
     const ids = new Set(this.timeline.medicineIds());
     for (const dose of doses) {
+      if (dose.removed) continue;
       ids.add(dose.medicineId);
       const key = `${dose.medicineId}|${dose.day}`;
       const list = this.doses.get(key);
@@ -102,6 +110,12 @@ export class HistoryIndex {
     return this.latestDose.get(medicineId)?.name ?? null;
   }
 
+  /** What the medicine's amounts counted at `at` (or in its first schedule, before then). */
+  unitAt(medicineId: number, at: number): Unit {
+    const event = this.timeline.latestAt(medicineId, at) ?? this.timeline.eventsOf(medicineId)[0];
+    return event?.unit ?? DEFAULT_UNIT;
+  }
+
   dosesOf(medicineId: number, day: DayKey): readonly Dose[] {
     return this.doses.get(`${medicineId}|${day}`) ?? [];
   }
@@ -117,14 +131,18 @@ export class HistoryIndex {
     );
     if (candidates.length === 0) return [];
     const weekday = weekdayOf(n);
-    const doses = this.dosesOf(medicineId, dayKey(n));
+    const cycleDay = dayKey(n);
+    const doses = this.dosesOf(medicineId, cycleDay);
     const slots: TakeSlot[] = [];
     // A take time text can repeat in one schedule (a start equal to its bed time gives the
     // same time for every reminder); the j-th of them is a slot of its own, answered by the
     // j-th dose that answered that time.
     const seen: string[] = [];
     for (const event of candidates) {
-      if (!onWeekday(event.days, weekday)) continue;
+      if (event.asNeeded || !onWeekday(event.days, weekday)) continue;
+      // "YYYY-MM-DD" texts compare as the days do.
+      if (event.firstDay !== undefined && cycleDay < event.firstDay) continue;
+      if (event.lastDay !== undefined && cycleDay > event.lastDay) continue;
       const start = minuteOfText(event.start);
       const times = event.times;
       for (let p = 0; p < times.length; p++) {
@@ -139,7 +157,13 @@ export class HistoryIndex {
         const at = instantOf(zone, fallsOnNextDay(start, minute) ? n + 1 : n, minute);
         if (timeline.inEffect(medicineId, at) !== event) continue;
         seen.push(key);
-        slots.push({ takeTime, at, due: at <= now, dose: nthAnswering(doses, takeTime, j, now) });
+        slots.push({
+          takeTime,
+          at,
+          due: at <= now,
+          amount: amountOf(event, p),
+          dose: nthAnswering(doses, takeTime, j, now),
+        });
       }
     }
     return slots.sort((a, b) => a.at - b.at);

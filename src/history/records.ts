@@ -1,3 +1,4 @@
+import { DEFAULT_UNIT, type Unit } from '../models/dosing';
 import type { Medicine } from '../models/medicine';
 import { crossesMidnight, inDayBeforesCycle } from '../models/schedule';
 import { formatHm } from '../lib/time';
@@ -32,6 +33,15 @@ export interface ScheduleEvent {
   times: string[];
   start: string;
   bedTime: string;
+  /** The course's first and last cycle day, "YYYY-MM-DD", when it has them. */
+  firstDay?: DayKey;
+  lastDay?: DayKey;
+  /** Each take time's amount, in `times`' order; only when one differs from 1. */
+  amounts?: number[];
+  /** What the amounts count; absent: tablets. */
+  unit?: Unit;
+  /** Taken as needed: no take times, nothing due. */
+  asNeeded?: true;
 }
 
 /** One dose recorded on the home page. */
@@ -49,6 +59,17 @@ export interface Dose {
   takeTime: string | null;
   /** Skipped on the reminder rather than taken: neither taken nor missed. */
   skipped?: true;
+  /** How much of the medicine, in its unit; absent: 1. */
+  amount?: number;
+  /**
+   * The dose was moved to `at` by the user: the instant it was first recorded at (epoch
+   * milliseconds, to the second), kept across every later move.
+   */
+  correctedFrom?: number;
+  /** When it was entered, when that was after `at` (a dose recorded afterwards). */
+  recordedAt?: number;
+  /** Removed by the user: kept, but it answers nothing and counts nowhere. */
+  removed?: true;
 }
 
 /**
@@ -61,23 +82,41 @@ export interface DoseGiven {
   takeTime?: string;
   day?: DayKey;
   skipped?: boolean;
+  /** When it was entered (epoch milliseconds), if later than its instant: recorded afterwards. */
+  recordedAt?: number;
+}
+
+/** The amounts of a medicine's take times (as needed: of its one dose), if one differs from 1. */
+function amountsOf(medicine: Medicine): number[] | undefined {
+  const count = medicine.isAsNeeded ? 1 : medicine.times.length;
+  const amounts = Array.from({ length: count }, (_, i) => medicine.amountAt(i));
+  return amounts.some((a) => a !== 1) ? amounts : undefined;
 }
 
 /** The event to record for a medicine that was just added, edited or deleted. */
 export function scheduleEventOf(medicine: Medicine, kind: ScheduleKind, at: number): ScheduleEvent {
-  return {
+  const event: ScheduleEvent = {
     at,
     medicineId: medicine.id,
     kind,
     name: medicine.name ?? null,
     days: [...medicine.days],
-    times: medicine.times.map(formatHm),
+    times: medicine.isAsNeeded ? [] : medicine.times.map(formatHm),
     start: formatHm(medicine.start),
     bedTime: formatHm(medicine.bedTime),
   };
+  const { course } = medicine;
+  if (course?.firstDay) event.firstDay = course.firstDay.toString();
+  if (course?.lastDay) event.lastDay = course.lastDay.toString();
+  const amounts = amountsOf(medicine);
+  if (amounts) event.amounts = amounts;
+  // Tablets are what an event without a unit counts.
+  if (medicine.unit && medicine.unit !== DEFAULT_UNIT) event.unit = medicine.unit;
+  if (medicine.isAsNeeded) event.asNeeded = true;
+  return event;
 }
 
-const sameTexts = (a: readonly string[], b: readonly string[]) =>
+const sameTexts = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((text, i) => text === b[i]);
 
 /**
@@ -92,8 +131,18 @@ export function scheduleChanged(latest: ScheduleEvent | undefined, next: Schedul
     latest.start === next.start &&
     latest.bedTime === next.bedTime &&
     sameTexts(latest.days, next.days) &&
-    sameTexts(latest.times, next.times)
+    sameTexts(latest.times, next.times) &&
+    latest.firstDay === next.firstDay &&
+    latest.lastDay === next.lastDay &&
+    sameTexts(latest.amounts ?? [], next.amounts ?? []) &&
+    (latest.unit ?? DEFAULT_UNIT) === (next.unit ?? DEFAULT_UNIT) &&
+    !!latest.asNeeded === !!next.asNeeded
   );
+}
+
+/** The amount of the take time at `position` of a schedule (1 unless it says otherwise). */
+export function amountOf(schedule: Pick<ScheduleEvent, 'amounts'>, position: number): number {
+  return schedule.amounts?.[position] ?? 1;
 }
 
 /**
@@ -120,27 +169,47 @@ export function cycleDayOf(
 }
 
 /**
- * The take time a dose answers. The home page counts a day's doses in order: a dose answers the
- * first take time that no dose of the day (taken or skipped) answered yet, and a dose beyond
- * the last answers none.
+ * The take time a dose answers, as its position in `times`. The home page counts a day's
+ * doses in order: a dose answers the first take time that no dose of the day (taken or
+ * skipped) answered yet, and a dose beyond the last answers none (-1).
  */
-function takeTimeAnswered(times: readonly string[], answered: readonly (string | null)[]): string | null {
+function takeTimeAnswered(times: readonly string[], answered: readonly (string | null)[]): number {
   const left = [...answered];
-  for (const time of times) {
-    const at = left.indexOf(time);
+  for (let p = 0; p < times.length; p++) {
+    const at = left.indexOf(times[p]);
     if (at >= 0) left.splice(at, 1);
-    else return time;
+    else return p;
   }
-  return null;
+  return -1;
+}
+
+/** The position in `times` of the take time given, past the ones the day answered already. */
+function positionOf(
+  times: readonly string[],
+  takeTime: string,
+  answered: readonly (string | null)[],
+): number {
+  let j = answered.filter((time) => time === takeTime).length;
+  let last = -1;
+  for (let p = 0; p < times.length; p++) {
+    if (times[p] !== takeTime) continue;
+    last = p;
+    if (j-- === 0) return p;
+  }
+  return last;
 }
 
 /**
  * The dose to record for a medicine at `at`, given the doses already recorded in the part of
  * its cycle day's month (see `doseMonthOf`). `schedule` is the medicine's schedule now: the
- * latest event, or the event of the medicine as it is.
+ * latest event, or the event of the medicine as it is. Its amount is that of the take time it
+ * answers (the first take time's for one that answers none, and for a dose taken as needed).
  */
 export function newDose(
-  schedule: Pick<ScheduleEvent, 'medicineId' | 'name' | 'times' | 'start' | 'bedTime'>,
+  schedule: Pick<
+    ScheduleEvent,
+    'medicineId' | 'name' | 'times' | 'start' | 'bedTime' | 'amounts' | 'asNeeded'
+  >,
   at: number,
   zone: string,
   recorded: readonly Dose[],
@@ -149,16 +218,30 @@ export function newDose(
   const day = given.day ?? cycleDayOf(schedule, at, zone);
   const answered: (string | null)[] = [];
   for (const dose of recorded) {
-    if (dose.medicineId === schedule.medicineId && dose.day === day) answered.push(dose.takeTime);
+    if (dose.medicineId === schedule.medicineId && dose.day === day && !dose.removed) {
+      answered.push(dose.takeTime);
+    }
   }
+  const times = schedule.asNeeded ? [] : schedule.times;
+  const position =
+    given.takeTime !== undefined
+      ? positionOf(times, given.takeTime, answered)
+      : takeTimeAnswered(times, answered);
+  const takeTime = given.takeTime ?? (position < 0 ? null : times[position]);
+  const second = Math.floor(at / 1000) * 1000;
+  const amount = amountOf(schedule, Math.max(0, position));
+  const recordedAt =
+    given.recordedAt === undefined ? undefined : Math.floor(given.recordedAt / 1000) * 1000;
   return {
     medicineId: schedule.medicineId,
     name: schedule.name,
-    at: Math.floor(at / 1000) * 1000,
+    at: second,
     zone,
     day,
-    takeTime: given.takeTime ?? takeTimeAnswered(schedule.times, answered),
+    takeTime,
     ...(given.skipped ? { skipped: true as const } : {}),
+    ...(amount !== 1 ? { amount } : {}),
+    ...(recordedAt !== undefined && recordedAt > second ? { recordedAt } : {}),
   };
 }
 

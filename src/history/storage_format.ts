@@ -2,12 +2,14 @@ import {
   addMonths,
   type DayKey,
   daysInMonth,
+  isDayKey,
   isKnownZone,
   isMonthKey,
   isTimeText,
   monthOf,
   type MonthKey,
 } from './days';
+import { isAmount, isUnit } from '../models/dosing';
 import type { Dose, ScheduleEvent, ScheduleKind } from './records';
 
 // How the history is stored: under keys of its own, apart from "user" and "medicines", so
@@ -36,6 +38,24 @@ import type { Dose, ScheduleEvent, ScheduleKind } from './records';
 //
 // in time order, `seconds` counted from the dose before (the first from `base`) and `time`
 // left out when the dose answered no take time. Doses are kept to the whole second.
+//
+// A format version is raised only for a part that holds what the one before cannot say, so
+// an earlier version keeps reading every other part; one it cannot read it keeps aside, whole,
+// and writes beside it. A dose part holding a skip is of version 2: its tuple has a fifth
+// element, a mark. One holding a dose with an amount other than 1, a correction, a time it
+// was entered at or a removal is of version 3, whose tuple runs on:
+//
+//   [name, dayOfMonth, seconds, time, mark, quarters, from, entered]
+//
+//   time       the take time's index, -1 for none
+//   mark       1 skipped, 2 removed by the user (3 both), 0 neither
+//   quarters   the amount in quarters of its unit (4: one)
+//   from       the instant it was first recorded at, in seconds from its own (0: not moved)
+//   entered    when it was entered, in seconds after its instant (0: at the time)
+//
+// each element past the third left out when it and all after it say nothing. A schedules part
+// whose events carry a course, amounts, a unit or "as needed" is of version 2: such an event
+// has a ninth element, an object of those, by name.
 
 /** Every key of the history begins so. */
 export const HISTORY_KEY_PREFIX = 'history.';
@@ -48,7 +68,14 @@ const FORMAT_VERSION = 1;
  * time (or -1 for none).
  */
 const SKIPS_VERSION = 2;
+/** The dose parts that hold amounts, corrections, late entries or removals. */
+const DOSING_VERSION = 3;
 const SKIPPED = 1;
+const REMOVED = 2;
+/** The largest amount a dose can have, in quarters. */
+const MAX_QUARTERS = 400;
+/** The schedules parts whose events carry a course, amounts, a unit or "as needed". */
+const SCHEDULE_DOSING_VERSION = 2;
 
 const OVERFLOW_KEY = /^(.*)~([1-9]\d{0,5})$/;
 
@@ -121,6 +148,7 @@ export function dosePartToStored(part: DosePart): StoredDosePart {
   const zones: [number, string][] = [];
   const tuples: number[][] = [];
   let skips = false;
+  let dosing = false;
   const base = doses.length > 0 ? Math.floor(doses[0].at / 1000) : 0;
   let previous = base;
   for (const dose of doses) {
@@ -139,27 +167,45 @@ export function dosePartToStored(part: DosePart): StoredDosePart {
       zones.push([tuples.length, dose.zone]);
     }
     const seconds = Math.floor(dose.at / 1000);
-    const tuple = [name, Number(dose.day.slice(8, 10)), seconds - previous];
-    previous = seconds;
+    let time = -1;
     if (dose.takeTime !== null) {
-      let time = timeIndex.get(dose.takeTime);
-      if (time === undefined) {
-        time = times.length;
+      const known = timeIndex.get(dose.takeTime);
+      time = known ?? times.length;
+      if (known === undefined) {
         timeIndex.set(dose.takeTime, time);
         times.push(dose.takeTime);
       }
-      tuple.push(time);
-    } else if (dose.skipped) {
-      tuple.push(-1);
     }
-    if (dose.skipped) {
-      tuple.push(SKIPPED);
-      skips = true;
-    }
+    const mark = (dose.skipped ? SKIPPED : 0) | (dose.removed ? REMOVED : 0);
+    const quarters = Math.round((dose.amount ?? 1) * 4);
+    const from =
+      dose.correctedFrom === undefined ? 0 : Math.floor(dose.correctedFrom / 1000) - seconds;
+    // One entered no later than its instant was entered at the time (what readers take 0 for).
+    const entered =
+      dose.recordedAt === undefined ? 0 : Math.max(0, Math.floor(dose.recordedAt / 1000) - seconds);
+    const tuple = [
+      name,
+      Number(dose.day.slice(8, 10)),
+      seconds - previous,
+      time,
+      mark,
+      quarters,
+      from,
+      entered,
+    ];
+    previous = seconds;
+    // What says nothing goes from the end: a dose taken on time, of one, is three or four.
+    const defaults = [0, 0, 0, -1, 0, 4, 0, 0];
+    let length = tuple.length;
+    while (length > 3 && tuple[length - 1] === defaults[length - 1]) length--;
+    tuple.length = length;
+    if (dose.skipped) skips = true;
+    if (length > 5 || dose.removed) dosing = true;
     tuples.push(tuple);
   }
-  // A part with a skipped dose is one earlier versions cannot read: they keep it aside, whole.
-  const v = skips ? SKIPS_VERSION : FORMAT_VERSION;
+  // A part with a skipped dose is one earlier versions cannot read, and one with what the
+  // longer tuples say one that the skips' version cannot: they keep it aside, whole.
+  const v = dosing ? DOSING_VERSION : skips ? SKIPS_VERSION : FORMAT_VERSION;
   return { v, month: part.month, names, times, zones, base, doses: tuples };
 }
 
@@ -203,8 +249,10 @@ export function dosePartFromStored(stored: unknown, month?: MonthKey): PartRead<
 
 function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart {
   const what = `dose part${expected ? ` ${expected}` : ''}`;
-  const map = checkVersion(stored, what, SKIPS_VERSION);
-  const withSkips = map.v === SKIPS_VERSION;
+  const map = checkVersion(stored, what, DOSING_VERSION);
+  const version = map.v as number;
+  // The longest tuple each version writes.
+  const longest = version === FORMAT_VERSION ? 4 : version === SKIPS_VERSION ? 5 : 8;
   const month = map.month;
   if (!isMonthKey(month)) malformed(`${what}: "month" must be "YYYY-MM"`);
   if (expected !== undefined && month !== expected) {
@@ -259,25 +307,26 @@ function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart
   for (let i = 0; i < tuples.length; i++) {
     const tuple = tuples[i] as number[];
     const length = isArray(tuple) ? tuple.length : 0;
-    if (
-      (length !== 3 && length !== 4 && !(withSkips && length === 5)) ||
-      !isInteger(tuple[0]) ||
-      !isInteger(tuple[1]) ||
-      !isInteger(tuple[2]) ||
-      (length >= 4 && !isInteger(tuple[3])) ||
-      (length === 5 && tuple[4] !== SKIPPED)
-    ) {
-      malformed(`${what}: dose ${i} must be 3 or 4 integers${withSkips ? ', or 5' : ''}`);
+    if (length < 3 || length > longest) {
+      malformed(`${what}: dose ${i} must be 3 to ${longest} integers`);
+    }
+    for (let k = 0; k < length; k++) {
+      if (!isInteger(tuple[k])) malformed(`${what}: dose ${i} must be 3 to ${longest} integers`);
     }
     const nameAt = tuple[0];
     const day = tuple[1];
     const delta = tuple[2];
-    const skipped = length === 5;
-    const timeAt = length >= 4 && !(skipped && tuple[3] === -1) ? tuple[3] : undefined;
+    const mark = length >= 5 ? tuple[4] : 0;
+    // A version 2 part marks skips alone, and always.
+    if (version === SKIPS_VERSION ? length === 5 && mark !== SKIPPED : mark < 0 || mark > 3) {
+      malformed(`${what}: dose ${i} has no mark this app writes`);
+    }
+    // Before the skips, a fourth element was always a take time.
+    const timeAt = length >= 4 && (version === FORMAT_VERSION || tuple[3] !== -1) ? tuple[3] : -1;
     if (nameAt < 0 || nameAt >= names.length) malformed(`${what}: dose ${i} names no medicine`);
     if (day < 1 || day > lastDay) malformed(`${what}: dose ${i} has no day of ${month}`);
     if (delta < 0) malformed(`${what}: dose ${i} is out of time order`);
-    if (timeAt !== undefined && (timeAt < 0 || timeAt >= times.length)) {
+    if (length >= 4 && (timeAt < -1 || timeAt >= times.length || (timeAt === -1 && length === 4))) {
       malformed(`${what}: dose ${i} names no take time`);
     }
     while (zone + 1 < zoneFrom.length && zoneFrom[zone + 1] <= i) zone++;
@@ -289,9 +338,22 @@ function readDosePart(stored: unknown, expected: MonthKey | undefined): DosePart
       at: seconds * 1000,
       zone: zoneNames[zone],
       day: dayTexts[day],
-      takeTime: timeAt === undefined ? null : times[timeAt],
+      takeTime: timeAt < 0 ? null : times[timeAt],
     };
-    if (skipped) dose.skipped = true;
+    if (mark & SKIPPED) dose.skipped = true;
+    if (length > 5) {
+      const quarters = tuple[5];
+      const from = length > 6 ? tuple[6] : 0;
+      const entered = length > 7 ? tuple[7] : 0;
+      if (quarters < 1 || quarters > MAX_QUARTERS) {
+        malformed(`${what}: dose ${i} has no amount`);
+      }
+      if (seconds + from < 0 || entered < 0) malformed(`${what}: dose ${i} has no instant`);
+      if (quarters !== 4) dose.amount = quarters / 4;
+      if (from !== 0) dose.correctedFrom = (seconds + from) * 1000;
+      if (entered !== 0) dose.recordedAt = (seconds + entered) * 1000;
+    }
+    if (mark & REMOVED) dose.removed = true;
     doses.push(dose);
   }
   return { month, doses };
@@ -304,18 +366,38 @@ export function decodeDosePart(text: string, month?: MonthKey): PartRead<DosePar
 
 // ---- schedule events ----
 
+/** What an event says of its course, amounts, unit and taking as needed, when it says any. */
+type StoredDosing = Partial<
+  Pick<ScheduleEvent, 'firstDay' | 'lastDay' | 'amounts' | 'unit' | 'asNeeded'>
+>;
+
+type StoredEvent =
+  | [number, number, ScheduleKind, string | null, string[], string[], string, string]
+  | [number, number, ScheduleKind, string | null, string[], string[], string, string, StoredDosing];
+
 export interface StoredSchedules {
   v: number;
-  /** [at, medicineId, kind, name, days, times, start, bedTime], in recorded order. */
-  events: [number, number, ScheduleKind, string | null, string[], string[], string, string][];
+  /** [at, medicineId, kind, name, days, times, start, bedTime, dosing?], in recorded order. */
+  events: StoredEvent[];
 }
 
 const KINDS: readonly ScheduleKind[] = ['added', 'edited', 'deleted'];
+const DOSING_KEYS = new Set(['firstDay', 'lastDay', 'amounts', 'unit', 'asNeeded']);
+
+function dosingOf(e: ScheduleEvent): StoredDosing | undefined {
+  const dosing: StoredDosing = {};
+  if (e.firstDay !== undefined) dosing.firstDay = e.firstDay;
+  if (e.lastDay !== undefined) dosing.lastDay = e.lastDay;
+  if (e.amounts !== undefined) dosing.amounts = [...e.amounts];
+  if (e.unit !== undefined) dosing.unit = e.unit;
+  if (e.asNeeded) dosing.asNeeded = true;
+  return Object.keys(dosing).length > 0 ? dosing : undefined;
+}
 
 export function schedulesToStored(events: readonly ScheduleEvent[]): StoredSchedules {
-  return {
-    v: FORMAT_VERSION,
-    events: events.map((e) => [
+  let dosed = false;
+  const stored = events.map((e): StoredEvent => {
+    const plain: StoredEvent = [
       e.at,
       e.medicineId,
       e.kind,
@@ -324,8 +406,43 @@ export function schedulesToStored(events: readonly ScheduleEvent[]): StoredSched
       [...e.times],
       e.start,
       e.bedTime,
-    ]),
-  };
+    ];
+    const dosing = dosingOf(e);
+    if (!dosing) return plain;
+    dosed = true;
+    return [...plain, dosing] as StoredEvent;
+  });
+  return { v: dosed ? SCHEDULE_DOSING_VERSION : FORMAT_VERSION, events: stored };
+}
+
+/** An event's ninth element, read; what this version does not write makes the part malformed. */
+function readDosing(value: unknown, i: number): StoredDosing {
+  const bad = () => malformed(`schedule events: event ${i} has a dosing this app does not write`);
+  if (!isObject(value)) bad();
+  const v = value as Record<string, unknown>;
+  if (Object.keys(v).some((key) => !DOSING_KEYS.has(key))) bad();
+  const dosing: StoredDosing = {};
+  if (v.firstDay !== undefined) {
+    if (!isDayKey(v.firstDay)) bad();
+    dosing.firstDay = v.firstDay as string;
+  }
+  if (v.lastDay !== undefined) {
+    if (!isDayKey(v.lastDay)) bad();
+    dosing.lastDay = v.lastDay as string;
+  }
+  if (v.amounts !== undefined) {
+    if (!isArray(v.amounts) || !v.amounts.every(isAmount)) bad();
+    dosing.amounts = [...(v.amounts as number[])];
+  }
+  if (v.unit !== undefined) {
+    if (!isUnit(v.unit)) bad();
+    dosing.unit = v.unit as StoredDosing['unit'];
+  }
+  if (v.asNeeded !== undefined) {
+    if (v.asNeeded !== true) bad();
+    dosing.asNeeded = true;
+  }
+  return dosing;
 }
 
 export function encodeSchedules(events: readonly ScheduleEvent[]): string {
@@ -335,12 +452,13 @@ export function encodeSchedules(events: readonly ScheduleEvent[]): string {
 export function schedulesFromStored(stored: unknown): PartRead<ScheduleEvent[]> {
   return guarded(() => {
     const what = 'schedule events';
-    const map = checkVersion(stored, what);
+    const map = checkVersion(stored, what, SCHEDULE_DOSING_VERSION);
+    const dosed = map.v === SCHEDULE_DOSING_VERSION;
     return arrayField(map, 'events', what).map((entry, i): ScheduleEvent => {
       const e = entry as unknown[];
       if (
         !Array.isArray(e) ||
-        e.length !== 8 ||
+        (e.length !== 8 && !(dosed && e.length === 9)) ||
         !isInteger(e[0]) ||
         !isInteger(e[1]) ||
         !KINDS.includes(e[2] as ScheduleKind) ||
@@ -363,6 +481,7 @@ export function schedulesFromStored(stored: unknown): PartRead<ScheduleEvent[]> 
         times: [...(e[5] as string[])],
         start: e[6] as string,
         bedTime: e[7] as string,
+        ...(e.length === 9 ? readDosing(e[8], i) : {}),
       };
     });
   });
@@ -410,7 +529,16 @@ export function doseFingerprint(doses: readonly Dose[]): string {
       hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
     }
   };
-  for (const dose of doses) mix(`${dose.medicineId}|${dose.at}|${dose.takeTime ?? ''};`);
+  for (const dose of doses) {
+    mix(`${dose.medicineId}|${dose.at}|${dose.takeTime ?? ''};`);
+    // What a correction changes, said only when there is one: a month without any keeps the
+    // fingerprint earlier versions noted for it.
+    if (dose.amount !== undefined || dose.correctedFrom !== undefined) {
+      mix(`${dose.amount ?? 1}|${dose.correctedFrom ?? ''};`);
+    }
+    if (dose.recordedAt !== undefined) mix(`entered ${dose.recordedAt};`);
+    if (dose.removed) mix('removed;');
+  }
   return `${doses.length}:${hash.toString(16)}`;
 }
 

@@ -1,4 +1,5 @@
 import type { S } from '../generated/l10n';
+import { amountText, type Unit } from '../models/dosing';
 import type { CsvTexts } from './csv';
 import type { BackupRefusal, RestoreRefusal } from './history_service';
 
@@ -11,12 +12,27 @@ export function csvTextsOf(s: S): CsvTexts {
       time: s.history_csv_time,
       medicine: s.history_csv_medicine,
       takeTime: s.history_csv_take_time,
+      amount: s.history_csv_amount,
       status: s.history_csv_status,
+      note: s.history_csv_note,
     },
     taken: s.history_taken,
     skipped: s.history_skipped,
     missed: s.history_missed,
+    amount: (amount: number, unit: Unit) => amountIn(s, amount, unit),
+    corrected: s.history_csv_corrected,
+    recordedLater: s.history_csv_recorded_later,
   };
+}
+
+/**
+ * "2 tablets", "½ tablet", in the texts given rather than the current ones: a file made in one
+ * language says all of it in that one. One and less is singular.
+ */
+function amountIn(s: S, amount: number, unit: Unit): string {
+  return s[amount <= 1 ? (`unit_${unit}_one` as const) : (`unit_${unit}_other` as const)](
+    amountText(amount),
+  );
 }
 
 export function backupRefusalText(s: S, error: BackupRefusal): string {

@@ -7,9 +7,11 @@ import {
   isMonthKey,
   type MonthKey,
   monthsBetween,
+  startOfDay,
   timeTextOf,
   wallClockOf,
 } from './days';
+import type { Unit } from '../models/dosing';
 import { type DayStatus, HistoryIndex, type SlotState, slotState, statusOf } from './ledger';
 import type { Dose } from './records';
 
@@ -35,7 +37,10 @@ export interface Adherence {
   from: DayKey;
   to: DayKey;
   overall: Rate;
-  /** Every medicine with a take time or a dose in the span, in the order they were added. */
+  /**
+   * Every medicine with a take time in the span, in the order they were added: one taken as
+   * needed, whose doses are never due, has no figure.
+   */
   medicines: MedicineRate[];
 }
 
@@ -64,16 +69,25 @@ export function monthsOfLastDays(days: number, now: number, zone: string): Month
 export function adherence(index: HistoryIndex, days: number, now: number, zone: string): Adherence {
   const today = todayOf(now, zone);
   const first = today - days + 1;
-  const totals = new Map<number, { due: number; taken: number; name: string | null }>();
+  const totals = new Map<
+    number,
+    { due: number; taken: number; slots: number; name: string | null }
+  >();
   for (let n = first; n <= today; n++) {
     for (const entry of index.medicineDays(n, now, zone)) {
       const total = totals.get(entry.medicineId);
       if (total) {
         total.due += entry.due;
         total.taken += entry.taken;
+        total.slots += entry.slots.length;
         total.name = entry.name;
       } else {
-        totals.set(entry.medicineId, { due: entry.due, taken: entry.taken, name: entry.name });
+        totals.set(entry.medicineId, {
+          due: entry.due,
+          taken: entry.taken,
+          slots: entry.slots.length,
+          name: entry.name,
+        });
       }
     }
   }
@@ -82,7 +96,7 @@ export function adherence(index: HistoryIndex, days: number, now: number, zone: 
   const medicines: MedicineRate[] = [];
   for (const id of index.medicineIds()) {
     const total = totals.get(id);
-    if (!total) continue;
+    if (!total || total.slots === 0) continue;
     due += total.due;
     taken += total.taken;
     medicines.push({ medicineId: id, name: total.name, ...rate(total.due, total.taken) });
@@ -159,8 +173,14 @@ export function monthView(
 export interface DetailSlot {
   takeTime: string;
   state: SlotState;
+  /** The instant it rang (or rings), epoch milliseconds. */
+  at: number;
+  /** The amount the schedule gave it. */
+  amount: number;
   /** The time of day ("HH:mm") of the dose that answered it, or of the skip. */
   doseTime?: string;
+  /** The instant of that dose or skip. */
+  doseAt?: number;
 }
 
 export interface DetailDose {
@@ -168,14 +188,24 @@ export interface DetailDose {
   time: string;
   takeTime: string | null;
   at: number;
+  /** The zone of that wall clock. */
+  zone: string;
+  /** How much was taken, in the medicine's unit. */
+  amount: number;
   /** Skipped on the reminder: recorded, but no dose was taken. */
   skipped?: true;
+  /** The time of day it was first recorded at, when the user moved it since. */
+  firstTime?: string;
+  /** Recorded afterwards: entered later than the time it was taken at. */
+  recordedLater?: true;
 }
 
 export interface DetailMedicine {
   medicineId: number;
   name: string | null;
   status: DayStatus;
+  /** What its amounts count, that day. */
+  unit: Unit;
   slots: DetailSlot[];
   doses: DetailDose[];
 }
@@ -205,17 +235,25 @@ export function dayDetail(
     medicineId: entry.medicineId,
     name: entry.name,
     status: statusOf(entry.due, entry.taken),
-    slots: entry.slots.map((slot) => {
+    unit: index.unitAt(entry.medicineId, startOfDay(zone, n + 1) - 1),
+    slots: entry.slots.map((slot): DetailSlot => {
+      const { takeTime, at, amount } = slot;
       const state = slotState(slot);
       return slot.dose
-        ? { takeTime: slot.takeTime, state, doseTime: doseTimeOf(slot.dose) }
-        : { takeTime: slot.takeTime, state };
+        ? { takeTime, state, at, amount, doseTime: doseTimeOf(slot.dose), doseAt: slot.dose.at }
+        : { takeTime, state, at, amount };
     }),
     doses: entry.doses.map((dose): DetailDose => ({
       time: doseTimeOf(dose),
       takeTime: dose.takeTime,
       at: dose.at,
+      zone: dose.zone,
+      amount: dose.amount ?? 1,
       ...(dose.skipped ? { skipped: true } : {}),
+      ...(dose.correctedFrom !== undefined
+        ? { firstTime: doseTimeOf({ at: dose.correctedFrom, zone: dose.zone }) }
+        : {}),
+      ...(dose.recordedAt !== undefined ? { recordedLater: true } : {}),
     })),
   }));
   return { day, when: whenOf(n, todayOf(now, zone)), medicines };

@@ -4,6 +4,17 @@ export const EntryError = {
   nameNull: 'nameNull',
   nameLong: 'nameLong',
   interval: 'interval',
+  /** An amount that is not a positive multiple of a quarter up to the most a dose takes. */
+  amount: 'amount',
+  /** A stock count that is not a count of quarters from nothing up to the most kept. */
+  stock: 'stock',
+  lowDays: 'lowDays',
+  gap: 'gap',
+  dailyMax: 'dailyMax',
+  /** A course whose last day comes before its first. */
+  courseOrder: 'courseOrder',
+  /** A new medicine whose course has already ended. */
+  courseOver: 'courseOver',
 } as const;
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the kinds and their type share a name

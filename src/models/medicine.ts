@@ -20,8 +20,23 @@ import {
   cycleDateAt,
   cycleDateNow,
   fallsOnNextDay,
+  isEveryDay,
   onWeekday,
 } from './schedule';
+import {
+  type AsNeeded,
+  type Course,
+  courseStateOn,
+  type CourseState,
+  DEFAULT_UNIT,
+  isAmount,
+  isUnit,
+  readAsNeeded,
+  readDay,
+  readStock,
+  type Stock,
+  type Unit,
+} from './dosing';
 
 export interface MedicineFields {
   readonly id: number;
@@ -42,6 +57,21 @@ export interface MedicineFields {
    */
   readonly answers?: readonly DoseAnswer[];
   readonly times: readonly TimeOfDay[];
+  /** Each take time's amount, in `times`' order; one missing is 1. */
+  readonly amounts?: readonly number[];
+  /** What the amounts count; absent: tablets. */
+  readonly unit?: Unit;
+  /** What is on hand, when the user keeps count. */
+  readonly stock?: Stock;
+  /** Taken as needed: no take times and no reminders. */
+  readonly asNeeded?: AsNeeded;
+  /** The days the course runs, when it has a first or a last one. */
+  readonly course?: Course;
+  /**
+   * Keys of the stored form this version does not know (a later version's), written back as
+   * they are.
+   */
+  readonly extra?: Readonly<Record<string, unknown>>;
 }
 
 /** A take time answered: a dose taken, or skipped on the reminder. */
@@ -69,7 +99,36 @@ export interface MedicineJson {
   pickTimes: string[] | null;
   /** [dose text, "HH:mm" or null, "taken" or "skipped"], in the order given. */
   answers?: [string, string | null, 'taken' | 'skipped'][];
+  /** Written only when one differs from 1. */
+  amounts?: number[];
+  unit?: Unit;
+  stock?: Stock;
+  asNeeded?: { minGapMinutes: number | null; dailyMax: number | null };
+  firstDay?: string;
+  lastDay?: string;
+  /** A later version's keys, as they were. */
+  [key: string]: unknown;
 }
+
+/** The keys this version reads; any other is kept as it is. */
+const KNOWN_KEYS = new Set([
+  'id',
+  'ids',
+  'name',
+  'days',
+  'number',
+  'times',
+  'start',
+  'bedTime',
+  'pickTimes',
+  'answers',
+  'amounts',
+  'unit',
+  'stock',
+  'asNeeded',
+  'firstDay',
+  'lastDay',
+]);
 
 type JsonMap = Record<string, unknown>;
 
@@ -153,6 +212,12 @@ export class Medicine implements MedicineFields {
   readonly days: readonly string[];
   readonly answers?: readonly DoseAnswer[];
   readonly times: readonly TimeOfDay[];
+  readonly amounts?: readonly number[];
+  readonly unit?: Unit;
+  readonly stock?: Stock;
+  readonly asNeeded?: AsNeeded;
+  readonly course?: Course;
+  readonly extra?: Readonly<Record<string, unknown>>;
 
   constructor(fields: MedicineFields) {
     this.id = fields.id;
@@ -167,6 +232,12 @@ export class Medicine implements MedicineFields {
     this.answers =
       fields.answers ?? fields.pickTimes?.map((at) => ({ at, takeTime: null, kind: 'taken' }));
     this.times = fields.times;
+    this.amounts = fields.amounts;
+    this.unit = fields.unit;
+    this.stock = fields.stock;
+    this.asNeeded = fields.asNeeded;
+    this.course = fields.course;
+    this.extra = fields.extra;
   }
 
   /** Today's doses taken, in the order given; undefined when none was ever recorded. */
@@ -190,7 +261,9 @@ export class Medicine implements MedicineFields {
    * given), which the store keeps beside them.
    */
   toJson(zone: string = deviceTimeZone()): MedicineJson {
+    const { amounts, stock, asNeeded, course } = this;
     return {
+      ...this.extra,
       id: this.id,
       ids: this.ids ?? null,
       name: this.name ?? null,
@@ -207,6 +280,19 @@ export class Medicine implements MedicineFields {
             ) as MedicineJson['answers'],
           }
         : {}),
+      ...(amounts?.some((a) => a !== 1) ? { amounts: [...amounts] } : {}),
+      ...(this.unit ? { unit: this.unit } : {}),
+      ...(stock ? { stock: { ...stock } } : {}),
+      ...(asNeeded
+        ? {
+            asNeeded: {
+              minGapMinutes: asNeeded.minGapMinutes ?? null,
+              dailyMax: asNeeded.dailyMax ?? null,
+            },
+          }
+        : {}),
+      ...(course?.firstDay ? { firstDay: course.firstDay.toString() } : {}),
+      ...(course?.lastDay ? { lastDay: course.lastDay.toString() } : {}),
     };
     function text(t: LocalDateTime): string {
       return formatDateTime(PICK_TIME_PATTERN, t.timeZoneId === zone ? t : t.withTimeZone(zone));
@@ -243,6 +329,11 @@ export class Medicine implements MedicineFields {
     );
     const timeTexts = readArray<string>(m, 'times', 'texts', (t) => typeof t === 'string', true);
     const answers = readAnswers(m.answers, writtenIn);
+    const amounts = readArray<number>(m, 'amounts', 'amounts (quarters)', isAmount, true);
+    if (m.unit !== undefined && m.unit !== null && !isUnit(m.unit)) fail('unit', 'a known unit');
+    const firstDay = readDay(m.firstDay, 'firstDay');
+    const lastDay = readDay(m.lastDay, 'lastDay');
+    const extra = Object.fromEntries(Object.entries(m).filter(([key]) => !KNOWN_KEYS.has(key)));
     return new Medicine({
       id: m.id,
       ids,
@@ -254,7 +345,115 @@ export class Medicine implements MedicineFields {
       pickTimes: pickTexts && readDoses(pickTexts, writtenIn),
       answers,
       times: (timeTexts ?? []).map(parseHm),
+      amounts,
+      unit: isUnit(m.unit) ? m.unit : undefined,
+      stock: readStock(m.stock),
+      asNeeded: readAsNeeded(m.asNeeded),
+      course: firstDay || lastDay ? { firstDay, lastDay } : undefined,
+      extra: Object.keys(extra).length > 0 ? extra : undefined,
     });
+  }
+
+  // ---- amounts, stock, as needed, the course ----
+
+  /** The take time's amount (1 unless given). */
+  amountAt(position: number): number {
+    return this.amounts?.[position] ?? 1;
+  }
+
+  /** What the amounts count. */
+  get unitOrDefault(): Unit {
+    return this.unit ?? DEFAULT_UNIT;
+  }
+
+  get isAsNeeded(): boolean {
+    return this.asNeeded !== undefined;
+  }
+
+  /**
+   * The amount of the next dose recorded in order: that of the first take time still open, or
+   * the first take time's for a dose beyond them (and a dose taken as needed).
+   */
+  nextDoseAmount(current: LocalDateTime = now()): number {
+    const open = this.slotsToday(current).findIndex((slot) => slot === undefined);
+    return this.amountAt(open < 0 ? 0 : open);
+  }
+
+  /** Where today lies in the course: before it, in it, or after its last day. */
+  courseState(current: LocalDateTime = now()): CourseState {
+    return courseStateOn(this.course, cycleDateAt(this, current));
+  }
+
+  /** The medicine with its course going on again: the last day cleared, the first day kept. */
+  restarted(): Medicine {
+    const firstDay = this.course?.firstDay;
+    return this.with({ course: firstDay ? { firstDay } : undefined });
+  }
+
+  /** The amount the medicine takes on a cycle day (today: what is still open). */
+  private needOn(day: Temporal.PlainDate, today: Temporal.PlainDate, current: LocalDateTime): number {
+    if (courseStateOn(this.course, day) !== 'running') return 0;
+    if (this.asNeeded) return this.amountAt(0) * (this.asNeeded.dailyMax ?? 1);
+    if (!isEveryDay(this.days) && !onWeekday(this.days, day.dayOfWeek)) return 0;
+    const open = day.equals(today) ? this.slotsToday(current) : this.times.map(() => undefined);
+    return open.reduce((sum, slot, i) => (slot === undefined ? sum + this.amountAt(i) : sum), 0);
+  }
+
+  /**
+   * The last cycle day the stock covers in full, counting today's take times still open and
+   * each later day's on the schedule (within the course); as needed, its daily maximum (one
+   * dose a day without one). The day before today when it does not cover today; undefined
+   * without a stock, or when it lasts the course or beyond a year.
+   */
+  stockCoversThrough(current: LocalDateTime = now()): Temporal.PlainDate | undefined {
+    if (!this.stock) return undefined;
+    const today = cycleDateAt(this, current);
+    let left = this.stock.left;
+    for (let d = 0; d <= 366; d++) {
+      const day = today.add({ days: d });
+      if (courseStateOn(this.course, day) === 'finished') return undefined;
+      const need = this.needOn(day, today, current);
+      if (need > left) return day.subtract({ days: 1 });
+      left -= need;
+    }
+    return undefined;
+  }
+
+  /** The stock covers fewer days than its threshold (or is used up). */
+  stockIsLow(current: LocalDateTime = now()): boolean {
+    const stock = this.stock;
+    // A finished course needs no more: nothing to refill for.
+    if (!stock || this.courseState(current) === 'finished') return false;
+    if (stock.left <= 0) return true;
+    const through = this.stockCoversThrough(current);
+    if (!through) return false;
+    const days = cycleDateAt(this, current).until(through, { largestUnit: 'days' }).days + 1;
+    return days < stock.lowDays;
+  }
+
+  /**
+   * What to ask before a dose taken as needed at `current`: the last dose when it was less than
+   * the gap ago, and the maximum when today's doses have reached it. `before`: the latest dose
+   * of an earlier day (the history's), for a gap that reaches back over midnight.
+   */
+  asNeededQuestions(
+    current: LocalDateTime = now(),
+    before?: LocalDateTime,
+  ): { tooSoon?: { last: LocalDateTime; gapMinutes: number }; overMax?: { max: number } } {
+    const rules = this.asNeeded;
+    if (!rules) return {};
+    const doses = this.dosesToday(current);
+    const last = doses.length > 0 ? doses[doses.length - 1] : before;
+    const gap = rules.minGapMinutes;
+    const tooSoon =
+      gap !== undefined &&
+      last !== undefined &&
+      current.epochMilliseconds - last.epochMilliseconds < gap * 60_000;
+    const max = rules.dailyMax;
+    return {
+      ...(tooSoon ? { tooSoon: { last: last!, gapMinutes: gap! } } : {}),
+      ...(max !== undefined && doses.length >= max ? { overMax: { max } } : {}),
+    };
   }
 
   /** The start time as "HH:mm". */
@@ -324,6 +523,7 @@ export class Medicine implements MedicineFields {
 
   /** When the next dose is due: the first take time still open; undefined once all are answered. */
   get next(): LocalDateTime | undefined {
+    if (this.courseState() !== 'running') return undefined;
     const open = this.slotsToday().findIndex((slot) => slot === undefined);
     if (open < 0) return undefined;
     const time = this.times[open];

@@ -12,6 +12,8 @@ const KIND_REMIND_LATER = 5;
 const KIND_FOLLOW_UP = 6;
 /** Follow-ups per take time that the ids have room for. */
 export const MAX_FOLLOW_UPS = 6;
+/** Kind 7: the test reminder (medicine 0's 700) and each medicine's stock ring (its 710). */
+const KIND_STOCK_LOW = 7;
 /** The test reminder's id: of no medicine (medicine 0), kind 7. */
 const TEST_REMINDER_ID = 700;
 const INT32_MIN = -(2 ** 31);
@@ -22,8 +24,9 @@ export const MAX_MEDICINE_ID = Math.floor((INT32_MAX - 999) / 1000);
 
 /**
  * Reminder ids: the medicine's id followed by three digits, the kind (2 weekly, 3 dated,
- * 4 daily, 5 remind later, 6 a follow-up), the day key, the week offset, the follow-up's
- * number or 0 (daily), and the take time's position in `times`. The test reminder is 700.
+ * 4 daily, 5 remind later, 6 a follow-up, 7 the stock ring), the day key, the week offset,
+ * the follow-up's number or 0 (daily), and the take time's position in `times`. The test
+ * reminder is 700.
  * So every id of one medicine differs from every other id of it and of any other medicine,
  * and fits a signed 32-bit integer as long as `fits` holds for the medicine's id.
  */
@@ -52,6 +55,10 @@ export const ReminderIds = {
     return medicineId * 1000 + KIND_FOLLOW_UP * 100 + k * 10 + position;
   },
   test: TEST_REMINDER_ID,
+  /** The one ring that tells the medicine's stock has become low. */
+  stockLow(medicineId: number): number {
+    return medicineId * 1000 + KIND_STOCK_LOW * 100 + 10;
+  },
 };
 
 /**

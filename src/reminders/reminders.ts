@@ -1,4 +1,6 @@
 import { S } from '../generated/l10n';
+import { amountWithUnit } from '../l10n/amounts';
+import { isolatedName } from '../lib/bidi';
 import { Retry } from '../lib/retry';
 import type { Medicine } from '../models/medicine';
 import { ValueStream } from '../lib/value_stream';
@@ -143,6 +145,7 @@ export class Reminders implements ReminderStatus {
         const owner = medicineOfReminder(id);
         return (
           id === ReminderIds.test ||
+          (present.has(owner) && id === ReminderIds.stockLow(owner)) ||
           unreadable.has(owner) ||
           unschedulable.has(owner) ||
           (present.has(owner) && isRemindLater(id))
@@ -235,6 +238,45 @@ export class Reminders implements ReminderStatus {
 
   openSettings(check: HealthCheck): Promise<void> {
     return this.host().openSettings(check);
+  }
+
+  /**
+   * Rings once that the medicine's stock has become low (the store calls it once per
+   * crossing); a tap opens the app on the medicine. It has no buttons: no dose is due.
+   */
+  stockLow(medicine: Medicine): void {
+    this.ringStockLow(medicine).catch(logFailure('ringing a low stock'));
+  }
+
+  private async ringStockLow(medicine: Medicine): Promise<void> {
+    const stock = medicine.stock;
+    if (!stock || !ReminderIds.fits(medicine.id)) return;
+    const s = S.current;
+    const name = isolatedName(medicine.name ?? '');
+    const title =
+      stock.left > 0
+        ? s.stock_ring_low(name, amountWithUnit(stock.left, medicine.unitOrDefault))
+        : s.stock_ring_used_up(name);
+    const body = s.stock_ring_body;
+    const payload = JSON.stringify({
+      medicineId: medicine.id,
+      title,
+      body,
+      remindLater: s.remind_later,
+      remind: s.remind,
+    });
+    const firstAt = now().add({ seconds: 2 });
+    const repetition = { kind: 'once' } as const;
+    await this.host().schedule({
+      id: ReminderIds.stockLow(medicine.id),
+      title,
+      body,
+      payload,
+      firstAt,
+      repetition,
+      appearance: { ...(await reminderAppearance()), actions: [] },
+      key: reminderKey({ title, body, payload, repetition }, firstAt.timeZoneId),
+    });
   }
 
   /**

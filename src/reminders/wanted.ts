@@ -10,6 +10,8 @@ import {
   todayAt,
 } from '../lib/time';
 import { isolatedName } from '../lib/bidi';
+import { amountWithUnit } from '../l10n/amounts';
+import { courseStateOn } from '../models/dosing';
 import type { Medicine } from '../models/medicine';
 import { cycleDateAt, fallsOnNextDay, isEveryDay, WEEK_DAY_KEYS } from '../models/schedule';
 import { DEFAULT_SETTINGS, type ReminderSettings } from '../models/settings';
@@ -31,6 +33,12 @@ import { encodePayload, MAX_MEDICINE_ID, MAX_TAKE_TIMES, ReminderIds } from './r
 // per app and lets about 72 an hour ring while the phone dozes, so they are kept for the
 // nearest take times first, at most 12 to a ten-minute stretch with the reminders already in
 // it. The main reminders are the same whether follow-ups are on or not.
+//
+// A medicine taken as needed has none. A course's first and last day: Android's repeating
+// reminders take no first or last date, so in the week a course starts or ends its reminders
+// are one-shots for the days it runs (under the weekly ids: each week day comes once in a
+// week), and a course more than a week ahead has none yet. Every run (at least once a day)
+// moves the week on.
 
 /** A take time done early today is covered by dated reminders for this many weeks. */
 const DATED_WEEKS = 8;
@@ -100,9 +108,14 @@ function reminderTexts(
   const strings = S.current;
   const takeTime = formatHm(medicine.times[position]);
   const title = strings.title_noti(takeTime);
-  const body = medicine.name
-    ? strings.reminder_body(isolatedName(medicine.name), strings.content_noti)
-    : strings.content_noti;
+  // The amount once the user gave one ("Metformin: 2 tablets"); the name alone otherwise.
+  const amount =
+    medicine.amounts || medicine.unit
+      ? amountWithUnit(medicine.amountAt(position), medicine.unitOrDefault)
+      : undefined;
+  const name = medicine.name ? isolatedName(medicine.name) : undefined;
+  const named = name && amount ? strings.reminder_amount(name, amount) : (name ?? amount);
+  const body = named ? strings.reminder_body(named, strings.content_noti) : strings.content_noti;
   const later = settings.remindLaterMinutes;
   const payload = encodePayload({
     medicineId: medicine.id,
@@ -226,6 +239,7 @@ function followUpsOf(
     for (let d = 0; d <= 7; d++) {
       const day = today.add({ days: d });
       if (!everyDay && !medicine.days.includes(String(day.dayOfWeek))) continue;
+      if (courseStateOn(medicine.course, day) !== 'running') continue;
       if (d === 0 && slots[position] !== undefined) continue;
       const occurrence = onDate(day.add({ days: plusDay }), time, zone);
       if (occurrence.add({ minutes: every * times }).epochMilliseconds <= nowMs) continue;
@@ -246,6 +260,73 @@ function followUpsOf(
       return;
     }
   });
+  return out;
+}
+
+/**
+ * How a medicine's reminders are set now: none (taken as needed, a course over or more than a
+ * week ahead), repeating, or one-shots for the cycle days `from` … `to` (the week a course
+ * starts or ends).
+ */
+type CourseWindow =
+  | { mode: 'none' }
+  | { mode: 'repeating' }
+  | { mode: 'dated'; from: Temporal.PlainDate; to: Temporal.PlainDate };
+
+function courseWindow(medicine: Medicine, current: LocalDateTime): CourseWindow {
+  if (medicine.isAsNeeded) return { mode: 'none' };
+  const { firstDay, lastDay } = medicine.course ?? {};
+  if (!firstDay && !lastDay) return { mode: 'repeating' };
+  const today = cycleDateAt(medicine, current);
+  const weekEnd = today.add({ days: 6 });
+  const before = (a: Temporal.PlainDate, b: Temporal.PlainDate) =>
+    Temporal.PlainDate.compare(a, b) < 0;
+  if (lastDay && before(lastDay, today)) return { mode: 'none' };
+  if (firstDay && before(weekEnd, firstDay)) return { mode: 'none' };
+  const startsThisWeek = firstDay !== undefined && before(today, firstDay);
+  const endsThisWeek = lastDay !== undefined && !before(weekEnd, lastDay);
+  if (!startsThisWeek && !endsThisWeek) return { mode: 'repeating' };
+  return {
+    mode: 'dated',
+    from: startsThisWeek ? firstDay : today,
+    to: endsThisWeek ? lastDay : weekEnd,
+  };
+}
+
+/** One-shot reminders for each take time of the cycle days `from` … `to` still to come. */
+function datedOf(
+  medicine: Medicine,
+  current: LocalDateTime,
+  settings: ReminderSettings,
+  window: { from: Temporal.PlainDate; to: Temporal.PlainDate },
+): WantedReminder[] {
+  const out: WantedReminder[] = [];
+  const zone = current.timeZoneId;
+  const today = cycleDateAt(medicine, current);
+  const slots = medicine.slotsToday(current);
+  const startMinute = minutesOf(medicine.start);
+  for (
+    let day = window.from;
+    Temporal.PlainDate.compare(day, window.to) <= 0;
+    day = day.add({ days: 1 })
+  ) {
+    if (!isEveryDay(medicine.days) && !medicine.days.includes(String(day.dayOfWeek))) continue;
+    medicine.times.forEach((time, position) => {
+      if (day.equals(today) && slots[position] !== undefined) return;
+      const plusDay = fallsOnNextDay(startMinute, minutesOf(time)) ? 1 : 0;
+      const at = onDate(day.add({ days: plusDay }), time, zone);
+      if (at.epochMilliseconds <= current.epochMilliseconds) return;
+      const repetition = { ...yearlyAt(at), hour: time.hour, minute: time.minute };
+      const reminder = {
+        id: ReminderIds.weekly(medicine.id, day.dayOfWeek, position),
+        medicineId: medicine.id,
+        ...reminderTexts(medicine, position, settings),
+        firstAt: at,
+        repetition,
+      };
+      out.push({ ...reminder, key: reminderKey(reminder, zone) });
+    });
+  }
   return out;
 }
 
@@ -301,7 +382,13 @@ export function wantedReminders(
       continue;
     }
     schedulable++;
-    reminders.push(...wantedOf(medicine, current, settings));
+    const window = courseWindow(medicine, current);
+    if (window.mode === 'none') continue;
+    reminders.push(
+      ...(window.mode === 'dated'
+        ? datedOf(medicine, current, settings, window)
+        : wantedOf(medicine, current, settings)),
+    );
     followUps.push(...followUpsOf(medicine, current, settings));
   }
   const { kept, limited } = fitFollowUps(reminders, followUps, schedulable);

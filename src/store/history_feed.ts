@@ -21,6 +21,13 @@ export interface MedicineHistory {
    * time, counted to the cycle day given (the one `at` falls in when none is).
    */
   answered(medicine: Medicine, at: LocalDateTime, given: DoseGiven): void;
+  /**
+   * The user corrected the time of the dose recorded at `from` (epoch milliseconds) to `to`,
+   * within its cycle day; the history keeps the first time beside the new one.
+   */
+  retimed(medicine: Medicine, from: number, to: LocalDateTime): void;
+  /** The user removed the dose recorded at `at`; the history keeps it, marked removed. */
+  removed(medicine: Medicine, at: number): void;
 }
 
 type Tell = (history: MedicineHistory, medicine: Medicine) => void;

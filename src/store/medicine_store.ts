@@ -6,7 +6,8 @@ import { deferred } from '../lib/deferred';
 import { Retry } from '../lib/retry';
 import { formatHm, type LocalDateTime, parseHm, sameTimeOfDay, type TimeOfDay } from '../lib/time';
 import { ValueStream } from '../lib/value_stream';
-import type { Medicine } from '../models/medicine';
+import { afterDose, DEFAULT_LOW_DAYS, withAdded } from '../models/dosing';
+import type { DoseAnswer, Medicine } from '../models/medicine';
 import { CLOCK_SLACK_MS, cycleDateAt, occurrenceDayOf } from '../models/schedule';
 import { deviceTimeZone, epochMilliseconds, localZone, now } from '../platform/clock';
 import { debugLog, logFailure } from '../platform/log';
@@ -50,6 +51,23 @@ export interface StorageState {
   notSaved: readonly NotSaved[];
 }
 
+/** A dose the history holds, as a correction names it. */
+export interface RecordedDose {
+  medicineId: number;
+  /** Its instant as recorded, epoch milliseconds (to the second). */
+  at: number;
+  /** The cycle day it counts for. */
+  day: Temporal.PlainDate;
+  /** What it took of the stock. */
+  amount: number;
+  skipped: boolean;
+}
+
+/** Whether two instants fall in the same second (the history keeps doses to the second). */
+function sameSecond(a: number, b: number): boolean {
+  return Math.floor(a / 1000) === Math.floor(b / 1000);
+}
+
 /** The medicine list as the reminders follow it. */
 export interface FollowedList {
   medicines: readonly Medicine[];
@@ -63,6 +81,8 @@ export interface FollowedList {
  */
 export interface ReminderPort {
   follow(list: FollowedList): void;
+  /** The medicine's stock has just become low (once per crossing): ring it. */
+  stockLow?(medicine: Medicine): void;
 }
 
 /** The name and the list as a backup holds them and a restore replaces them. */
@@ -79,6 +99,17 @@ export interface MedicineStoreOptions {
   history?: MedicineHistory;
   /** Where reminders' buttons keep the answers given while the app was closed. */
   answers?: ReminderAnswersApi;
+}
+
+/**
+ * The record as the user saved it: a stock they set low themselves is one they have seen, and
+ * is not rung as crossing its threshold at the next dose.
+ */
+function stockSeen(medicine: Medicine): Medicine {
+  const stock = medicine.stock;
+  if (!stock) return medicine;
+  const low = medicine.stockIsLow();
+  return low === stock.lowNoted ? medicine : medicine.with({ stock: { ...stock, lowNoted: low } });
 }
 
 /**
@@ -396,7 +427,8 @@ export class MedicineStore {
   }
 
   // An added or edited medicine shows at once; it is saved after what was issued before.
-  async updateMedicineList(medicine: Medicine): Promise<void> {
+  async updateMedicineList(given: Medicine): Promise<void> {
+    const medicine = stockSeen(given);
     const at = epochMilliseconds();
     this.medicineList$.next([...this.list, medicine]);
     this.noteChange({ name: this.nameOf(medicine), change: 'added' });
@@ -405,8 +437,9 @@ export class MedicineStore {
     this.save();
   }
 
-  async updateMedicine(medicine: Medicine): Promise<void> {
-    if (!this.findById(medicine.id)) return;
+  async updateMedicine(given: Medicine): Promise<void> {
+    if (!this.findById(given.id)) return;
+    const medicine = stockSeen(given);
     const at = epochMilliseconds();
     this.medicineList$.next(this.replaced(medicine));
     this.noteChange({ name: this.nameOf(medicine), change: 'edited' });
@@ -421,10 +454,47 @@ export class MedicineStore {
     if (!target) return;
     const pickTime = now();
     const dose = { at: pickTime, takeTime: null, kind: 'taken' } as const;
-    const taken = target.with({ answers: [...target.answersToday(pickTime), dose] });
+    const taken = this.withStock(
+      target.with({ answers: [...target.answersToday(pickTime), dose] }),
+      -target.nextDoseAmount(pickTime),
+    );
     this.noteChange({ name: this.nameOf(taken), change: 'dose' });
     this.history.tell(taken, (history, m) => history.tookPill(m, pickTime));
     this.commit(this.replaced(taken));
+  }
+
+  /**
+   * The record with its stock changed by `change` (a dose takes, a dose taken back or a refill
+   * gives), never below nothing; the first time it becomes low the reminders ring it, once,
+   * until a refill lifts it above the threshold again.
+   */
+  private withStock(medicine: Medicine, change: number): Medicine {
+    const stock = medicine.stock;
+    if (!stock || change === 0) return medicine;
+    const changed = medicine.with({
+      stock: change < 0 ? afterDose(stock, -change) : withAdded(stock, change),
+    });
+    const low = changed.stockIsLow();
+    if (low === stock.lowNoted) return changed;
+    const noted = changed.with({ stock: { ...changed.stock!, lowNoted: low } });
+    if (low) this.reminders?.stockLow?.(noted);
+    return noted;
+  }
+
+  /** Adds a refill to the medicine's stock (which it starts when there is none). */
+  async refill(medicine: Medicine, count: number): Promise<void> {
+    if (!(count > 0) || !Number.isInteger(count * 4)) {
+      throw new RangeError(`A refill is a count of quarters above nothing: ${count}`);
+    }
+    await this.waitForStore();
+    const target = this.latest(medicine);
+    if (!target) return;
+    const base = target.stock
+      ? target
+      : target.with({ stock: { left: 0, lowDays: DEFAULT_LOW_DAYS, lowNoted: false } });
+    const refilled = this.withStock(base, count);
+    this.noteChange({ name: this.nameOf(refilled), change: 'edited' });
+    this.commit(this.replaced(refilled));
   }
 
   async cancelLastPill(medicine: Medicine): Promise<void> {
@@ -435,7 +505,10 @@ export class MedicineStore {
     const latest = today.map((a) => a.kind).lastIndexOf('taken');
     const pickTime = today[latest].at;
     const left = today.filter((_, i) => i !== latest);
-    const cancelled = target.with({ answers: left.length > 0 ? left : undefined });
+    const cancelled = this.withStock(
+      target.with({ answers: left.length > 0 ? left : undefined }),
+      this.amountOf(target, today[latest]),
+    );
     this.noteChange({ name: this.nameOf(cancelled), change: 'cancelledDose' });
     this.history.tell(cancelled, (history, m) => history.cancelledPill(m, pickTime));
     this.commit(this.replaced(cancelled));
@@ -456,6 +529,8 @@ export class MedicineStore {
     kind: 'taken' | 'skipped';
     at: LocalDateTime;
     day?: Temporal.PlainDate;
+    /** Entered now by the user for a time gone by (the history's correction of a missed one). */
+    afterwards?: boolean;
   }): Promise<boolean> {
     await this.waitForStore();
     const target = this.findById(answer.medicineId);
@@ -468,9 +543,15 @@ export class MedicineStore {
       takeTime: formatHm(answer.takeTime),
       day: day.toString(),
       skipped: answer.kind === 'skipped',
+      ...(answer.afterwards ? { recordedAt: current.epochMilliseconds } : {}),
     };
     if (!day.equals(cycleDateAt(target, current))) {
-      this.history.tell(target, (history, m) => history.answered(m, answer.at, given));
+      // A dose of an earlier day, recorded now, still came out of the stock.
+      const position = target.times.findIndex((t) => sameTimeOfDay(t, answer.takeTime));
+      const amount = answer.kind === 'taken' ? target.amountAt(Math.max(0, position)) : 0;
+      const recorded = this.withStock(target, -amount);
+      this.history.tell(recorded, (history, m) => history.answered(m, answer.at, given));
+      if (recorded !== target) this.commit(this.replaced(recorded));
       return true;
     }
     const open = target
@@ -478,13 +559,27 @@ export class MedicineStore {
       .some((slot, i) => slot === undefined && sameTimeOfDay(target.times[i], answer.takeTime));
     if (!open) return false;
     const { takeTime, kind, at } = answer;
-    const answered = target.with({
-      answers: [...target.answersToday(current), { at, takeTime, kind }],
-    });
+    const position = target.times.findIndex(
+      (t, i) => target.slotsToday(current)[i] === undefined && sameTimeOfDay(t, takeTime),
+    );
+    // In the order taken: one recorded afterwards goes before those that came after it.
+    const answers = [...target.answersToday(current), { at, takeTime, kind }].sort(
+      (a, b) => a.at.epochMilliseconds - b.at.epochMilliseconds,
+    );
+    const answered = this.withStock(
+      target.with({ answers }),
+      kind === 'taken' ? -target.amountAt(position) : 0,
+    );
     this.noteChange({ name: this.nameOf(answered), change: 'dose' });
     this.history.tell(answered, (history, m) => history.answered(m, at, given));
     this.commit(this.replaced(answered));
     return true;
+  }
+
+  /** The amount of one of today's answers: that of the take time it answers. */
+  private amountOf(medicine: Medicine, answer: DoseAnswer): number {
+    const position = medicine.slotsToday().findIndex((slot) => slot === answer);
+    return medicine.amountAt(Math.max(0, position));
   }
 
   /**
@@ -517,6 +612,62 @@ export class MedicineStore {
     // Not saved: they stay kept, and are answered again (to no effect in memory) next time.
     if (this.storage$.value.unsaved) return;
     await this.answers.forgetAnswers(kept.map((a) => a.key));
+  }
+
+  /**
+   * Moves a recorded dose to another time of its cycle day (the history's correction): today's
+   * answers follow, so the home page's count, last and next dose do. A time to come, or one of
+   * another cycle day, is refused (false).
+   */
+  async retimeDose(dose: RecordedDose, to: LocalDateTime): Promise<boolean> {
+    await this.waitForStore();
+    const target = this.findById(dose.medicineId);
+    if (!target) return false;
+    if (to.epochMilliseconds > epochMilliseconds() + CLOCK_SLACK_MS) return false;
+    if (!cycleDateAt(target, to).equals(dose.day)) return false;
+    const answers = target.answersToday();
+    const index = answers.findIndex((a) => sameSecond(a.at.epochMilliseconds, dose.at));
+    const retimed =
+      index < 0
+        ? target
+        : target.with({
+            answers: answers
+              .map((a, i) => (i === index ? { ...a, at: to } : a))
+              .sort((a, b) => a.at.epochMilliseconds - b.at.epochMilliseconds),
+          });
+    this.noteChange({ name: this.nameOf(target), change: 'dose' });
+    this.history.tell(retimed, (history, m) => history.retimed(m, dose.at, to));
+    if (retimed !== target) this.commit(this.replaced(retimed));
+    return true;
+  }
+
+  /**
+   * Removes a recorded dose (the history's correction, once the user agreed): today's answers
+   * follow, and a dose taken goes back to the stock.
+   */
+  async removeDose(dose: RecordedDose): Promise<boolean> {
+    await this.waitForStore();
+    const target = this.findById(dose.medicineId);
+    if (!target) return false;
+    const answers = target.answersToday();
+    const left = answers.filter((a) => !sameSecond(a.at.epochMilliseconds, dose.at));
+    const removed = this.withStock(
+      left.length === answers.length
+        ? target
+        : target.with({ answers: left.length > 0 ? left : undefined }),
+      dose.skipped ? 0 : dose.amount,
+    );
+    this.noteChange({ name: this.nameOf(target), change: 'cancelledDose' });
+    this.history.tell(removed, (history, m) => history.removed(m, dose.at));
+    if (removed !== target) this.commit(this.replaced(removed));
+    return true;
+  }
+
+  /** Lets a finished course go on from today (see Medicine.restarted), on the latest record. */
+  async restartCourse(medicine: Medicine): Promise<void> {
+    await this.waitForStore();
+    const latest = this.findById(medicine.id);
+    if (latest) await this.updateMedicine(latest.restarted());
   }
 
   /**

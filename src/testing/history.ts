@@ -1,6 +1,7 @@
 import type { CsvTexts } from '../history/csv';
 import { instantOf, minuteOfText } from '../history/days';
 import { HistoryIndex } from '../history/ledger';
+import { amountText } from '../models/dosing';
 import { type Dose, newDose, type ScheduleEvent, type ScheduleKind } from '../history/records';
 import { ScheduleTimeline } from '../history/timeline';
 import { deviceTimeZone } from '../platform/clock';
@@ -9,18 +10,23 @@ import { local } from './fake_clock';
 /** Epoch milliseconds of a wall-clock text in the device's zone, e.g. "2024-03-31T08:00". */
 export const ms = (text: string) => local(text).epochMilliseconds;
 
-/** Plain English column names and states for a CSV export, apart from the catalogue. */
+/** Plain English column names, states and notes for a CSV export, apart from the catalogue. */
 export const CSV_TEXTS: CsvTexts = {
   headers: {
     date: 'Date',
     time: 'Time',
     medicine: 'Medicine',
     takeTime: 'Take time',
+    amount: 'Amount',
     status: 'Status',
+    note: 'Note',
   },
   taken: 'taken',
   skipped: 'skipped',
   missed: 'missed',
+  amount: (amount, unit) => `${amountText(amount)} ${unit}`,
+  corrected: (firstTime) => `moved from ${firstTime}`,
+  recordedLater: (date, time) => `entered ${date} ${time}`,
 };
 
 export type ScheduleFields = Partial<Omit<ScheduleEvent, 'at' | 'medicineId' | 'kind'>>;

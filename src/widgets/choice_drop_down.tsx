@@ -28,6 +28,8 @@ interface ChoiceDropDownProps<K> {
   onSelect: (key: K) => void;
   /** What the face shows while the chosen key is none of the choices. */
   fallback?: ChoiceLabel;
+  /** What is chosen, said before the choice ("Unit Tablet"), as the rows name their values. */
+  name?: string;
   /** Test ids of the face and of the chosen name on it. */
   testID: string;
   nameTestID?: string;
@@ -47,6 +49,7 @@ export function ChoiceDropDown<K>({
   selected,
   onSelect,
   fallback = NO_LABEL,
+  name,
   testID,
   nameTestID,
   style,
@@ -58,7 +61,7 @@ export function ChoiceDropDown<K>({
       <TouchableRipple
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityLabel={chosen.text}
+        accessibilityLabel={name ? `${name} ${chosen.text}` : chosen.text}
         aria-expanded={open}
         style={styles.face}
         testID={testID}

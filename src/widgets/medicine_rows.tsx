@@ -3,12 +3,23 @@ import React from 'react';
 import { S } from '../generated/l10n';
 import { isolatedName } from '../lib/bidi';
 import { formatHm, type TimeOfDay } from '../lib/time';
+import { amountWithUnit } from '../l10n/amounts';
+import { DEFAULT_UNIT } from '../models/dosing';
 import type { Medicine } from '../models/medicine';
 import { CountMenu } from './count_menu';
 import { LabelledRow, ValueChip } from './labelled_row';
+import {
+  AsNeededRows,
+  CourseRows,
+  type DayText,
+  EditableOptions,
+  type OptionsForm,
+  StockRows,
+} from './medicine_options';
 import { SelectTime } from './select_time';
 import type { IconName } from './svg_icon';
-import { TakeTimePickers, TakeTimesBlock } from './take_times';
+import { TakeTimeAmounts } from './take_time_amounts';
+import { TakeTimesBlock } from './take_times';
 import { TextFieldRow } from './text_field_row';
 import { WeekDaysRow } from './week_days_row';
 
@@ -116,25 +127,30 @@ function CountRow({ count, onChange }: { count: number; onChange?: (count: numbe
 }
 
 /**
- * The take times: with `onChange` each chip opens the time picker, and without times nothing
- * shows; read-only, plain chips under their heading, the heading alone without times.
+ * The take times read-only, in chips under their heading (the heading alone without times):
+ * each with its amount ("08:00 · 2 tablets"), or the times alone for one tablet at every time.
  */
-function TakeTimesRow(props: {
-  times: readonly TimeOfDay[];
-  onChange?: (times: TimeOfDay[]) => void;
-}) {
-  if (props.onChange) return <TakeTimePickers times={props.times} onChange={props.onChange} />;
+function TakeTimesRow({ medicine }: { medicine: Medicine }) {
+  const unit = medicine.unitOrDefault;
+  const plain = unit === DEFAULT_UNIT && medicine.times.every((_, i) => medicine.amountAt(i) === 1);
   return (
     <TakeTimesBlock>
-      {props.times.map((time, index) => (
-        <ValueChip key={index} text={formatHm(time)} />
+      {medicine.times.map((time, index) => (
+        <ValueChip
+          key={index}
+          text={
+            plain
+              ? formatHm(time)
+              : S.current.dose_chip(formatHm(time), amountWithUnit(medicine.amountAt(index), unit))
+          }
+        />
       ))}
     </TakeTimesBlock>
   );
 }
 
 /** The entry form the rows edit: what they show, and what each one changes. */
-interface RowsForm {
+interface RowsForm extends OptionsForm {
   values: {
     name: string;
     start: TimeOfDay;
@@ -150,31 +166,54 @@ interface RowsForm {
   selectStartTime: (time: TimeOfDay) => void;
   selectBedTime: (time: TimeOfDay) => void;
   chooseCount: (count: number) => void;
-  changeTakeTimes: (times: TimeOfDay[]) => void;
+  /** New take times, each with its amount. */
+  changeTakeTimes: (times: TimeOfDay[], amounts: string[]) => void;
+  setAmount: (index: number, text: string) => void;
   chooseDays: (days: string[]) => void;
   setPillList: (text: string) => void;
   setDescription: (text: string) => void;
 }
 
-type MedicineRowsProps =
-  { form: RowsForm; medicine?: undefined } | { medicine: Medicine; form?: undefined };
+type MedicineRowsProps = { dayText: DayText } & (
+  | { form: RowsForm; medicine?: undefined; onRestart?: undefined }
+  | {
+      medicine: Medicine;
+      /** Takes up again a course that is over; no button without it. */
+      onRestart?: () => void;
+      form?: undefined;
+    }
+);
 
 /**
  * A medicine's rows, top to bottom, with the same icons and labels everywhere: editable on the
  * entry sheet, where each row changes the `form`; read-only on the details page, where they
- * show the `medicine` as it was when the page last drew.
+ * show the `medicine` as it was when the page last drew. A medicine taken as needed has no
+ * schedule rows: its rules show instead.
  */
-export function MedicineRows({ form, medicine }: MedicineRowsProps) {
+export function MedicineRows({ form, medicine, dayText, onRestart }: MedicineRowsProps) {
   if (form) {
-    const { values } = form;
+    const { values, options } = form;
     return (
       <>
         <TextRow row="name" required value={values.name} onChange={form.setName} />
-        <TimeRow row="start" time={values.start} onChange={form.selectStartTime} />
-        <TimeRow row="bed" time={values.bedTime} onChange={form.selectBedTime} />
-        <CountRow count={values.count} onChange={form.chooseCount} />
-        <TakeTimesRow times={values.times} onChange={form.changeTakeTimes} />
-        <WeekDaysRow days={form.initialDays} editable onChange={form.chooseDays} />
+        {/* Hidden, the schedule keeps what it holds: switching "as needed" off brings it back. */}
+        {!options.asNeeded && (
+          <>
+            <TimeRow row="start" time={values.start} onChange={form.selectStartTime} />
+            <TimeRow row="bed" time={values.bedTime} onChange={form.selectBedTime} />
+            <CountRow count={values.count} onChange={form.chooseCount} />
+            <TakeTimeAmounts
+              times={values.times}
+              amounts={options.amounts}
+              unit={options.unit ?? DEFAULT_UNIT}
+              withAmounts={form.optionsOpen}
+              onChange={form.changeTakeTimes}
+              onAmount={form.setAmount}
+            />
+            <WeekDaysRow days={form.initialDays} editable onChange={form.chooseDays} />
+          </>
+        )}
+        <EditableOptions form={form} dayText={dayText} />
         <TextRow row="pillList" value={values.pillList} onChange={form.setPillList} />
         <TextRow row="description" value={values.description} onChange={form.setDescription} />
       </>
@@ -184,17 +223,25 @@ export function MedicineRows({ form, medicine }: MedicineRowsProps) {
     <>
       {/* Read only: shown isolated, as every name is among other text. */}
       <TextRow row="name" value={isolatedName(medicine.name ?? '')} hint={medicine.name} />
-      <TimeRow row="start" time={medicine.start} />
-      <TimeRow row="bed" time={medicine.bedTime} />
-      <CountRow count={medicine.number ?? 0} />
-      <TakeTimesRow times={medicine.times} />
-      <WeekDaysRow
-        // A new picker for each shown selection: it reads its days once.
-        key={`${medicine.id}:${medicine.days.join(',')}`}
-        days={medicine.days}
-        editable={false}
-        onChange={() => undefined}
-      />
+      {medicine.asNeeded ? (
+        <AsNeededRows medicine={medicine} />
+      ) : (
+        <>
+          <TimeRow row="start" time={medicine.start} />
+          <TimeRow row="bed" time={medicine.bedTime} />
+          <CountRow count={medicine.number ?? 0} />
+          <TakeTimesRow medicine={medicine} />
+          <WeekDaysRow
+            // A new picker for each shown selection: it reads its days once.
+            key={`${medicine.id}:${medicine.days.join(',')}`}
+            days={medicine.days}
+            editable={false}
+            onChange={() => undefined}
+          />
+        </>
+      )}
+      <StockRows medicine={medicine} dayText={dayText} />
+      <CourseRows medicine={medicine} dayText={dayText} onRestart={onRestart} />
       <TextRow row="pillList" value={medicine.pillList ?? ''} hint={medicine.pillList} />
       <TextRow row="description" value={medicine.description ?? ''} hint={medicine.description} />
     </>

@@ -1,5 +1,8 @@
+import fs from 'fs';
+import path from 'path';
+
 import { hm, local } from '../../testing/fake_clock';
-import { HistoryBuilder, ms } from '../../testing/history';
+import { HistoryBuilder, ms, scheduleEvent } from '../../testing/history';
 import { medicine } from '../../testing/medicine';
 import { type BackupContent, decodeBackup, encodeBackup } from '../backup';
 
@@ -52,10 +55,66 @@ it('a backup reads back as what replaces the state, medicines as stored', () => 
   }
   expect(JSON.parse(good)).toMatchObject({
     format: 'pillbell-backup',
-    version: 1,
+    version: 2,
     exportedAt: '2024-03-05T11:00:00.000Z',
   });
 });
+
+describe('a file of the first version', () => {
+  const v1 = fs.readFileSync(path.join(__dirname, 'fixtures/backup_v1.json'), 'utf8');
+
+  it('reads as it always did: one of each dose, nothing in stock, taken on a schedule', () => {
+    const read = decodeBackup(v1);
+    if (!read.ok) throw new Error(JSON.stringify(read.error));
+    const { backup } = read;
+    expect(
+      backup.medicines.map((m) => [
+        m.name,
+        m.amountAt(0),
+        m.unitOrDefault,
+        m.stock,
+        m.isAsNeeded,
+        m.course,
+      ]),
+    ).toEqual([
+      ['Aspirin', 1, 'tablet', undefined, false, undefined],
+      ['ויטמין D', 1, 'tablet', undefined, false, undefined],
+    ]);
+    expect(backup.medicines[0].pickTimes!.map((t) => t.epochMilliseconds)).toEqual([
+      ms('2024-03-05T08:00:07'),
+    ]);
+    expect(backup.schedules).toEqual([
+      scheduleEvent('2024-02-01T00:00', 9100, 'added'),
+      scheduleEvent('2024-02-01T00:00', 9200, 'added', {
+        name: 'ויטמין D',
+        days: ['1', '3'],
+        times: ['08:00'],
+        bedTime: '08:00',
+      }),
+    ]);
+    expect(backup.doseParts.flatMap((p) => p.doses)).toEqual([
+      expect.objectContaining({ at: ms('2024-02-29T08:00'), takeTime: '08:00' }),
+      expect.objectContaining({ at: ms('2024-03-04T08:05'), takeTime: '08:00' }),
+      expect.objectContaining({ at: ms('2024-03-04T20:10'), takeTime: '20:00', skipped: true }),
+      expect.objectContaining({ at: ms('2024-03-05T08:00:07'), takeTime: '08:00' }),
+    ]);
+    for (const dose of backup.doseParts.flatMap((p) => p.doses)) {
+      expect(Object.keys(dose).filter((key) => !BEFORE.includes(key))).toEqual([]);
+    }
+  });
+
+  it('is written back as a file of the second, holding the same', () => {
+    const read = decodeBackup(v1);
+    if (!read.ok) throw new Error(JSON.stringify(read.error));
+    const { backup } = read;
+    const again = JSON.parse(encodeBackup(backup, backup.exportedAt).text);
+    const before = JSON.parse(v1);
+    expect(again).toEqual({ ...before, version: 2 });
+  });
+});
+
+/** What a dose of the first version holds. */
+const BEFORE = ['medicineId', 'name', 'at', 'zone', 'day', 'takeTime', 'skipped'];
 
 it.each([
   ['a foreign JSON object', JSON.stringify({ name: 'pillbell', version: 1 }), { kind: 'notOurs' }],
@@ -64,8 +123,8 @@ it.each([
   ['a file cut short', good.slice(0, Math.floor(good.length / 2)), { kind: 'damaged' }],
   [
     'a file of a newer version',
-    edited((f) => (f.version = 2)),
-    { kind: 'unknownVersion', version: 2 },
+    edited((f) => (f.version = 3)),
+    { kind: 'unknownVersion', version: 3 },
   ],
   ['a file without a user', edited((f) => delete f.user), { kind: 'damaged' }],
   ['a file without a zone', edited((f) => delete f.zone), { kind: 'damaged' }],

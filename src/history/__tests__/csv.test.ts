@@ -48,7 +48,9 @@ it('writes a name with a direction control isolated, so it turns no other cell a
     'Europe/Berlin',
     texts,
   );
-  expect(csv.split('\r\n')[1]).toBe('04/03/2024,08:10,\u2068\u202Enirpsa\u202C\u2069,08:00,taken');
+  expect(csv.split('\r\n')[1]).toBe(
+    '04/03/2024,08:10,\u2068\u202Enirpsa\u202C\u2069,08:00,1 tablet,taken,',
+  );
 });
 
 it('exports every dose and every missed take time of the span, by day and time', () => {
@@ -75,13 +77,13 @@ it('exports every dose and every missed take time of the span, by day and time',
   );
   expect(csv.startsWith(BYTE_ORDER_MARK)).toBe(true);
   expect(csv.slice(1).split('\r\n')).toEqual([
-    'Date,Time,Medicine,Take time,"Taken, or missed"',
-    '04/03/2024,08:10,"Aspirin, 100 mg",08:00,taken',
-    '04/03/2024,,"Aspirin, 100 mg",20:00,missed',
-    '04/03/2024,21:00,אקמול,21:00,taken',
+    'Date,Time,Medicine,Take time,Amount,"Taken, or missed",Note',
+    '04/03/2024,08:10,"Aspirin, 100 mg",08:00,1 tablet,taken,',
+    '04/03/2024,,"Aspirin, 100 mg",20:00,1 tablet,missed,',
+    '04/03/2024,21:00,אקמול,21:00,1 tablet,taken,',
     // The small hours of the 5th belong to the 4th's evening.
-    '04/03/2024,00:55,אקמול,01:00,taken',
-    '05/03/2024,07:50,"Aspirin, 100 mg",08:00,taken',
+    '04/03/2024,00:55,אקמול,01:00,1 tablet,taken,',
+    '05/03/2024,07:50,"Aspirin, 100 mg",08:00,1 tablet,taken,',
     // The evening of the 5th is still to come and has no row.
     '',
   ]);
@@ -103,11 +105,11 @@ describe('a skipped take time', () => {
 
   it('has its row, with the time it was skipped, and is not missed', () => {
     expect(exportCsv(index, span, now, 'Europe/Berlin', texts).slice(1).split('\r\n')).toEqual([
-      'Date,Time,Medicine,Take time,Status',
-      '04/03/2024,08:10,Aspirin,08:00,taken',
-      '04/03/2024,20:15,Aspirin,20:00,skipped',
-      '05/03/2024,08:20,Aspirin,08:00,skipped',
-      '05/03/2024,,Aspirin,20:00,missed',
+      'Date,Time,Medicine,Take time,Amount,Status,Note',
+      '04/03/2024,08:10,Aspirin,08:00,1 tablet,taken,',
+      '04/03/2024,20:15,Aspirin,20:00,1 tablet,skipped,',
+      '05/03/2024,08:20,Aspirin,08:00,1 tablet,skipped,',
+      '05/03/2024,,Aspirin,20:00,1 tablet,missed,',
       '',
     ]);
   });
@@ -119,10 +121,43 @@ describe('a skipped take time', () => {
       return csv.split('\r\n').slice(1, 4);
     };
     expect(await rows('en')).toEqual([
-      '04/03/2024,08:10,Aspirin,08:00,Taken',
-      '04/03/2024,20:15,Aspirin,20:00,Skipped',
-      '05/03/2024,08:20,Aspirin,08:00,Skipped',
+      '04/03/2024,08:10,Aspirin,08:00,1 tablet,Taken,',
+      '04/03/2024,20:15,Aspirin,20:00,1 tablet,Skipped,',
+      '05/03/2024,08:20,Aspirin,08:00,1 tablet,Skipped,',
     ]);
-    expect((await rows('he')).map((row) => row.split(',')[4])).toEqual(['נלקחה', 'דולג', 'דולג']);
+    expect((await rows('he')).map((row) => row.split(',').slice(4, 6))).toEqual([
+      ['1 טבלייה', 'נלקחה'],
+      ['1 טבלייה', 'דולג'],
+      ['1 טבלייה', 'דולג'],
+    ]);
   });
+});
+
+it('writes each amount in its unit, halves and quarters as people write them', async () => {
+  await S.load({ languageCode: 'en' });
+  const index = new HistoryBuilder()
+    .add('2024-03-04T00:00', 1, { amounts: [0.5, 1.5] })
+    .add('2024-03-04T00:00', 2, {
+      name: 'Syrup',
+      times: ['09:00'],
+      start: '09:00',
+      bedTime: '09:00',
+      amounts: [2.25],
+      unit: 'ml',
+    })
+    .take(1, '2024-03-04T08:10')
+    .take(2, '2024-03-04T09:05')
+    .index();
+  const csv = exportCsv(
+    index,
+    { from: '2024-03-04', to: '2024-03-04' },
+    ms('2024-03-04T23:00'),
+    'Europe/Berlin',
+    csvTextsOf(S.current),
+  );
+  expect(csv.split('\r\n').slice(1, 4)).toEqual([
+    '04/03/2024,08:10,Aspirin,08:00,½ tablet,Taken,',
+    '04/03/2024,09:05,Syrup,09:00,2¼ ml,Taken,',
+    '04/03/2024,,Aspirin,20:00,1½ tablets,Missed,',
+  ]);
 });

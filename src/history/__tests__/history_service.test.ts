@@ -1,8 +1,13 @@
+import fs from 'fs';
+import path from 'path';
+import { Temporal } from 'temporal-polyfill';
+
 import { MedicineStore } from '../../store/medicine_store';
 import { Medicine } from '../../models/medicine';
 import { followDeviceZone } from '../../platform/clock';
 import { PreferenceStore } from '../../platform/preferences';
-import { local, restoreDeviceZone, setDeviceZone, setLocalNow } from '../../testing/fake_clock';
+import { hm, local, restoreDeviceZone, setDeviceZone, setLocalNow } from '../../testing/fake_clock';
+import { CSV_TEXTS } from '../../testing/history';
 import { medicine } from '../../testing/medicine';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { RETRY_FIRST_MS } from '../../lib/retry';
@@ -18,12 +23,7 @@ import { decodeDosePart, encodeDosePart } from '../storage_format';
 
 // Backup, restore, the CSV file and the two-year rule, over the real store and history.
 
-const texts = {
-  headers: { date: 'Date', time: 'Time', medicine: 'Medicine', takeTime: 'Take', status: 'S' },
-  taken: 'taken',
-  skipped: 'skipped',
-  missed: 'missed',
-};
+const texts = { ...CSV_TEXTS, headers: { ...CSV_TEXTS.headers, takeTime: 'Take', status: 'S' } };
 
 let storage: MemoryStorage;
 let host: MemoryNotificationHost;
@@ -119,7 +119,7 @@ describe('restore', () => {
   it.each([
     ['a foreign JSON file', async () => '{"name":"another app"}', 'notOurs'],
     ['a truncated file', async () => (await good()).slice(0, 200), 'damaged'],
-    ['a file of a newer version', () => edited((f) => (f.version = 2)), 'unknownVersion'],
+    ['a file of a newer version', () => edited((f) => (f.version = 3)), 'unknownVersion'],
     [
       'a file with one unreadable medicine',
       () => edited((f) => (f.medicines[1].days = 'Mondays')),
@@ -240,6 +240,136 @@ describe('restore', () => {
     expect(service.restore$.value).toBe('none');
     expect(stored('user')).toBe('Dana');
     expect(stored(RESTORE_JOURNAL_KEY)).toBeUndefined();
+  });
+});
+
+describe('a restore across versions', () => {
+  /** The file made now, with what marks the moment it was made left out. */
+  async function backupNow(service: HistoryService) {
+    const backup = await service.createBackup();
+    if (!backup.ok) throw new Error(backup.error.kind);
+    const { exportedAt: _, ...file } = JSON.parse(backup.file.text);
+    return file;
+  }
+
+  it('of a file of the first version gives the medicines and the doses as they were', async () => {
+    const v1 = fs.readFileSync(path.join(__dirname, 'fixtures/backup_v1.json'), 'utf8');
+    setLocalNow('2024-03-05T12:00');
+    const { bloc, history, service } = await noasPhone();
+    expect(await service.restore(v1, { confirmed: true })).toEqual({ ok: true, completed: true });
+    await settled(bloc, history);
+    const [aspirin, vitamin] = bloc.medicineList$.value;
+    expect([aspirin.name, aspirin.amountAt(1), aspirin.stock, aspirin.isAsNeeded]).toEqual([
+      'Aspirin',
+      1,
+      undefined,
+      false,
+    ]);
+    expect([vitamin.name, vitamin.courseState()]).toEqual(['ויטמין D', 'running']);
+    expect(aspirin.dosesToday().map((t) => t.epochMilliseconds)).toEqual([
+      local('2024-03-05T08:00:07').epochMilliseconds,
+    ]);
+    expect(dosesIn('2024-03').map((d) => [d.takeTime, d.amount, !!d.skipped])).toEqual([
+      ['08:00', undefined, false],
+      ['20:00', undefined, true],
+      ['08:00', undefined, false],
+    ]);
+    // Backed up again, it is the same file, of the version this app writes.
+    const { version, ...again } = await backupNow(service);
+    const { version: first, exportedAt: _, ...before } = JSON.parse(v1);
+    expect([first, version]).toEqual([1, 2]);
+    expect(again).toEqual(before);
+  });
+
+  it('of a file of this version into a fresh profile gives everything back unchanged', async () => {
+    // Iron: 2 capsules at 08:00 and ½ at 22:00, with a stock, for a course in May and June.
+    // Ibuprofen: 1½ as needed. Doses taken, moved, skipped afterwards, entered afterwards
+    // and removed.
+    storage = new MemoryStorage();
+    storage.data.set('user', 'Dana');
+    setLocalNow('2024-05-09T08:00');
+    const phone = await started();
+    await phone.bloc.updateMedicineList(
+      medicine({
+        id: 1,
+        name: 'Iron',
+        amounts: [2, 0.5],
+        unit: 'capsule',
+        stock: { left: 40, lowDays: 7, lowNoted: false },
+        course: {
+          firstDay: Temporal.PlainDate.from('2024-05-01'),
+          lastDay: Temporal.PlainDate.from('2024-06-30'),
+        },
+      }),
+    );
+    await phone.bloc.updateMedicineList(
+      medicine({
+        id: 2,
+        name: 'Ibuprofen',
+        times: [],
+        number: 0,
+        amounts: [1.5],
+        asNeeded: { minGapMinutes: 240, dailyMax: 3 },
+      }),
+    );
+    setLocalNow('2024-05-10T09:00');
+    const { bloc } = phone;
+    const day = (text: string) => Temporal.PlainDate.from(text);
+    await bloc.answer({
+      medicineId: 1,
+      takeTime: hm(8),
+      kind: 'skipped',
+      at: local('2024-05-10T09:00'),
+      day: day('2024-05-09'),
+      afterwards: true,
+    });
+    await bloc.answer({
+      medicineId: 1,
+      takeTime: hm(22),
+      kind: 'taken',
+      at: local('2024-05-09T22:30'),
+      day: day('2024-05-09'),
+      afterwards: true,
+    });
+    setLocalNow('2024-05-10T08:05');
+    await bloc.tookPill(bloc.findById(1)!);
+    await bloc.tookPill(bloc.findById(2)!);
+    setLocalNow('2024-05-10T08:30');
+    await bloc.tookPill(bloc.findById(2)!);
+    setLocalNow('2024-05-10T09:00');
+    const dose = (medicineId: number, at: string, amount: number) => ({
+      medicineId,
+      at: local(at).epochMilliseconds,
+      day: day('2024-05-10'),
+      amount,
+      skipped: false,
+    });
+    await bloc.retimeDose(dose(1, '2024-05-10T08:05', 2), local('2024-05-10T07:50'));
+    await bloc.removeDose(dose(2, '2024-05-10T08:30', 1.5));
+    await settled(bloc, phone.history);
+    const made = await phone.service.createBackup();
+    if (!made.ok) throw new Error(made.error.kind);
+    const file = JSON.parse(made.file.text);
+    const doses = dosesIn('2024-05');
+    expect(doses.map((d) => [d.medicineId, d.amount, d.skipped, d.removed])).toEqual([
+      [1, 0.5, undefined, undefined],
+      [1, 2, undefined, undefined],
+      [2, 1.5, undefined, undefined],
+      [2, 1.5, undefined, true],
+      [1, 2, true, undefined],
+    ]);
+    expect(doses.filter((d) => d.correctedFrom || d.recordedAt)).toHaveLength(2);
+    expect(bloc.findById(1)!.stock!.left).toBe(37.5);
+
+    storage = new MemoryStorage();
+    const fresh = await started();
+    expect(await fresh.service.restore(made.file.text, { confirmed: true })).toEqual({
+      ok: true,
+      completed: true,
+    });
+    await settled(fresh.bloc, fresh.history);
+    const { exportedAt: _, ...before } = file;
+    expect(await backupNow(fresh.service)).toEqual(before);
   });
 });
 
@@ -416,7 +546,8 @@ describe('the page and the CSV file', () => {
     const csv = await exportHistoryCsv(history, { from: '2024-05-10', to: '2024-05-10' }, texts);
     expect(csv.file.name).toBe('pillbell-history-2024-05-10-2024-05-10.csv');
     expect(csv.file.text).toBe(
-      '\uFEFFDate,Time,Medicine,Take,S\r\n10/05/2024,09:05,"Aspirin, 100 mg",08:00,taken\r\n',
+      '\uFEFFDate,Time,Medicine,Take,Amount,S,Note\r\n' +
+        '10/05/2024,09:05,"Aspirin, 100 mg",08:00,1 tablet,taken,\r\n',
     );
   });
 

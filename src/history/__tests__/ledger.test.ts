@@ -405,11 +405,27 @@ describe('the month view', () => {
           medicineId: 1,
           name: 'Aspirin',
           status: 'all',
+          unit: 'tablet',
           slots: [
-            { takeTime: '08:00', state: 'taken', doseTime: '07:55' },
-            { takeTime: '20:00', state: 'upcoming' },
+            {
+              takeTime: '08:00',
+              state: 'taken',
+              at: ms('2024-03-10T08:00'),
+              amount: 1,
+              doseTime: '07:55',
+              doseAt: ms('2024-03-10T07:55'),
+            },
+            { takeTime: '20:00', state: 'upcoming', at: ms('2024-03-10T20:00'), amount: 1 },
           ],
-          doses: [{ time: '07:55', takeTime: '08:00', at: ms('2024-03-10T07:55') }],
+          doses: [
+            {
+              time: '07:55',
+              takeTime: '08:00',
+              at: ms('2024-03-10T07:55'),
+              zone: ZONE,
+              amount: 1,
+            },
+          ],
         },
       ],
     });
@@ -427,5 +443,103 @@ describe('the month view', () => {
     expect(percent(week.overall)).toBe(54.55);
     const early = adherence(index, 7, ms('2024-03-05T07:00'), ZONE);
     expect(early.overall).toEqual({ due: 0, taken: 0, percent: undefined });
+  });
+});
+
+describe('a course', () => {
+  const slotTimes = (index: HistoryIndex, date: string, now: number) =>
+    index.slotsOf(1, dayNumber(date), now, ZONE).map((s) => s.at);
+
+  it('has take times from its first cycle day to its last, up to that night at midnight', () => {
+    // 08:00 and midnight, which rings as the next day begins, from 5 to 7 March; restarted on
+    // the morning of 10 March.
+    const index = new HistoryBuilder()
+      .add('2024-03-01T00:00', 1, {
+        times: ['08:00', '00:00'],
+        start: '08:00',
+        bedTime: '00:00',
+        firstDay: '2024-03-05',
+        lastDay: '2024-03-07',
+      })
+      .edit('2024-03-10T06:00', 1, { firstDay: undefined, lastDay: '2024-03-20' })
+      .index();
+    const now = ms('2024-03-10T12:00');
+    expect(slotTimes(index, '2024-03-04', now)).toEqual([]);
+    expect(slotTimes(index, '2024-03-07', now)).toEqual([
+      ms('2024-03-07T08:00'),
+      ms('2024-03-08T00:00'),
+    ]);
+    // Finished: nothing is due, and the restart does not make those days due after the fact.
+    expect(slotTimes(index, '2024-03-08', now)).toEqual([]);
+    expect(slotTimes(index, '2024-03-09', now)).toEqual([]);
+    expect(slotTimes(index, '2024-03-10', now)).toHaveLength(2);
+    // The 5th to the 7th, and the 10th's morning.
+    expect(adherence(index, 10, now, ZONE).overall).toMatchObject({ due: 7, taken: 0 });
+  });
+
+  const instant = (text: string) =>
+    Temporal.ZonedDateTime.from(`${text}[${ZONE}]`).epochMilliseconds;
+  it.each([
+    ['2024-03-30', []],
+    // Its first day is the day the clocks go forward: 02:30 rings once, at 03:30.
+    ['2024-03-31', ['2024-03-31T03:30+02:00', '2024-03-31T12:00+02:00']],
+    // Its last is the day they go back: 02:30 rings once, on the first pass.
+    ['2024-10-27', ['2024-10-27T02:30+02:00', '2024-10-27T12:00+01:00']],
+    ['2024-10-28', []],
+  ])('from one clock change to the next, on %s rings %j', (date, rings) => {
+    const index = new HistoryBuilder()
+      .add('2024-03-01T00:00', 1, {
+        times: ['02:30', '12:00'],
+        start: '02:30',
+        bedTime: '12:00',
+        firstDay: '2024-03-31',
+        lastDay: '2024-10-27',
+      })
+      .index();
+    expect(slotTimes(index, date, ms('2024-11-01T00:00'))).toEqual(rings.map(instant));
+  });
+});
+
+describe('amounts and taking as needed', () => {
+  it('a medicine taken as needed has its doses listed, never due and never in adherence', () => {
+    const index = new HistoryBuilder()
+      .add('2024-03-01T00:00', 1)
+      .add('2024-03-01T00:00', 2, { name: 'Ibuprofen', times: [], asNeeded: true, amounts: [2] })
+      .take(1, '2024-03-05T08:05')
+      .take(2, '2024-03-05T10:00', '2024-03-05T16:30')
+      .index();
+    const now = ms('2024-03-05T23:00');
+    expect(dayDetail(index, '2024-03-05', now, ZONE).medicines[1]).toMatchObject({
+      name: 'Ibuprofen',
+      status: 'nothing',
+      slots: [],
+      doses: [
+        { time: '10:00', takeTime: null, amount: 2 },
+        { time: '16:30', takeTime: null, amount: 2 },
+      ],
+    });
+    expect(monthView(index, '2024-03', now, ZONE, 2).days[4]).toMatchObject({
+      status: 'nothing',
+      due: 0,
+      doses: 2,
+    });
+    const today = adherence(index, 1, now, ZONE);
+    expect(today.overall).toEqual({ due: 2, taken: 1, percent: 50 });
+    expect(today.medicines.map((m) => m.medicineId)).toEqual([1]);
+  });
+
+  it("a day's list gives each take time and dose its amount, in the unit of that day", () => {
+    const index = new HistoryBuilder()
+      .add('2024-03-01T00:00', 1, { amounts: [0.5, 1.5], unit: 'ml' })
+      .edit('2024-03-06T00:00', 1, { amounts: [0.25, 1], unit: 'drop' })
+      .take(1, '2024-03-05T08:05', '2024-03-06T08:05')
+      .index();
+    const now = ms('2024-03-06T23:00');
+    const amounts = (date: string) => {
+      const [entry] = dayDetail(index, date, now, ZONE).medicines;
+      return [entry.unit, entry.slots.map((s) => s.amount), entry.doses.map((d) => d.amount)];
+    };
+    expect(amounts('2024-03-05')).toEqual(['ml', [0.5, 1.5], [0.5]]);
+    expect(amounts('2024-03-06')).toEqual(['drop', [0.25, 1], [0.25]]);
   });
 });

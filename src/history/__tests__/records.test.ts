@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { Temporal } from 'temporal-polyfill';
 
 import { deviceTimeZone } from '../../platform/clock';
 import { hm } from '../../testing/fake_clock';
@@ -84,6 +85,25 @@ describe('the take time a dose answers', () => {
     ]);
   });
 
+  it("has the amount of the take time it answers, on the home page or a reminder's button", () => {
+    const builder = new HistoryBuilder().add('2024-03-01T00:00', 1, {
+      times: ['08:00', '14:00', '20:00'],
+      amounts: [0.5, 1, 2.5],
+    });
+    builder.take(1, '2024-03-05T08:05', '2024-03-05T14:05', '2024-03-05T20:05', '2024-03-05T21:00');
+    builder.skip(1, '2024-03-06T07:00', '20:00');
+    builder.take(1, '2024-03-06T08:05');
+    expect(builder.doses.map((d) => [d.day, d.takeTime, d.amount])).toEqual([
+      ['2024-03-05', '08:00', 0.5],
+      ['2024-03-05', '14:00', undefined],
+      ['2024-03-05', '20:00', 2.5],
+      // Beyond the last take time: the first one's.
+      ['2024-03-05', null, 0.5],
+      ['2024-03-06', '20:00', 2.5],
+      ['2024-03-06', '08:00', 0.5],
+    ]);
+  });
+
   it('keeps the whole second and the zone', () => {
     const [dose] = history().take(1, '2024-03-05T08:00:07.900').doses;
     expect(dose).toEqual({
@@ -119,9 +139,32 @@ describe('schedule events', () => {
     ['other days', true, { days: ['1'] }],
     ['other take times', true, { times: ['08:00', '21:00'], bedTime: '21:00' }],
     ['another start', true, { start: '07:00' }],
+    ['other amounts', true, { amounts: [1, 0.5] }],
+    ['another unit', true, { unit: 'ml' }],
+    ['tablets, named', false, { unit: 'tablet' }],
+    ['a last day', true, { lastDay: '2024-03-31' }],
+    ['a first day', true, { firstDay: '2024-03-04' }],
+    ['taken as needed', true, { times: [], asNeeded: true }],
   ])('an edit when %s is recorded: %s', (_, recorded, fields) => {
     const next = { ...before, at: before.at + 1, kind: 'edited' as const, ...fields };
     expect(scheduleChanged(before, next)).toBe(recorded);
+  });
+
+  it('carry the amounts, the unit, the course and taking as needed, when the medicine has them', () => {
+    const course = { firstDay: Temporal.PlainDate.from('2024-03-04') };
+    expect(
+      scheduleEventOf(medicine({ amounts: [1, 1.5], unit: 'ml', course }), 'added', 5),
+    ).toMatchObject({ amounts: [1, 1.5], unit: 'ml', firstDay: '2024-03-04' });
+    const asNeeded = medicine({ asNeeded: { dailyMax: 3 }, amounts: [2], times: [] });
+    expect(scheduleEventOf(asNeeded, 'added', 5)).toMatchObject({
+      times: [],
+      amounts: [2],
+      asNeeded: true,
+    });
+    // One tablet at every take time says nothing of either.
+    const plain = scheduleEventOf(medicine({ amounts: [1, 1], unit: 'tablet' }), 'added', 5);
+    expect(plain).not.toHaveProperty('amounts');
+    expect(plain).not.toHaveProperty('unit');
   });
 
   it('an add after a delete, and a delete, are always recorded', () => {

@@ -176,7 +176,7 @@ function HistoryContent({
           canGoOn={month < monthOf(today)}
         />
         {detail ? (
-          <DayList detail={detail} />
+          <DayList detail={detail} zone={zone} confirm={confirm} />
         ) : (
           <AppText variant="bodyMedium" style={styles.hint}>
             {s.history_pick_day}

@@ -1,29 +1,35 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Chip, FAB, IconButton } from 'react-native-paper';
+import { Temporal } from 'temporal-polyfill';
 
+import { HistoryContext } from '../../app_context';
 import { MIN_TOUCH, palette } from '../../constants';
 import { S } from '../../generated/l10n';
+import { amountWithUnit } from '../../l10n/amounts';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
-import { epochMilliseconds } from '../../platform/clock';
+import { epochMilliseconds, localZone, now } from '../../platform/clock';
+import { logFailure } from '../../platform/log';
 import { isolatedName } from '../../lib/bidi';
 import { useStream } from '../../lib/use_stream';
 import { useReminderStatus } from '../../reminders/status';
 import { useStore } from '../../store/medicine_store';
-import { formatDateTime } from '../../lib/time';
+import { formatDateTime, type LocalDateTime } from '../../lib/time';
 import { AppIcon } from '../../widgets/app_icon';
 import { BouncingButton } from '../../widgets/bouncing_button';
 import { confirm } from '../../widgets/dialog_registry';
 import { EmptyState } from '../../widgets/empty_state';
-import { MedicineDropDown } from '../../widgets/medicine_drop_down';
+import { MedicineDropDown, medicineLabel } from '../../widgets/medicine_drop_down';
 import { HealthNotice } from './health_notice';
 import { MissedDosesNotice } from './missed_doses_notice';
 import { ClockPanel, ProgressPanel } from './progress_panel';
 import { ReminderFailureNotice } from './reminder_failure_notice';
+import { StockNotice } from './stock_notice';
 import { StoreNotice } from './store_notice';
 import { AppText } from '../../widgets/app_text';
+import { dayText, dosesWithAmounts, gapText, isPlainTablets, nextAmountText } from './dose_texts';
 
 const CONFIRM_WINDOW_MINUTES = 30;
 
@@ -32,6 +38,11 @@ const CONFIRM_WINDOW_MINUTES = 30;
 const addIcon = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="add" size={size} color={color} />
 );
+
+/** What the page asks of the dose history: the latest dose of a medicine, epoch ms. */
+interface LatestDoses {
+  latestDoseOf?: (medicineId: number) => Promise<number | undefined>;
+}
 
 /** No dose recorded today. */
 function isBefore(medicine: Medicine): boolean {
@@ -42,6 +53,8 @@ function isBefore(medicine: Medicine): boolean {
 export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const store = useStore();
   const reminders = useReminderStatus();
+  // Screens shown without the history (a first start's) find no earlier dose in it.
+  const history = useContext(HistoryContext) as LatestDoses | undefined;
   const s = S.current;
   const userName = useStream(store.userName$);
   const medicines = useStream(store.medicineList$);
@@ -97,18 +110,85 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
     navigation.navigate('MedicineDetails', { medicineId: medicine.id });
   };
 
+  // A tap while the last one is still asking (or looking up the history) is the same tap.
+  const taking = useRef(false);
+
+  /**
+   * The latest dose of an earlier day, from the history, for a gap across midnight; one stamped
+   * after now (the clock was set back since) is no dose before this one.
+   */
+  const latestEarlierDose = async (m: Medicine): Promise<LocalDateTime | undefined> => {
+    try {
+      const at = await history?.latestDoseOf?.(m.id);
+      return at === undefined || at > epochMilliseconds()
+        ? undefined
+        : Temporal.Instant.fromEpochMilliseconds(at).toZonedDateTimeISO(localZone());
+    } catch (error) {
+      logFailure('reading the latest dose from the history')(error);
+      return undefined;
+    }
+  };
+
+  /**
+   * What to ask before recording a dose, if anything: for a medicine taken as needed, what its
+   * rules ask (a dose within its gap, or beyond its daily maximum: both in one question);
+   * otherwise a dose within half an hour of the last one.
+   */
+  const doseQuestion = async (
+    given: Medicine,
+  ): Promise<{ title: string; content?: string } | undefined> => {
+    if (given.isAsNeeded) {
+      const noneToday = (store.latest(given) ?? given).last === undefined;
+      const before = noneToday ? await latestEarlierDose(given) : undefined;
+      // The record as it is once the history has answered.
+      const m = store.latest(given) ?? given;
+      const { tooSoon, overMax } = m.asNeededQuestions(now(), before);
+      const lines = [
+        ...(tooSoon
+          ? [
+              s.as_needed_too_soon(
+                formatDateTime('HH:mm', tooSoon.last),
+                gapText(tooSoon.gapMinutes),
+              ),
+            ]
+          : []),
+        ...(overMax ? [s.as_needed_over_max(String(overMax.max))] : []),
+      ];
+      return lines.length > 0
+        ? { title: s.as_needed_another, content: lines.join('\n') }
+        : undefined;
+    }
+    const last = (store.latest(given) ?? given).last;
+    if (last === undefined) return undefined;
+    const minutes = Math.trunc((epochMilliseconds() - last.epochMilliseconds) / 60000);
+    return minutes >= 0 && minutes <= CONFIRM_WINDOW_MINUTES
+      ? { title: s.confirm_took }
+      : undefined;
+  };
+
   const onTook = async (m: Medicine) => {
-    const last = m.last;
-    if (last !== undefined) {
-      const minutes = Math.trunc((epochMilliseconds() - last.epochMilliseconds) / 60000);
-      if (minutes >= 0 && minutes <= CONFIRM_WINDOW_MINUTES) {
-        const again = await confirm(s.confirm_took, { negative: s.no, positive: s.yes });
+    if (taking.current) return;
+    taking.current = true;
+    try {
+      const question = await doseQuestion(m);
+      if (question) {
+        const again = await confirm(question.title, {
+          content: question.content,
+          negative: s.no,
+          positive: s.yes,
+        });
         if (!again) return;
       }
+      // A tapped reminder replaces the stack and closes its dialogs: nothing is recorded then.
+      if (!shown.current) return;
+      void store.tookPill(m);
+    } finally {
+      taking.current = false;
     }
-    // A tapped reminder replaces the stack and closes its dialogs: nothing is recorded then.
-    if (!shown.current) return;
-    void store.tookPill(m);
+  };
+
+  const onRestart = (m: Medicine) => {
+    store.restartCourse(m).catch(logFailure(`restarting ${m.id}`));
   };
 
   const onCancelLast = async (m: Medicine) => {
@@ -159,10 +239,12 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         {noticeFirst && <HealthNotice />}
         <ReminderFailureNotice />
         <MissedDosesNotice />
+        <StockNotice />
         {medicine ? (
           <ChosenMedicine
             medicine={medicine}
             medicines={medicines}
+            onRestart={onRestart}
             onChoose={(chosen) => setSelectedId(chosen.id)}
             side={side}
             onTenSeconds={refresh}
@@ -196,11 +278,16 @@ interface DoseActions {
   onCancelLast: (medicine: Medicine) => Promise<void>;
 }
 
-/** The chosen medicine: the chooser, the clock and, on a day it is taken, its doses. */
+/**
+ * The chosen medicine: the chooser, the clock and, on a day it is taken, its doses; for a
+ * medicine taken as needed the doses alone (nothing is due); for a course that has not begun
+ * or is over, that instead.
+ */
 function ChosenMedicine({
   medicine,
   medicines,
   onChoose,
+  onRestart,
   side,
   onTenSeconds,
   onTook,
@@ -209,11 +296,53 @@ function ChosenMedicine({
   medicine: Medicine;
   medicines: readonly Medicine[];
   onChoose: (medicine: Medicine) => void;
+  /** Takes away a finished course's last day. */
+  onRestart: (medicine: Medicine) => void;
   /** The side of the clock's face and of the ring. */
   side: number;
   onTenSeconds: () => void;
 }) {
   const s = S.current;
+  const course = medicine.courseState();
+  let today: React.ReactNode;
+  if (course === 'finished') {
+    const name = medicineLabel(medicine, medicines.indexOf(medicine)).text;
+    today = (
+      <>
+        <FinishedCourse medicine={medicine} name={name} onRestart={onRestart} />
+        <TakenToday medicine={medicine} />
+      </>
+    );
+  } else if (course === 'before') {
+    const firstDay = medicine.course!.firstDay!;
+    today = (
+      <AppText variant="titleMedium" style={styles.heading} testID="course-starts">
+        {s.course_starts(dayText(firstDay, medicine.cycleDate()))}
+      </AppText>
+    );
+  } else if (medicine.isAsNeeded) {
+    today = (
+      <>
+        <AsNeededRules medicine={medicine} />
+        <DoseButtons medicine={medicine} onTook={onTook} onCancelLast={onCancelLast} />
+        <TakenToday medicine={medicine} />
+      </>
+    );
+  } else if (medicine.getActive()) {
+    today = (
+      <>
+        <ProgressPanel medicine={medicine} side={side} onTenSeconds={onTenSeconds} />
+        <DoseButtons medicine={medicine} onTook={onTook} onCancelLast={onCancelLast} />
+        <TakenToday medicine={medicine} />
+      </>
+    );
+  } else {
+    today = (
+      <AppText variant="titleMedium" style={styles.heading} testID="dont-take">
+        {s.dont_take}
+      </AppText>
+    );
+  }
   return (
     <View style={styles.section}>
       <AppText variant="titleMedium" style={styles.heading}>
@@ -227,17 +356,68 @@ function ChosenMedicine({
         style={styles.dropDown}
       />
       <ClockPanel side={side} />
-      {medicine.getActive() ? (
-        <>
-          <ProgressPanel medicine={medicine} side={side} onTenSeconds={onTenSeconds} />
-          <DoseButtons medicine={medicine} onTook={onTook} onCancelLast={onCancelLast} />
-          <TakenToday medicine={medicine} />
-        </>
-      ) : (
-        <AppText variant="titleMedium" style={styles.heading} testID="dont-take">
-          {s.dont_take}
+      {today}
+    </View>
+  );
+}
+
+/** A medicine taken as needed: said so, with its gap, its daily maximum and a dose's amount. */
+function AsNeededRules({ medicine }: { medicine: Medicine }) {
+  const s = S.current;
+  const { minGapMinutes, dailyMax } = medicine.asNeeded ?? {};
+  const rules = [
+    ...(minGapMinutes !== undefined ? [s.as_needed_gap(gapText(minGapMinutes))] : []),
+    ...(dailyMax !== undefined ? [s.as_needed_max(String(dailyMax))] : []),
+    ...(isPlainTablets(medicine) ? [] : [s.as_needed_dose(nextAmountText(medicine))]),
+  ];
+  return (
+    <View style={styles.panel} testID="as-needed">
+      <AppText variant="titleMedium" style={styles.heading}>
+        {s.as_needed_title}
+      </AppText>
+      {rules.map((rule) => (
+        <AppText key={rule} variant="bodyLarge" style={styles.heading}>
+          {rule}
+        </AppText>
+      ))}
+    </View>
+  );
+}
+
+/** A course past its last day: no dose is due; Restart lets it go on. */
+function FinishedCourse({
+  medicine,
+  name,
+  onRestart,
+}: {
+  medicine: Medicine;
+  name: string;
+  onRestart: (medicine: Medicine) => void;
+}) {
+  const s = S.current;
+  const lastDay = medicine.course?.lastDay;
+  return (
+    <View style={styles.panel} testID="course-finished">
+      <AppText variant="titleLarge" style={styles.heading}>
+        {s.course_finished}
+      </AppText>
+      {lastDay && (
+        <AppText variant="bodyLarge" style={styles.heading}>
+          {s.course_last_day(dayText(lastDay, medicine.cycleDate()))}
         </AppText>
       )}
+      <Button
+        mode="contained"
+        buttonColor={palette.navy}
+        textColor={palette.white}
+        onPress={() => onRestart(medicine)}
+        accessibilityLabel={s.course_restart_label(name)}
+        style={styles.restart}
+        contentStyle={styles.tookContent}
+        testID="course-restart"
+      >
+        {s.course_restart}
+      </Button>
     </View>
   );
 }
@@ -247,7 +427,10 @@ function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicin
   const s = S.current;
   // Disabled only after the daily reset left an empty list of doses.
   const cancelEnabled = !(medicine.pickTimes !== undefined && medicine.pickTimes.length === 0);
-  const done = medicine.doneToday();
+  // Taken as needed, a dose is never the day's last, nor ever due.
+  const asNeeded = medicine.isAsNeeded;
+  const done = !asNeeded && medicine.doneToday();
+  const label = asNeeded ? s.as_needed_take : s.i_took;
   return (
     <View style={styles.tookRow}>
       <IconButton
@@ -261,7 +444,7 @@ function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicin
         testID="cancel-last"
       />
       <BouncingButton
-        isBouncing={medicine.isFire() && !done}
+        isBouncing={!asNeeded && medicine.isFire() && !done}
         button={
           <Button
             mode="contained"
@@ -269,10 +452,11 @@ function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicin
             textColor={palette.white}
             disabled={done}
             onPress={() => void onTook(medicine)}
+            accessibilityLabel={s.dose_button_label(label, nextAmountText(medicine))}
             contentStyle={styles.tookContent}
             testID="took-pill"
           >
-            {s.i_took}
+            {label}
           </Button>
         }
       />
@@ -280,19 +464,23 @@ function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicin
   );
 }
 
-/** The times of today's doses; nothing before the first. */
+/** The times of today's doses (with their amounts, beyond one tablet); nothing before the first. */
 function TakenToday({ medicine }: { medicine: Medicine }) {
   const s = S.current;
   if (isBefore(medicine)) return null;
+  const plain = isPlainTablets(medicine);
+  const unit = medicine.unitOrDefault;
   return (
     <View style={styles.section} testID="when-did">
       <AppText variant="titleMedium" style={styles.heading}>
         {s.when_did}
       </AppText>
       <View style={styles.chips}>
-        {(medicine.pickTimes ?? []).map((t, i) => (
+        {dosesWithAmounts(medicine).map(({ at, amount }, i) => (
           <Chip key={i} style={styles.chip} textStyle={styles.chipText} testID="dose-chip">
-            {formatDateTime('HH:mm', t)}
+            {plain
+              ? formatDateTime('HH:mm', at)
+              : s.dose_chip(formatDateTime('HH:mm', at), amountWithUnit(amount, unit))}
           </Chip>
         ))}
       </View>
@@ -308,6 +496,8 @@ const styles = StyleSheet.create({
   greeting: { textAlign: 'center', color: palette.navy },
   section: { gap: 8, alignItems: 'stretch' },
   heading: { color: palette.navy, textAlign: 'center' },
+  panel: { gap: 4, marginVertical: 12, alignItems: 'stretch' },
+  restart: { alignSelf: 'center', marginTop: 8 },
   dropDown: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
   tookRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tookContent: { minHeight: MIN_TOUCH },

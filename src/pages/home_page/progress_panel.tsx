@@ -10,14 +10,18 @@ import { AppText } from '../../widgets/app_text';
 import { DigitalClock } from '../../widgets/digital_clock';
 import { DoseRing } from '../../widgets/dose_ring';
 import { formatDateTime } from '../../lib/time';
+import { isPlainTablets, nextAmountText } from './dose_texts';
 
 /** A navy box of text; a one-line box keeps its text on one line, as wide as it needs. */
 function TimeBox({
   children,
+  detail,
   oneLine = false,
   testID,
 }: {
   children: string;
+  /** A smaller line below, such as the dose's amount. */
+  detail?: string;
   oneLine?: boolean;
   testID?: string;
 }) {
@@ -31,6 +35,11 @@ function TimeBox({
       >
         {children}
       </AppText>
+      {detail !== undefined && (
+        <AppText variant="bodyMedium" style={styles.boxText} testID={testID && `${testID}-amount`}>
+          {detail}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -50,14 +59,23 @@ export function ProgressPanel({
 }) {
   const s = S.current;
   const last = medicine.last;
+  const next = medicine.next;
+  // A medicine of one tablet a dose keeps its plain look: the times alone.
+  const amount = next && !isPlainTablets(medicine) ? nextAmountText(medicine) : undefined;
   if (last === undefined) {
     return (
-      <AppText variant="titleMedium" style={styles.waiting} testID="wait-pick">
-        {s.wait_pick}
-      </AppText>
+      <View style={styles.waitingPanel}>
+        <AppText variant="titleMedium" style={styles.waiting} testID="wait-pick">
+          {s.wait_pick}
+        </AppText>
+        {next && amount !== undefined && (
+          <AppText variant="bodyLarge" style={styles.heading} testID="next-dose-amount">
+            {s.next_dose_amount(formatDateTime('HH:mm', next), amount)}
+          </AppText>
+        )}
+      </View>
     );
   }
-  const next = medicine.next;
   const done = medicine.doneToday();
   return (
     <View style={styles.panel} testID="progress-panel">
@@ -71,7 +89,7 @@ export function ProgressPanel({
           done={done}
           onTenSeconds={onTenSeconds}
         />
-        <TimeBox testID="next-dose">
+        <TimeBox testID="next-dose" detail={amount}>
           {/* No next dose: all are taken (or the schedule has fewer times than doses). */}
           {next === undefined ? s.wait_tomorrow : formatDateTime('HH:mm', next)}
         </TimeBox>
@@ -139,7 +157,8 @@ const styles = StyleSheet.create({
   boxText: { color: palette.white, textAlign: 'center' },
   layer: { position: 'absolute', top: 0, left: 0 },
   label: { color: palette.navy, flex: 1, textAlign: 'center' },
-  waiting: { color: palette.navy, textAlign: 'center', marginVertical: 16 },
+  waitingPanel: { marginVertical: 16, gap: 4 },
+  waiting: { color: palette.navy, textAlign: 'center' },
   clockPanel: { alignItems: 'center', gap: 8, marginVertical: 8 },
   heading: { color: palette.navy, textAlign: 'center' },
 });

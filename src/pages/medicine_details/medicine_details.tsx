@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Temporal } from 'temporal-polyfill';
 
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
@@ -14,8 +15,12 @@ import { confirm } from '../../widgets/dialog_registry';
 import { LABEL_INSET, ROW_ICON_SIZE } from '../../widgets/labelled_row';
 import { MedicineDropDown } from '../../widgets/medicine_drop_down';
 import { MedicineRows } from '../../widgets/medicine_rows';
+import { dateText } from '../history/history_format';
 import { PageBar } from '../../widgets/page_bar';
 import { SvgIcon } from '../../widgets/svg_icon';
+
+/** A day as the history writes dates. */
+const dayText = (day: Temporal.PlainDate) => dateText(day.toString());
 
 /** Shown by the chooser while the store has no medicine. */
 const EMPTY_LIST_TEXT = 'empty';
@@ -92,6 +97,11 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
     navigation.goBack();
   };
 
+  const onRestart = () => {
+    if (!medicine) return;
+    store.restartCourse(medicine).catch(logFailure(`restarting ${medicine.id}`));
+  };
+
   return (
     <View style={styles.page}>
       <PageBar
@@ -112,7 +122,7 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
         {medicine ? (
           <>
             <MedicineChooser list={list} shown={medicine} onChoose={choose} />
-            <MedicineRows medicine={medicine} />
+            <MedicineRows medicine={medicine} dayText={dayText} onRestart={onRestart} />
           </>
         ) : (
           <MedicineChooser list={[]} shown={undefined} onChoose={setChosen} />

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Snackbar } from 'react-native-paper';
+import type { Temporal } from 'temporal-polyfill';
 
 import { palette } from '../../constants';
 import { S } from '../../generated/l10n';
@@ -9,10 +10,14 @@ import { logFailure } from '../../platform/log';
 import { AppText } from '../../widgets/app_text';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { MedicineRows } from '../../widgets/medicine_rows';
+import { dateText } from '../history/history_format';
 import { SvgIcon, type IconName } from '../../widgets/svg_icon';
 import type { EntryFields, EntryForm, OwnEntry } from './use_entry_form';
 
 const TOP_ICON_SIZE = 30;
+
+/** A course's day as the history writes dates. */
+export const dayOfCourse = (day: Temporal.PlainDate) => dateText(day.toString());
 
 function TopButton({
   icon,
@@ -113,7 +118,7 @@ export function EntrySheet({ form, title, navigation, own, save }: EntrySheetPro
         )
       }
     >
-      <MedicineRows form={form} />
+      <MedicineRows form={form} dayText={dayOfCourse} />
     </BottomSheet>
   );
 }

@@ -26,7 +26,13 @@ export function NewEntryPage({ navigation }: ScreenProps<'NewEntry'>) {
   const save = (fields: EntryFields) => {
     const id = drawMedicineId(store.medicineList$.value.map((m) => m.id));
     if (id === undefined) return S.current.error_no_free_id;
-    const medicine = new Medicine({ ...fields, id, ids: [] });
+    const { stock, ...rest } = fields;
+    const medicine = new Medicine({
+      ...rest,
+      id,
+      ids: [],
+      stock: stock && { left: stock.left, lowDays: stock.lowDays, lowNoted: false },
+    });
     store.updateMedicineList(medicine).catch(logFailure('storing the new medicine'));
   };
 

@@ -223,6 +223,28 @@ describe('the test reminder', () => {
   });
 });
 
+describe('the stock ring', () => {
+  it('rings once, without buttons, and stays until its medicine goes', async () => {
+    setLocalNow('2024-03-20T09:00:00');
+    const low = vitaminD({ stock: { left: 3, lowDays: 7, lowNoted: true } });
+    const reminders = await following(low);
+    reminders.stockLow(low);
+    await reminders.idle();
+    await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    const ring = host.pending.get(ReminderIds.stockLow(ID))!;
+    expect([ring.title, ring.repetition.kind, ring.appearance.actions]).toEqual([
+      'Vitamin D: 3 tablets left',
+      'once',
+      [],
+    ]);
+    await follow(reminders, [low]);
+    expect(host.pending.has(ReminderIds.stockLow(ID))).toBe(true);
+    await follow(reminders, []);
+    expect(host.pending.has(ReminderIds.stockLow(ID))).toBe(false);
+  });
+});
+
 describe('launch details and permissions', () => {
   it('hands over the tap that started the app, or nothing', async () => {
     const reminders = new Reminders({ settings: RINGS_ONCE });

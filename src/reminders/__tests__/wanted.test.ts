@@ -496,3 +496,48 @@ describe('how the memory host rings what is pending', () => {
     ]);
   });
 });
+
+describe('amounts, as needed and courses', () => {
+  const day = (text: string) => Temporal.PlainDate.from(text);
+
+  it('names the amount once the user gave one', async () => {
+    setLocalNow('2024-03-20T09:00');
+    await follow(medicine({ name: 'Metformin', amounts: [2, 0.5] }));
+    const bodies = [...host.pending.values()].map((r) => r.body).sort();
+    expect(bodies).toEqual([
+      'Metformin: 2 tablets — Don\'t forget to mark it as "I took this pill"',
+      'Metformin: ½ tablet — Don\'t forget to mark it as "I took this pill"',
+    ]);
+  });
+
+  it('sets none for a medicine taken as needed', async () => {
+    setLocalNow('2024-03-20T09:00');
+    await follow(medicine({ times: [], number: 0, asNeeded: { dailyMax: 3 } }));
+    expect(host.pending.size).toBe(0);
+  });
+
+  const both = (...days: number[]) =>
+    days.flatMap((d) => [`2024-03-${d}T08:00`, `2024-03-${d}T14:00`]);
+
+  it.each([
+    ['ended yesterday', { lastDay: day('2024-03-19') }, []],
+    ['starting in eight days', { firstDay: day('2024-03-28') }, []],
+    // One-shots for the days of this week it runs (until the next run moves the week on).
+    ['starting in two days', { firstDay: day('2024-03-22') }, both(22, 23, 24, 25, 26)],
+    ['ending tomorrow', { lastDay: day('2024-03-21') }, ['2024-03-20T14:00', ...both(21)]],
+  ])('rings a course %s only on its days', async (_, course, rings) => {
+    setLocalNow('2024-03-20T09:00'); // a Wednesday
+    await follow(medicine({ course }));
+    expect(ringsAhead(21)).toEqual(rings);
+  });
+
+  it('moves from one-shots to repeating ones once the first week of a course is over', async () => {
+    setLocalNow('2024-03-20T09:00');
+    const m = medicine({ course: { firstDay: day('2024-03-22') } });
+    const reminders = await follow(m);
+    setLocalNow('2024-03-29T09:00');
+    reminders.follow({ medicines: [m], unreadableIds: [] });
+    await reminders.idle();
+    expect([...host.pending.values()].map((r) => r.repetition.kind)).toEqual(['daily', 'daily']);
+  });
+});

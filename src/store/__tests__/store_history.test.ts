@@ -1,9 +1,11 @@
+import { Temporal } from 'temporal-polyfill';
+
 import { MedicineStore, type MedicineHistory } from '../medicine_store';
 import { HistoryStore } from '../../history/history_store';
 import { decodeDosePart, decodeSchedules } from '../../history/storage_format';
 import { Medicine } from '../../models/medicine';
 import { PreferenceStore } from '../../platform/preferences';
-import { hm, setLocalNow } from '../../testing/fake_clock';
+import { hm, local, setLocalNow } from '../../testing/fake_clock';
 import { medicine } from '../../testing/medicine';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { RETRY_FIRST_MS } from '../../lib/retry';
@@ -61,6 +63,8 @@ it('each operation tells the history what changed, with the instant of the pick 
     tookPill: record('tookPill'),
     cancelledPill: record('cancelledPill'),
     answered: record('answered'),
+    retimed: (m, from, to) => calls.push(['retimed', m.id, from, to.epochMilliseconds]),
+    removed: record('removed'),
   });
   const now = Date.now();
   await bloc.updateMedicineList(medicine({ id: 1, name: 'Y' }));
@@ -70,6 +74,11 @@ it('each operation tells the history what changed, with the instant of the pick 
   const pick = bloc.findById(1)!.pickTimes![0].epochMilliseconds;
   await bloc.cancelLastPill(bloc.findById(1)!);
   await bloc.cancelLastPill(bloc.findById(1)!); // no dose left: nothing to tell
+  await bloc.tookPill(bloc.findById(1)!);
+  const dose = { medicineId: 1, at: pick, day: Temporal.PlainDate.from('2024-05-10') };
+  const earlier = local('2024-05-10T08:30');
+  await bloc.retimeDose({ ...dose, amount: 1, skipped: false }, earlier);
+  await bloc.removeDose({ ...dose, at: earlier.epochMilliseconds, amount: 1, skipped: false });
   await bloc.removeMedicine(bloc.findById(2)!);
   expect(calls).toEqual([
     ['added', 1, now],
@@ -77,6 +86,9 @@ it('each operation tells the history what changed, with the instant of the pick 
     ['edited', 1, now],
     ['tookPill', 1, pick],
     ['cancelledPill', 1, pick],
+    ['tookPill', 1, pick],
+    ['retimed', 1, pick, earlier.epochMilliseconds],
+    ['removed', 1, earlier.epochMilliseconds],
     ['deleted', 1, now],
     ['deleted', 2, now],
   ]);
@@ -137,6 +149,57 @@ it('a medicine added while the list was unread is recorded under the id it moves
   expect(bloc.medicineList$.value.find((m) => m.name === 'Early')!.id).toBe(9000);
   expect(storedEvents()).toEqual([[9000, 'added', 'Early']]);
   expect(storedDoses('2024-05')).toEqual([[9000, '2024-05-10', '08:00']]);
+});
+
+it("a correction reaches the history, which keeps what the dose was, and today's answers follow", async () => {
+  storage.data.set('medicines', JSON.stringify([text(medicine())]));
+  const { bloc, history } = await opened();
+  setLocalNow('2024-05-10T08:40');
+  await bloc.tookPill(bloc.findById(9100)!);
+  setLocalNow('2024-05-10T22:20');
+  await bloc.tookPill(bloc.findById(9100)!);
+  const [morning, evening] = bloc
+    .findById(9100)!
+    .answersToday()
+    .map((a) => a.at.epochMilliseconds);
+  const day = Temporal.PlainDate.from('2024-05-10');
+  const dose = (at: number) => ({ medicineId: 9100, at, day, amount: 1, skipped: false });
+  expect(await bloc.retimeDose(dose(morning), local('2024-05-10T08:05'))).toBe(true);
+  expect(await bloc.removeDose(dose(evening))).toBe(true);
+  // The evening's take time, recorded again afterwards at the time the user gives.
+  await bloc.answer({
+    medicineId: 9100,
+    takeTime: hm(22),
+    kind: 'taken',
+    at: local('2024-05-10T22:00'),
+    day,
+    afterwards: true,
+  });
+  await settled(bloc, history);
+
+  const read = decodeDosePart(storage.data.get('history.doses.2024-05')!, '2024-05');
+  if (!read.readable) throw new Error(read.detail);
+  expect(read.value.doses).toEqual([
+    expect.objectContaining({
+      at: local('2024-05-10T08:05').epochMilliseconds,
+      correctedFrom: morning,
+    }),
+    expect.objectContaining({
+      at: local('2024-05-10T22:00').epochMilliseconds,
+      takeTime: '22:00',
+      recordedAt: local('2024-05-10T22:20').epochMilliseconds,
+    }),
+    expect.objectContaining({ at: evening, takeTime: '22:00', removed: true }),
+  ]);
+  expect(
+    bloc
+      .findById(9100)!
+      .answersToday()
+      .map((a) => a.at.epochMilliseconds),
+  ).toEqual([
+    local('2024-05-10T08:05').epochMilliseconds,
+    local('2024-05-10T22:00').epochMilliseconds,
+  ]);
 });
 
 describe('replacing the state (a restore)', () => {

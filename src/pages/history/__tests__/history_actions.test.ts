@@ -264,11 +264,11 @@ describe('exportDoses', () => {
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatchObject({ mimeType: 'text/csv', title: 'Export' });
     expect(shared[0].text.split('\r\n')).toEqual([
-      '\uFEFFDate,Time,Medicine,Take time,Status',
-      '18/12/2026,08:05,"Aspirin, ""forte""",08:00,Taken',
-      '18/12/2026,,"Aspirin, ""forte""",20:00,Missed',
-      '19/12/2026,08:10,"Aspirin, ""forte""",08:00,Taken',
-      '19/12/2026,20:01,"Aspirin, ""forte""",20:00,Taken',
+      '\uFEFFDate,Time,Medicine,Take time,Amount,Status,Note',
+      '18/12/2026,08:05,"Aspirin, ""forte""",08:00,1 tablet,Taken,',
+      '18/12/2026,,"Aspirin, ""forte""",20:00,1 tablet,Missed,',
+      '19/12/2026,08:10,"Aspirin, ""forte""",08:00,1 tablet,Taken,',
+      '19/12/2026,20:01,"Aspirin, ""forte""",20:00,1 tablet,Taken,',
       '',
     ]);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { HistoryContext } from '../../../app_context';
@@ -10,9 +10,11 @@ import { encodeDosePart, encodeSchedules } from '../../../history/storage_format
 import type { ScreenProps } from '../../../navigation';
 import { PreferenceStore } from '../../../platform/preferences';
 import { fakeNavigation, renderScreen } from '../../../testing/entry_screens';
-import { setLocalNow } from '../../../testing/fake_clock';
-import { HistoryBuilder } from '../../../testing/history';
+import { hm, local, setLocalNow } from '../../../testing/fake_clock';
+import { HistoryBuilder, ms } from '../../../testing/history';
 import { MemoryStorage } from '../../../testing/memory_storage';
+import type { Medicine } from '../../../models/medicine';
+import { medicine } from '../../../testing/medicine';
 import { HistoryPage } from '../history_page';
 
 // The page over a real history: what the calendar, the day's list and the figures show, and
@@ -54,9 +56,11 @@ function history(): HistoryBuilder {
   return built;
 }
 
-async function open(built = history()) {
+/** The page over the history built, the store holding `medicines` (none: every one deleted). */
+async function open(built = history(), medicines: readonly Medicine[] = []) {
   const storage = new MemoryStorage();
   storage.data.set('user', 'Dana');
+  storage.data.set('medicines', JSON.stringify(medicines.map((m) => JSON.stringify(m.toJson()))));
   storage.data.set('history.schedules', encodeSchedules(built.events));
   for (const month of ['2026-11', '2026-12']) {
     const doses = built.doses.filter((d) => d.day.startsWith(month));
@@ -76,7 +80,7 @@ async function open(built = history()) {
     store,
   );
   await screen.findByTestId('calendar-grid');
-  return { service, navigation };
+  return { service, navigation, store };
 }
 
 const cell = (day: string) => screen.getByTestId(`calendar-day-${day}`);
@@ -115,8 +119,9 @@ describe('the history page', () => {
     expect(cell('2026-12-20')).not.toBeSelected();
     const aspirin = screen.getByTestId('day-medicine-1');
     expect(aspirin).toHaveTextContent(/Aspirin\s*Some taken/);
-    expect(aspirin).toHaveTextContent(/08:00\s*Taken at 08:05\s*20:00\s*Missed/);
-    expect(aspirin).toHaveTextContent(/Doses recorded: 08:05$/);
+    expect(aspirin).toHaveTextContent(
+      /08:00\s*Taken at 08:05 · 1 tablet\s*20:00\s*Missed · 1 tablet$/,
+    );
     expect(screen.getByTestId('day-medicine-2')).toHaveTextContent(
       /Iron\s*All taken\s*09:00\s*Taken at 09:01/,
     );
@@ -149,14 +154,14 @@ describe('the history page', () => {
     fireEvent.press(cell('2026-12-05'));
     const aspirin = screen.getByTestId('day-medicine-1');
     expect(aspirin).toHaveTextContent(/Aspirin\s*All taken/);
-    expect(aspirin).toHaveTextContent(/08:00\s*Taken at 08:05\s*20:00\s*Skipped/);
-    // A skip is no dose taken.
-    expect(aspirin).toHaveTextContent(/Doses recorded: 08:05$/);
+    expect(aspirin).toHaveTextContent(/08:00\s*Taken at 08:05 · 1 tablet\s*20:00\s*Skipped$/);
+    // A skip is shown at its take time alone.
+    expect(within(aspirin).queryAllByTestId('day-dose')).toEqual([]);
     fireEvent.press(cell('2026-12-03'));
     expect(screen.getByTestId('day-medicine-1')).toHaveTextContent(
       /Aspirin\s*All skipped\s*08:00\s*Skipped\s*20:00\s*Skipped$/,
     );
-    expect(within(screen.getByTestId('day-list')).queryByTestId('day-doses')).toBeNull();
+    expect(within(screen.getByTestId('day-list')).queryAllByTestId('day-dose')).toEqual([]);
   });
 
   it('moves between months, no further than today and the first schedule', async () => {
@@ -192,5 +197,193 @@ describe('the history page', () => {
     expect(notice).toHaveTextContent(S.current.restore_pending, { exact: false });
     fireEvent.press(within(notice).getByText(S.current.try_again));
     expect(retry).toHaveBeenCalled();
+  });
+});
+
+describe('correcting a day from its list', () => {
+  /** Aspirin as the store holds it: today's dose of 08:02 among its answers, 20 tablets left. */
+  const aspirin = () =>
+    medicine({
+      id: 1,
+      name: 'Aspirin',
+      times: [hm(8), hm(20)],
+      bedTime: hm(20),
+      pickTimes: [local('2026-12-20T08:02')],
+      stock: { left: 20, lowDays: 7, lowNoted: false },
+    });
+
+  async function opened(built = history()) {
+    const page = await open(built, [aspirin()]);
+    const left = () => page.store.findById(1)!.stock!.left;
+    /** Aspirin's doses of a day as the history now holds them, removed ones included. */
+    const doses = async (day: string) =>
+      (await page.service.history.read(['2026-12'])).doses.filter(
+        (d) => d.medicineId === 1 && d.day === day,
+      );
+    return { ...page, left, doses };
+  }
+
+  const card = () => screen.getByTestId('day-medicine-1');
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const adherence30 = () => screen.getByTestId('adherence-1');
+
+  function pick(time: string) {
+    const [hour, minute] = time.split(':');
+    fireEvent.changeText(screen.getByTestId('time-picker-hour'), hour);
+    fireEvent.changeText(screen.getByTestId('time-picker-minute'), minute);
+    fireEvent.press(screen.getByTestId('time-picker-ok'));
+  }
+
+  it('records a missed take time afterwards at the time given; day, figures and stock follow', async () => {
+    const { left, doses } = await opened();
+    fireEvent.press(cell('2026-12-05'));
+    press('Record dose: Aspirin 20:00');
+    // Asked when, starting from the take time.
+    expect(screen.getByText('When did you take Aspirin?')).toBeOnTheScreen();
+    expect(screen.getByTestId('time-picker-hour').props.value).toBe('20');
+    pick('21:15');
+    await waitFor(() =>
+      expect(card()).toHaveTextContent(
+        /08:00\s*Taken at 08:05 · 1 tablet\s*Change time\s*Remove\s*20:00\s*Taken at 21:15 · 1 tablet · recorded later/,
+      ),
+    );
+    expect(cell('2026-12-05')).toHaveAccessibleName('December 5: All taken');
+    expect(adherence30()).toHaveTextContent(/57 of 59$/);
+    expect(left()).toBe(19);
+    expect((await doses('2026-12-05')).map((d) => [d.at, d.takeTime, d.recordedAt])).toEqual([
+      [ms('2026-12-05T08:05'), '08:00', undefined],
+      [ms('2026-12-05T21:15'), '20:00', ms('2026-12-20T12:00')],
+    ]);
+  });
+
+  it('skips a missed take time: it leaves what was due, and no stock', async () => {
+    const { left, doses } = await opened();
+    fireEvent.press(cell('2026-12-05'));
+    press('Skip: Aspirin 20:00');
+    await waitFor(() => expect(card()).toHaveTextContent(/20:00\s*Skipped\s*Remove$/));
+    expect(cell('2026-12-05')).toHaveAccessibleName('December 5: All taken');
+    expect(adherence30()).toHaveTextContent(/56 of 58$/);
+    expect(left()).toBe(20);
+    expect((await doses('2026-12-05')).at(-1)).toMatchObject({
+      at: ms('2026-12-05T20:00'),
+      takeTime: '20:00',
+      skipped: true,
+      recordedAt: ms('2026-12-20T12:00'),
+    });
+  });
+
+  it.each([
+    {
+      what: 'a dose',
+      date: '2026-12-12',
+      built: () => history(),
+      button: 'Remove: Aspirin 08:05',
+      before: /08:00\s*Taken at 08:05 · 1 tablet\s*Change time\s*Remove\s*20:00\s*Taken/,
+      title: 'Remove this dose?',
+      content: 'Aspirin at 08:05 will no longer count as taken.',
+      after: /08:00\s*Missed · 1 tablet\s*Record dose\s*Skip\s*20:00\s*Taken at 20:05/,
+      day: 'December 12: Some taken',
+      rate: /55 of 59$/,
+      left: 21,
+      removed: ms('2026-12-12T08:05'),
+    },
+    {
+      what: 'a skip',
+      date: '2026-12-05',
+      built: () => history().skip(1, '2026-12-05T20:15', '20:00'),
+      button: 'Remove skip: Aspirin 20:00',
+      before: /20:00\s*Skipped\s*Remove$/,
+      title: 'Remove this skip?',
+      content: 'Aspirin at 20:00 will no longer count as skipped.',
+      after: /20:00\s*Missed · 1 tablet\s*Record dose\s*Skip$/,
+      day: 'December 5: Some taken',
+      rate: /56 of 59$/,
+      left: 20,
+      removed: ms('2026-12-05T20:15'),
+    },
+  ])('removes $what once the user agrees, and the history keeps it marked', async (c) => {
+    const { left, doses } = await opened(c.built());
+    fireEvent.press(cell(c.date));
+    expect(card()).toHaveTextContent(c.before);
+    press(c.button);
+    const dialog = await screen.findByTestId('alert-dialog');
+    expect(dialog).toHaveTextContent(c.title, { exact: false });
+    expect(dialog).toHaveTextContent(c.content, { exact: false });
+    fireEvent.press(within(dialog).getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
+    expect((await doses(c.date)).some((d) => d.removed)).toBe(false);
+    expect(card()).toHaveTextContent(c.before);
+
+    press(c.button);
+    fireEvent.press(within(await screen.findByTestId('alert-dialog')).getByText('Remove'));
+    await waitFor(() => expect(card()).toHaveTextContent(c.after));
+    expect(cell(c.date)).toHaveAccessibleName(c.day);
+    expect(adherence30()).toHaveTextContent(c.rate);
+    expect(left()).toBe(c.left);
+    expect((await doses(c.date)).filter((d) => d.removed).map((d) => d.at)).toEqual([c.removed]);
+  });
+
+  it("moves a dose within its day, today's answers along; a time to come is refused", async () => {
+    const { store, doses } = await opened();
+    press('Change time: Aspirin 08:02');
+    expect(screen.getByText('New time for Aspirin')).toBeOnTheScreen();
+    pick('13:00');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      '13:00 has not come yet: choose a time that has passed.',
+    );
+    expect((await doses('2026-12-20')).map((d) => d.at)).toEqual([ms('2026-12-20T08:02')]);
+
+    press('Change time: Aspirin 08:02');
+    pick('07:45');
+    await waitFor(() =>
+      expect(card()).toHaveTextContent(
+        /08:00\s*Taken at 07:45 · 1 tablet · time changed from 08:02\s*Change time\s*Remove/,
+      ),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(store.findById(1)!.pickTimes!.map((t) => t.epochMilliseconds)).toEqual([
+      ms('2026-12-20T07:45'),
+    ]);
+    expect(await doses('2026-12-20')).toEqual([
+      expect.objectContaining({
+        at: ms('2026-12-20T07:45'),
+        correctedFrom: ms('2026-12-20T08:02'),
+      }),
+    ]);
+  });
+
+  it('offers no correction for a medicine the store no longer has', async () => {
+    await opened();
+    fireEvent.press(cell('2026-12-10'));
+    expect(
+      within(card())
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      'Change time: Aspirin 08:05',
+      'Remove: Aspirin 08:05',
+      'Change time: Aspirin 20:05',
+      'Remove: Aspirin 20:05',
+    ]);
+    // Iron was deleted on the 10th.
+    expect(within(screen.getByTestId('day-medicine-2')).queryAllByRole('button')).toEqual([]);
+  });
+
+  it("shows each dose's amount in the medicine's unit, a dose beyond the take times apart", async () => {
+    const built = new HistoryBuilder()
+      .add('2026-12-01T00:00', 3, {
+        name: 'Syrup',
+        times: ['09:00', '21:00'],
+        start: '09:00',
+        bedTime: '21:00',
+        amounts: [2.5, 0.5],
+        unit: 'ml',
+      })
+      .take(3, '2026-12-05T09:10', '2026-12-05T21:05', '2026-12-05T21:30');
+    await open(built);
+    fireEvent.press(cell('2026-12-05'));
+    expect(screen.getByTestId('day-medicine-3')).toHaveTextContent(
+      /09:00\s*Taken at 09:10 · 2½ ml\s*21:00\s*Taken at 21:05 · ½ ml\s*21:30 \(not due\) · 2½ ml$/,
+    );
   });
 });

@@ -2,9 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Temporal } from 'temporal-polyfill';
 import { AppState, BackHandler, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
+import { HistoryContext } from '../../../app_context';
 import { S } from '../../../generated/l10n';
+import type { HistoryService } from '../../../history/history_service';
 import type { MedicineStore } from '../../../store/medicine_store';
 import type { Medicine } from '../../../models/medicine';
 import type { RootStackParamList } from '../../../navigation';
@@ -36,6 +39,8 @@ const Placeholder = ({ route }: { route: { name: string } }) => <Text>{route.nam
 
 let host: MemoryNotificationHost;
 let shownStore: MedicineStore | undefined;
+// The dose history's answer to the latest dose of a medicine (epoch ms), as the page asks it.
+let latestDoseOf: jest.Mock<Promise<number | undefined>, [number]>;
 // The app's listeners for coming back to the front.
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
@@ -49,6 +54,7 @@ beforeAll(async () => {
 beforeEach(() => {
   host = new MemoryNotificationHost();
   installNotificationHost(host);
+  latestDoseOf = jest.fn<Promise<number | undefined>, [number]>(async () => undefined);
   appStateListeners.clear();
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
@@ -87,14 +93,17 @@ async function showHome(
   remindersFor(store).follow({ medicines: store.medicineList$.value, unreadableIds: [] });
   await settle(store);
   await beforeDrawn?.(store);
+  const history = { latestDoseOf: (id: number) => latestDoseOf(id) } as unknown as HistoryService;
   const view = renderScreen(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="/" component={HomePage} initialParams={params} />
-        <Stack.Screen name="MedicineDetails" component={Placeholder} />
-        <Stack.Screen name="NewEntry" component={Placeholder} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <HistoryContext.Provider value={history}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/" component={HomePage} initialParams={params} />
+          <Stack.Screen name="MedicineDetails" component={Placeholder} />
+          <Stack.Screen name="NewEntry" component={Placeholder} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </HistoryContext.Provider>,
     store,
   );
   // The icon font and the permission check settle in promises.
@@ -558,5 +567,428 @@ describe('HomePage clean-up', () => {
       jest.runOnlyPendingTimers();
     });
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+/** The console stays silent: a warning or an error there is a fault of the page. */
+function expectQuietConsole() {
+  beforeEach(() => {
+    jest.spyOn(console, 'error');
+    jest.spyOn(console, 'warn');
+  });
+  afterEach(() => {
+    expect(console.error).not.toHaveBeenCalled();
+    // The notification library's note on import is no fault of the page.
+    const warned = jest
+      .mocked(console.warn)
+      .mock.calls.filter(([text]) => !String(text).startsWith('expo-notifications'));
+    expect(warned).toEqual([]);
+  });
+}
+
+const doseButtonName = () => screen.getByTestId('took-pill').props.accessibilityLabel as string;
+const dosesHeld = (store: MedicineStore) => store.medicineList$.value[0].pickTimes ?? [];
+
+describe('HomePage amounts', () => {
+  expectQuietConsole();
+
+  it.each([
+    ['half a tablet', { amounts: [0.5, 2] }, 'Next: 08:00 · ½ tablet'],
+    ['millilitres', { unit: 'ml', amounts: [5, 5] }, 'Next: 08:00 · 5 ml'],
+    ['one capsule (not a tablet)', { unit: 'capsule' }, 'Next: 08:00 · 1 capsule'],
+    ['one tablet: the plain look', {}, undefined],
+  ] as const)('before the first dose, names the amount of %s', async (_, fields, line) => {
+    setLocalNow('2024-05-10T07:00');
+    await showHome([medicine(fields)]);
+    expect(screen.getByTestId('wait-pick')).toBeOnTheScreen();
+    if (line === undefined) expect(screen.queryByTestId('next-dose-amount')).toBeNull();
+    else expect(shown('next-dose-amount')).toBe(line);
+  });
+
+  it("shows each dose's amount on its chip, the next one's in its box and on the button", async () => {
+    setLocalNow('2024-05-10T07:00');
+    const { store } = await showHome([medicine({ amounts: [0.5, 2] })]);
+    expect(doseButtonName()).toBe('Click here i took a pill, ½ tablet');
+
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(chips()).toEqual(['07:00 · ½ tablet']);
+    expect(shown('next-dose')).toBe('22:00');
+    expect(shown('next-dose-amount')).toBe('2 tablets');
+    expect(doseButtonName()).toBe('Click here i took a pill, 2 tablets');
+  });
+
+  it('keeps the times alone for a medicine of one tablet, naming it to screen readers only', async () => {
+    setLocalNow('2024-05-10T11:00');
+    await showHome([medicine({ pickTimes: [local('2024-05-10T08:05')] })]);
+    expect(chips()).toEqual(['08:05']);
+    expect(shown('next-dose')).toBe('22:00');
+    expect(screen.queryByTestId('next-dose-amount')).toBeNull();
+    expect(screen.getByTestId('took-pill')).toHaveTextContent('Click here i took a pill');
+    expect(doseButtonName()).toBe('Click here i took a pill, 1 tablet');
+  });
+});
+
+describe('HomePage stock notice', () => {
+  expectQuietConsole();
+
+  // Two tablets a day; on the morning of Friday, May 10, neither taken yet.
+  const iron = (left: number, fields: Partial<Parameters<typeof medicine>[0]> = {}) =>
+    medicine({ id: 9200, name: 'Iron', stock: { left, lowDays: 7, lowNoted: true }, ...fields });
+  const line = (text: string) => `\u2068Iron\u2069: ${text}`;
+
+  it.each([
+    ['lasts fewer days than its threshold', iron(5), line('5 tablets left, until about 11 May')],
+    ['does not cover today', iron(1), line('1 tablet left, not enough for today')],
+    ['is used up', iron(0), line('the stock is used up')],
+    [
+      'is low, taken as needed (no date: the days are a guess)',
+      iron(2, { times: [], number: 0, asNeeded: { dailyMax: 3 } }),
+      line('2 tablets left'),
+    ],
+    ['lasts beyond its threshold', iron(30), undefined],
+  ])('when the stock %s', async (_, given, text) => {
+    setLocalNow('2024-05-10T07:00');
+    await showHome([medicine(), given]);
+    if (text === undefined) {
+      expect(screen.queryByTestId('stock-notice')).toBeNull();
+      return;
+    }
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Refilled: Iron' })).toHaveTextContent('Refilled');
+  });
+
+  it('Refilled asks how many, refuses what is no count, adds, and goes once above the threshold', async () => {
+    setLocalNow('2024-05-10T07:00');
+    const { store } = await showHome([iron(5)]);
+    const left = () => store.findById(9200)!.stock!.left;
+    const add = async (text: string) => {
+      fireEvent.changeText(screen.getByTestId('refill-count'), text);
+      fireEvent.press(screen.getByTestId('refill-add'));
+      await settle(store);
+    };
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refilled: Iron' }));
+    expect(screen.getByTestId('refill-dialog')).toHaveTextContent(/^Refill of \u2068Iron\u2069/);
+    fireEvent.changeText(screen.getByTestId('refill-count'), '5');
+    fireEvent.press(screen.getByTestId('refill-cancel'));
+    await settle(store);
+    expect(screen.queryByTestId('refill-dialog')).toBeNull();
+    expect(left()).toBe(5);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refilled: Iron' }));
+    for (const [typed, refusal] of [
+      ['', 'Enter a number, such as 30.'],
+      ['ten', 'Enter a number, such as 30.'],
+      ['-3', 'Enter a number, such as 30.'],
+      ['0', 'Enter a number above 0.'],
+      ['100001', 'Enter at most 100000.'],
+      ['2.3', 'Enter a whole number, or one in quarters such as 7.5.'],
+    ]) {
+      await add(typed);
+      expect(screen.getByTestId('refill-refusal')).toHaveTextContent(refusal);
+      expect(screen.getByTestId('refill-count')).toHaveProp('aria-invalid', true);
+    }
+    expect(left()).toBe(5);
+
+    fireEvent.changeText(screen.getByTestId('refill-count'), '3');
+    expect(screen.queryByTestId('refill-refusal')).toBeNull();
+    expect(shown('refill-preview')).toBe('Adds 3 tablets: 8 tablets in all.');
+    fireEvent.press(screen.getByTestId('refill-add'));
+    await settle(store);
+    expect(screen.queryByTestId('refill-dialog')).toBeNull();
+    expect(left()).toBe(8);
+    // Still low: four days' doses.
+    expect(screen.getByText(line('8 tablets left, until about 13 May'))).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refilled: Iron' }));
+    await add('30,5');
+    expect(left()).toBe(38.5);
+    expect(screen.queryByTestId('stock-notice')).toBeNull();
+    expect(screen.queryByTestId('refill-dialog')).toBeNull();
+  });
+  it('records a dose the stock cannot cover, and then says it is used up', async () => {
+    setLocalNow('2024-05-10T08:05');
+    const { store } = await showHome([iron(1, { amounts: [2, 2] })]);
+    expect(screen.getByText(line('1 tablet left, not enough for today'))).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(dosesHeld(store)).toHaveLength(1);
+    expect(store.findById(9200)!.stock!.left).toBe(0);
+    expect(chips()).toEqual(['08:05 · 2 tablets']);
+    expect(screen.getByText(line('the stock is used up'))).toBeOnTheScreen();
+  });
+});
+
+describe('HomePage medicine taken as needed', () => {
+  expectQuietConsole();
+
+  // At least four hours apart, three a day at most.
+  const asNeeded = (doses: string[] = []) =>
+    medicine({
+      times: [],
+      number: 0,
+      asNeeded: { minGapMinutes: 240, dailyMax: 3 },
+      pickTimes: doses.map((t) => local(`2024-05-10T${t}`)),
+    });
+  const dialogs = () => screen.queryAllByTestId('alert-dialog');
+
+  it('shows its rules and the dose button, with no countdown or next dose', async () => {
+    setLocalNow('2024-05-10T16:00');
+    await showHome([asNeeded(['08:30', '12:40', '15:55'])]);
+    expect(screen.getByTestId('as-needed')).toHaveTextContent(
+      'Taken as neededAt least 4 hours between dosesAt most 3 a day',
+    );
+    for (const id of ['progress-panel', 'wait-pick', 'countdown', 'next-dose']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByTestId('took-pill')).toHaveTextContent('Take a dose');
+    expect(screen.getByTestId('took-pill')).toBeEnabled();
+    expect(doseButtonName()).toBe('Take a dose, 1 tablet');
+    expect(chips()).toEqual(['08:30', '12:40', '15:55']);
+  });
+
+  it.each([
+    ['a first dose, none the day before', '16:00', [], undefined, undefined],
+    [
+      'within the gap',
+      '16:00',
+      ['14:05'],
+      undefined,
+      ['The last dose was at 14:05, less than 4 hours ago.'],
+    ],
+    [
+      'within half an hour as well (asked once)',
+      '14:20',
+      ['14:05'],
+      undefined,
+      ['The last dose was at 14:05, less than 4 hours ago.'],
+    ],
+    [
+      'beyond the daily maximum',
+      '21:00',
+      ['08:30', '12:40', '16:50'],
+      undefined,
+      ['That makes more than the daily maximum of 3.'],
+    ],
+    [
+      'both within the gap and beyond the maximum (one question)',
+      '21:00',
+      ['08:30', '12:40', '19:00'],
+      undefined,
+      [
+        'The last dose was at 19:00, less than 4 hours ago.',
+        'That makes more than the daily maximum of 3.',
+      ],
+    ],
+    [
+      'within the gap of the night before’s dose',
+      '01:00',
+      [],
+      '2024-05-09T23:30',
+      ['The last dose was at 23:30, less than 4 hours ago.'],
+    ],
+  ])('a tap %s', async (_, at, doses, dayBefore, question) => {
+    setLocalNow(`2024-05-10T${at}`);
+    if (dayBefore) latestDoseOf.mockResolvedValue(local(dayBefore).epochMilliseconds);
+    const { store } = await showHome([asNeeded(doses)]);
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    // Only a day with no dose of its own asks the history.
+    expect(latestDoseOf.mock.calls).toEqual(doses.length === 0 ? [[9100]] : []);
+    if (question === undefined) {
+      expect(dialogs()).toHaveLength(0);
+      expect(dosesHeld(store)).toHaveLength(1);
+      return;
+    }
+    expect(dialogs()).toHaveLength(1);
+    expect(screen.getByText('Take another dose?')).toBeOnTheScreen();
+    expect(screen.getByText(question.join(' '))).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('No'));
+    await settle(store);
+    expect(dosesHeld(store)).toHaveLength(doses.length);
+
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    fireEvent.press(screen.getByText('Yes'));
+    await settle(store);
+    expect(dialogs()).toHaveLength(0);
+    expect(dosesHeld(store)).toHaveLength(doses.length + 1);
+    expect(chips()).toContain(at);
+  });
+
+  it('asks nothing of a medicine with no gap, however soon the dose', async () => {
+    setLocalNow('2024-05-10T16:00');
+    const { store } = await showHome([
+      medicine({ times: [], number: 0, asNeeded: {}, pickTimes: [local('2024-05-10T15:55')] }),
+    ]);
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(dialogs()).toHaveLength(0);
+    expect(dosesHeld(store)).toHaveLength(2);
+  });
+
+  it('takes no dose of the history stamped after now for the last one', async () => {
+    setLocalNow('2024-05-10T01:00');
+    latestDoseOf.mockResolvedValue(local('2024-05-10T02:00').epochMilliseconds);
+    const { store } = await showHome([asNeeded()]);
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(dialogs()).toHaveLength(0);
+    expect(dosesHeld(store)).toHaveLength(1);
+  });
+
+  it('records the dose when the history cannot say the last one', async () => {
+    setLocalNow('2024-05-10T01:00');
+    latestDoseOf.mockRejectedValue(new Error('the history is unreadable'));
+    const { store } = await showHome([asNeeded()]);
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(dialogs()).toHaveLength(0);
+    expect(dosesHeld(store)).toHaveLength(1);
+  });
+
+  it('a second tap while the first asks opens no second question', async () => {
+    setLocalNow('2024-05-10T16:00');
+    const { store } = await showHome([asNeeded(['14:05'])]);
+    fireEvent.press(screen.getByTestId('took-pill'));
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(dialogs()).toHaveLength(1);
+    fireEvent.press(screen.getByText('Yes'));
+    await settle(store);
+    expect(dialogs()).toHaveLength(0);
+    expect(dosesHeld(store)).toHaveLength(2);
+  });
+});
+
+describe('HomePage after corrections of today', () => {
+  expectQuietConsole();
+  const today = Temporal.PlainDate.from('2024-05-10');
+  const recorded = (at: string) => ({
+    medicineId: 9100,
+    at: local(`2024-05-10T${at}`).epochMilliseconds,
+    day: today,
+    amount: 1,
+    skipped: false,
+  });
+
+  it('shows the doses, the last and the next dose as the store holds them after each', async () => {
+    setLocalNow('2024-05-10T12:00');
+    const { store } = await showHome([medicine({ pickTimes: [local('2024-05-10T10:00')] })]);
+    expect(shown('last-dose')).toBe('10:00');
+
+    await act(() => store.retimeDose(recorded('10:00'), local('2024-05-10T08:10')));
+    await settle(store);
+    expect(chips()).toEqual(['08:10']);
+    expect(shown('last-dose')).toBe('08:10');
+    expect(shown('next-dose')).toBe('22:00');
+
+    await act(() => store.removeDose(recorded('08:10')));
+    await settle(store);
+    expect(chips()).toEqual([]);
+    expect(screen.getByTestId('wait-pick')).toBeOnTheScreen();
+
+    // The morning's dose, recorded afterwards at the time the user gives.
+    await act(() =>
+      store.answer({
+        medicineId: 9100,
+        takeTime: hm(8),
+        kind: 'taken',
+        at: local('2024-05-10T08:30'),
+        day: today,
+        afterwards: true,
+      }),
+    );
+    await settle(store);
+    expect(chips()).toEqual(['08:30']);
+    expect(shown('last-dose')).toBe('08:30');
+    expect(shown('next-dose')).toBe('22:00');
+
+    // The evening's, skipped: nothing is due any more today.
+    await act(() =>
+      store.answer({
+        medicineId: 9100,
+        takeTime: hm(22),
+        kind: 'skipped',
+        at: local('2024-05-10T12:00'),
+        day: today,
+      }),
+    );
+    await settle(store);
+    expect(shown('next-dose')).toBe(S.current.wait_tomorrow);
+    expect(screen.getByTestId('took-pill')).toBeDisabled();
+  });
+});
+
+describe('HomePage course', () => {
+  expectQuietConsole();
+  const day = (text: string) => Temporal.PlainDate.from(text);
+
+  it('a finished course shows Finished, no dose; Restart takes away its last day', async () => {
+    setLocalNow('2024-05-10T10:00');
+    const { store } = await showHome([
+      medicine({ course: { firstDay: day('2024-05-01'), lastDay: day('2024-05-09') } }),
+    ]);
+    expect(screen.getByTestId('course-finished')).toHaveTextContent(
+      'FinishedThe last day was May 9.Restart',
+    );
+    for (const id of ['took-pill', 'progress-panel', 'wait-pick', 'countdown']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+
+    fireEvent.press(screen.getByRole('button', { name: 'Restart Aspirin' }));
+    await settle(store);
+    const course = store.findById(9100)!.course;
+    expect(course?.lastDay).toBeUndefined();
+    expect(course?.firstDay?.toString()).toBe('2024-05-01');
+    expect(screen.queryByTestId('course-finished')).toBeNull();
+    expect(screen.getByTestId('wait-pick')).toBeOnTheScreen();
+    expect(screen.getByTestId('took-pill')).toBeEnabled();
+  });
+
+  it('a course not begun says when it starts, with no dose button', async () => {
+    setLocalNow('2024-05-10T10:00');
+    await showHome([medicine({ course: { firstDay: day('2024-05-12') } })]);
+    expect(shown('course-starts')).toBe('Starts on May 12');
+    expect(screen.queryByTestId('took-pill')).toBeNull();
+    expect(screen.queryByTestId('wait-pick')).toBeNull();
+  });
+});
+
+describe('HomePage in Hebrew', () => {
+  expectQuietConsole();
+  afterEach(async () => {
+    await S.load({ languageCode: 'en' });
+  });
+
+  it('names the stock, the rules of a medicine taken as needed and its question in Hebrew', async () => {
+    await S.load({ languageCode: 'he' });
+    setLocalNow('2024-05-10T16:00');
+    const { store } = await showHome([
+      medicine({
+        times: [],
+        number: 0,
+        asNeeded: { minGapMinutes: 120 },
+        pickTimes: [local('2024-05-10T15:00')],
+      }),
+      medicine({ id: 9200, name: 'Iron', stock: { left: 5, lowDays: 7, lowNoted: true } }),
+    ]);
+    // Iron's two take times today are open: five tablets see it through tomorrow.
+    expect(screen.getByTestId('stock-9200')).toHaveTextContent(
+      /^\u2068Iron\u2069: 5 טבליות במלאי, בערך עד 11 במאי/,
+    );
+    expect(screen.getByRole('button', { name: 'חידשתי מלאי: Iron' })).toBeOnTheScreen();
+    expect(screen.getByTestId('as-needed')).toHaveTextContent(
+      'נלקחת לפי הצורךלפחות שעתיים בין מנה למנה',
+    );
+    expect(screen.getByTestId('took-pill')).toHaveTextContent('לקיחת מנה');
+
+    fireEvent.press(screen.getByTestId('took-pill'));
+    await settle(store);
+    expect(screen.getByText('לקחת מנה נוספת?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('המנה האחרונה נלקחה ב-15:00, והמרווח בין מנות הוא לפחות שעתיים.'),
+    ).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { S } from '../../../generated/l10n';
@@ -6,12 +6,16 @@ import type { Medicine } from '../../../models/medicine';
 import type { ScreenProps } from '../../../navigation';
 import { installNotificationHost } from '../../../platform/notification_host';
 import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
-import { hm, setLocalNow } from '../../../testing/fake_clock';
+import { Temporal } from 'temporal-polyfill';
+
+import { hm, local, setLocalNow } from '../../../testing/fake_clock';
 import {
   fakeNavigation,
   medicine,
   pressAndSettle,
   renderScreen,
+  ringsOf,
+  settleStore,
   startedStore,
 } from '../../../testing/entry_screens';
 import { MedicineDetails } from '../medicine_details';
@@ -19,10 +23,13 @@ import { MedicineDetails } from '../medicine_details';
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
+let host: MemoryNotificationHost;
+
 beforeEach(() => {
   setLocalNow('2024-05-10T12:00');
   // A removal hands the list to the reminders.
-  installNotificationHost(new MemoryNotificationHost());
+  host = new MemoryNotificationHost();
+  installNotificationHost(host);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -69,7 +76,7 @@ async function open(shown: Medicine, list: Medicine[]) {
 
 /** What the rows show, top to bottom. */
 function rows() {
-  const chips = screen.getAllByText(/^(\d\d:\d\d|\d+ times)$/).map((t) => t.props.children);
+  const chips = screen.getAllByText(/^(\d\d:\d\d( · .+)?|\d+ times)$/).map((t) => t.props.children);
   const selectedDays = screen
     .getAllByRole('togglebutton')
     .filter((b) => b.props.accessibilityState?.checked)
@@ -200,5 +207,122 @@ describe('MedicineDetails actions', () => {
       ['NewEntry'],
     ]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MedicineDetails doses, stock and course', () => {
+  const day = (text: string) => Temporal.PlainDate.from(text);
+  /** Metformin at 08:00 and 20:00: 2 and ½ capsules, 2½ a day. */
+  const metformin = (fields: Partial<Parameters<typeof medicine>[0]> = {}) =>
+    medicine({
+      id: 9400,
+      name: 'Metformin',
+      times: [hm(8), hm(20)],
+      bedTime: hm(20),
+      amounts: [2, 0.5],
+      unit: 'capsule',
+      ...fields,
+    });
+
+  it('shows each take time with its amount and unit, and the stock with the day it lasts to', async () => {
+    await open(metformin({ stock: { left: 30, lowDays: 10, lowNoted: false } }), [
+      metformin({ stock: { left: 30, lowDays: 10, lowNoted: false } }),
+    ]);
+    expect(rows().chips).toEqual([
+      '08:00',
+      '20:00',
+      '2 times',
+      '08:00 · 2 capsules',
+      '20:00 · ½ capsule',
+    ]);
+    // 2½ a day from today, the 10th: twelve days.
+    expect(screen.getByText('30 capsules')).toBeOnTheScreen();
+    expect(screen.getByTestId('stock-lasts')).toHaveTextContent('Lasts until about 21/05/2024');
+    expect(screen.getByText('10')).toBeOnTheScreen();
+    expect(screen.queryByTestId('course-rows')).toBeNull();
+  });
+
+  it.each([
+    ['not enough for today', { left: 2, lowDays: 7, lowNoted: true }, 'Not enough for today'],
+    ['used up', { left: 0, lowDays: 7, lowNoted: true }, 'Used up'],
+  ])('says when the stock is %s', async (_, stock, text) => {
+    const shown = metformin({ stock });
+    await open(shown, [shown]);
+    expect(screen.getByTestId('stock-lasts')).toHaveTextContent(text);
+  });
+
+  it.each([
+    [{ minGapMinutes: 270, dailyMax: 3 }, ['2 tablets', '4 hours 30 minutes', '3']],
+    [{ minGapMinutes: 60 }, ['2 tablets', '1 hour', 'No limit']],
+    [{ minGapMinutes: 45, dailyMax: 1 }, ['2 tablets', '45 minutes', '1']],
+    [{}, ['2 tablets', 'No limit', 'No limit']],
+  ])('shows a medicine taken as needed with %j and no schedule', async (asNeeded, values) => {
+    const shown = medicine({
+      id: 9500,
+      name: 'Ibuprofen',
+      number: 0,
+      times: [],
+      amounts: [2],
+      asNeeded,
+    });
+    await open(shown, [shown]);
+    const block = within(screen.getByTestId('as-needed-rows'));
+    expect(block.getAllByText(/./).map((t) => String(t.props.children))).toEqual([
+      'Taken as needed',
+      'Each dose',
+      values[0],
+      'Least time between doses',
+      values[1],
+      'Most doses a day',
+      values[2],
+    ]);
+    for (const row of ['Start time', 'Bed time', 'Number take pill', 'When take pill?']) {
+      expect(screen.queryByText(row)).toBeNull();
+    }
+  });
+
+  it('shows a running course by its days, with no Restart', async () => {
+    const shown = metformin({
+      course: { firstDay: day('2024-05-01'), lastDay: day('2024-05-10') },
+    });
+    await open(shown, [shown]);
+    const block = within(screen.getByTestId('course-rows'));
+    expect(block.getByText('01/05/2024')).toBeOnTheScreen();
+    expect(block.getByText('10/05/2024')).toBeOnTheScreen();
+    expect(screen.queryByTestId('course-finished')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Restart Metformin' })).toBeNull();
+  });
+
+  it('shows a finished course as finished; Restart lets it run on from today with its reminders', async () => {
+    const shown = metformin({
+      course: { firstDay: day('2024-05-01'), lastDay: day('2024-05-07') },
+      pickTimes: [local('2024-05-10T08:05')],
+      extra: { laterKey: [1, 2] },
+    });
+    const { store } = await open(shown, [shown, aspirin()]);
+    expect(screen.getByTestId('course-finished')).toHaveTextContent('Finished');
+    await settleStore(store);
+    expect(ringsOf(host, 9400)).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Restart Metformin' }));
+    await settleStore(store);
+    const restarted = store.findById(9400)!;
+    expect(restarted.courseState()).toBe('running');
+    expect(restarted.course).toEqual({ firstDay: day('2024-05-01') });
+    // Nothing else changes: today's dose, the amounts, what a later version wrote.
+    expect(restarted).toMatchObject({
+      pickTimes: shown.pickTimes,
+      amounts: [2, 0.5],
+      unit: 'capsule',
+      extra: { laterKey: [1, 2] },
+    });
+    expect(ringsOf(host, 9400, 2)).toEqual([
+      '2024-05-10T20:00',
+      '2024-05-11T08:00',
+      '2024-05-11T20:00',
+      '2024-05-12T08:00',
+    ]);
+    expect(within(screen.getByTestId('course-rows')).getByText('Not set')).toBeOnTheScreen();
+    expect(screen.queryByTestId('course-finished')).toBeNull();
   });
 });

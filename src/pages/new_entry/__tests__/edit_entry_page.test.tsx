@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Temporal } from 'temporal-polyfill';
 
 import { S } from '../../../generated/l10n';
 import type { Medicine } from '../../../models/medicine';
@@ -86,6 +87,9 @@ describe('EditEntryPage', () => {
     expect(screen.getByText('3 times')).toBeOnTheScreen();
     expect(takeTimes()).toEqual(['08:00', '13:30', '20:00']);
     expect(selectedDays()).toEqual(['day-1', 'day-3']);
+    // One tablet at each time: nothing behind "More options" to show.
+    expect(screen.getByRole('button', { name: 'More options' })).not.toBeExpanded();
+    expect(screen.queryByTestId('amount-0')).toBeNull();
 
     await confirm();
     expect(screen.queryByText('You have another pill same start time')).toBeNull();
@@ -172,5 +176,93 @@ describe('EditEntryPage', () => {
     expect(selectedDays()).toEqual([]);
     await confirm();
     expect(store.findById(9321)!.days).toEqual([]);
+  });
+});
+
+describe('EditEntryPage more options', () => {
+  const day = (text: string) => Temporal.PlainDate.from(text);
+  /** 2 and ½ capsules at 08:00 and 20:00, 30 on hand, until the end of June; one dose today. */
+  const metformin = () =>
+    medicine({
+      id: 9400,
+      name: 'Metformin',
+      number: 2,
+      start: hm(8),
+      bedTime: hm(20),
+      times: [hm(8), hm(20)],
+      amounts: [2, 0.5],
+      unit: 'capsule',
+      stock: { left: 30, lowDays: 10, lowNoted: false },
+      course: { lastDay: day('2024-06-30') },
+      pickTimes: [local('2024-05-10T08:05')],
+      extra: { laterKey: { kept: true } },
+    });
+  const value = (id: string) => screen.getByTestId(id).props.value;
+
+  it('opens on every setting and saves them as they were, the stock as the store now has it', async () => {
+    const edited = metformin();
+    const { store } = await open(edited);
+    expect(screen.getByRole('button', { name: 'More options' })).toBeExpanded();
+    expect(['amount-0', 'amount-1', 'stock-left', 'stock-low-days'].map(value)).toEqual([
+      '2',
+      '½',
+      '30',
+      '10',
+    ]);
+    expect(screen.getByRole('button', { name: 'Unit Capsule' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Last day 30/06/2024')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Taken as needed' })).not.toBeChecked();
+
+    // The 20:00 dose comes from its reminder while the sheet is open.
+    setLocalNow('2024-05-10T20:02');
+    await act(() => store.tookPill(edited));
+    await confirm();
+    const saved = store.findById(9400)!;
+    expect(saved).toMatchObject({
+      amounts: [2, 0.5],
+      unit: 'capsule',
+      stock: { left: 29.5, lowDays: 10 },
+      course: { lastDay: day('2024-06-30') },
+      extra: { laterKey: { kept: true } },
+    });
+    expect(saved.pickTimes).toHaveLength(2);
+  });
+
+  it.each([
+    ['a new count', 'stock-left', '60', { left: 60, lowDays: 10, lowNoted: false }],
+    // 30 last twelve days: under the new threshold, so it counts as seen low.
+    ['a new threshold', 'stock-low-days', '30', { left: 30, lowDays: 30, lowNoted: true }],
+    ['no count', 'stock-left', '', undefined],
+  ])('saves %s', async (_, field, text, stock) => {
+    const { store } = await open(metformin());
+    fireEvent.changeText(screen.getByTestId(field), text);
+    await confirm();
+    expect(store.findById(9400)!.stock).toEqual(stock);
+  });
+
+  it('ends a course on a day already past: the medicine is finished and rings no more', async () => {
+    const { store } = await open(metformin());
+    fireEvent.press(screen.getByTestId('course-last'));
+    fireEvent.changeText(screen.getByTestId('date-picker-day'), '09');
+    fireEvent.changeText(screen.getByTestId('date-picker-month'), '05');
+    fireEvent.press(screen.getByTestId('date-picker-ok'));
+    await confirm();
+    await settleStore(store);
+    expect(store.findById(9400)!.courseState()).toBe('finished');
+    expect(ringsOf(host, 9400)).toEqual([]);
+  });
+
+  it("turns a medicine into one taken as needed, keeping today's doses, with no reminders", async () => {
+    const { store } = await open(metformin());
+    fireEvent.press(screen.getByRole('switch', { name: 'Taken as needed' }));
+    // The dose starts as the first take time's.
+    expect(value('dose')).toBe('2');
+    fireEvent.changeText(screen.getByTestId('daily-max'), '2');
+    await confirm();
+    await settleStore(store);
+    const saved = store.findById(9400)!;
+    expect(saved).toMatchObject({ times: [], number: 0, amounts: [2], asNeeded: { dailyMax: 2 } });
+    expect(saved.pickTimes).toHaveLength(1);
+    expect(ringsOf(host, 9400)).toEqual([]);
   });
 });

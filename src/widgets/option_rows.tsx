@@ -1,0 +1,230 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { MIN_TOUCH, outLineBorder, palette } from '../constants';
+import { AppIcon } from './app_icon';
+import { AppText, typeFont } from './app_text';
+import { LABEL_INSET, ROW_ICON_SIZE } from './labelled_row';
+import { SvgIcon, type IconName } from './svg_icon';
+
+// The small rows of a medicine's further settings: the row that shows or hides them, a switch,
+// and a short field for a number. Each is one target of at least MIN_TOUCH, named for screen
+// readers by its label.
+
+/** A full-width row that shows or hides what follows it. */
+export function DisclosureRow({
+  label,
+  open,
+  onToggle,
+  testID,
+}: {
+  label: string;
+  open: boolean;
+  onToggle: () => void;
+  testID?: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-expanded={open}
+      rippleColor={palette.lightBlue}
+      style={styles.disclosure}
+      testID={testID}
+    >
+      <View style={styles.disclosureRow}>
+        <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={palette.navy} />
+        <AppText variant="titleMedium" style={styles.disclosureText}>
+          {label}
+        </AppText>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * A row that is a switch: the whole row flips it; the track at its end shows the state. With
+ * an icon it starts as a row of its own; without, where the rows' contents start.
+ */
+export function SwitchRow({
+  label,
+  value,
+  onChange,
+  icon,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  icon?: IconName;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      style={[styles.switchRow, !icon && styles.inset]}
+      testID={testID}
+    >
+      {icon && <SvgIcon name={icon} size={ROW_ICON_SIZE} />}
+      <AppText variant="titleMedium" style={styles.label}>
+        {label}
+      </AppText>
+      <View style={[styles.track, value && styles.trackOn]}>
+        <View style={[styles.knob, value && styles.knobOn]} />
+      </View>
+    </Pressable>
+  );
+}
+
+interface NumberFieldRowProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** The text is not a value the row takes: marked, and told to screen readers. */
+  invalid?: boolean;
+  /** Shown after the field, e.g. the value read back with its unit. */
+  after?: ReactNode;
+  /** Decimals and fractions are typed; whole numbers otherwise. */
+  decimal?: boolean;
+  placeholder?: string;
+  testID?: string;
+}
+
+/** A label with a short number field at the end of its row. */
+export function NumberFieldRow({
+  label,
+  value,
+  onChange,
+  invalid = false,
+  after,
+  decimal = false,
+  placeholder,
+  testID,
+}: NumberFieldRowProps) {
+  return (
+    <View style={styles.fieldRow}>
+      <AppText variant="bodyLarge" style={styles.label}>
+        {label}
+      </AppText>
+      <NumberField
+        value={value}
+        onChange={onChange}
+        label={label}
+        invalid={invalid}
+        decimal={decimal}
+        placeholder={placeholder}
+        testID={testID}
+      />
+      {after}
+    </View>
+  );
+}
+
+/** A short field for a number; an invalid text stays as typed, marked. */
+export function NumberField({
+  value,
+  onChange,
+  label,
+  invalid = false,
+  decimal = false,
+  placeholder,
+  onBlur,
+  testID,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  invalid?: boolean;
+  decimal?: boolean;
+  placeholder?: string;
+  onBlur?: () => void;
+  testID?: string;
+}) {
+  // react-native-web tells screen readers the field is in error; Android shows the colour only.
+  const errorState = { 'aria-invalid': invalid } as TextInputProps;
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      onBlur={onBlur}
+      keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
+      inputMode={decimal ? 'decimal' : 'numeric'}
+      accessibilityLabel={label}
+      placeholder={placeholder}
+      placeholderTextColor={palette.slate}
+      selectTextOnFocus
+      {...errorState}
+      style={[styles.field, invalid && styles.fieldInvalid]}
+      testID={testID}
+    />
+  );
+}
+
+/** Text beside a field, read with it: quieter than the label. */
+export function FieldNote({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <AppText variant="bodyMedium" style={styles.note} testID={testID}>
+      {text}
+    </AppText>
+  );
+}
+
+const TRACK_WIDTH = 44;
+const KNOB = 20;
+
+const styles = StyleSheet.create({
+  disclosure: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    marginVertical: 6,
+    borderRadius: 8,
+  },
+  disclosureRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  disclosureText: { color: palette.navy, flexShrink: 1 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: MIN_TOUCH,
+    gap: 12,
+  },
+  inset: { marginStart: LABEL_INSET },
+  label: { color: palette.navy, flexShrink: 1, flexGrow: 1 },
+  track: {
+    width: TRACK_WIDTH,
+    height: 26,
+    borderRadius: 13,
+    padding: 3,
+    backgroundColor: palette.grey,
+    alignItems: 'flex-start',
+  },
+  trackOn: { backgroundColor: palette.navy, alignItems: 'flex-end' },
+  knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: palette.white },
+  knobOn: { backgroundColor: palette.white },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    minHeight: MIN_TOUCH,
+    marginStart: LABEL_INSET,
+    paddingVertical: 4,
+  },
+  field: {
+    ...outLineBorder,
+    ...typeFont('bodyLarge'),
+    width: 72,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 8,
+    backgroundColor: palette.lightBlue,
+    color: palette.ink,
+    textAlign: 'center',
+  },
+  fieldInvalid: { borderColor: palette.error, borderWidth: 2, color: palette.error },
+  note: { color: palette.slate },
+});
