@@ -30,6 +30,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-e2e/*',
       'dist-e2e-dev/*',
+      'dist-android/*',
+      '**/dist-android/*',
       'android/*',
       'node_modules/*',
       '.expo/*',

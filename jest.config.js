@@ -7,6 +7,11 @@ const { PAPER_ICON_FONTS, PAPER_ICON_FALLBACK } = require('./metro/paper_icon_fo
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** A babel-jest transform entry with one more plugin. */
+function withPlugin([transformer, options], plugin) {
+  return [transformer, { ...options, plugins: [...(options.plugins ?? []), plugin] }];
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -14,12 +19,22 @@ module.exports = {
     // These ship modern ES modules that Node runs as they are: only turn the
     // module syntax into CommonJS. The app's full transform would rewrite the
     // date library into much slower code under test.
-    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|color|color-string|color-convert|color-name)/.+\\.m?js$': [
-      'babel-jest',
-      { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
-    ],
+    '/node_modules/(temporal-polyfill|temporal-utils|temporal-spec|color|color-string|color-convert|color-name)/.+\\.m?js$':
+      [
+        'babel-jest',
+        {
+          babelrc: false,
+          configFile: false,
+          plugins: ['@babel/plugin-transform-modules-commonjs'],
+        },
+      ],
     '\\.flr$': '<rootDir>/metro/flr_jest.js',
     ...preset.transform,
+    // The app's own transform, with the screens that load on first use loading at once.
+    '\\.[jt]sx?$': withPlugin(
+      preset.transform['\\.[jt]sx?$'],
+      require.resolve('./metro/jest_dynamic_import.js'),
+    ),
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Screen tests do real rendering work; on a machine busy with a web build beside them a

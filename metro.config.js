@@ -9,6 +9,17 @@ const config = getDefaultConfig(__dirname);
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'flr'];
 config.transformer.babelTransformerPath = require.resolve('./metro/flr_transformer.js');
 
+// Inline requires: an imported module runs when its import is first used, not when the file
+// importing it runs. Start-up evaluates what it uses, and Android's context for a reminder
+// button pressed while the app is closed, which draws nothing, skips the screens. A module that
+// is imported for what it does on load must be imported bare (`import './x'`, as index.ts does
+// with the background task): those stay where they are, in order.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // Paper's icon font is our drawn icons (metro/paper_icon_fonts.js).
 const fonts = new Set(PAPER_ICON_FONTS);
 const resolveNext = config.resolver.resolveRequest;

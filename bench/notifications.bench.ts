@@ -5,7 +5,7 @@ import { installNotificationHost } from '../src/platform/notification_host';
 import { MemoryNotificationHost } from '../src/platform/notification_host.memory';
 import { Reminders } from '../src/reminders/reminders';
 import { local } from '../src/testing/fake_clock';
-import { medianMs, report } from './report';
+import { budgetLine, duration, medianMs, recordLine, report } from './report';
 
 const RUNS = 15;
 
@@ -62,8 +62,10 @@ it('reconciliation figures', async () => {
     await reconcile();
   });
   report(
-    `reconciliation from nothing pending, 20 every-day medicines x 6 take times: ` +
-      `${fromNothing}, ${host.pending.size} pending, median ${empty.toFixed(2)} ms`,
+    recordLine(
+      'reconciliation from nothing pending, 20 every-day medicines x 6 take times',
+      `${fromNothing}, ${host.pending.size} pending, median ${duration(empty)}`,
+    ),
   );
 
   const before = host.calls.length;
@@ -71,18 +73,25 @@ it('reconciliation figures', async () => {
   const matching = describeCalls(host, before);
   const same = await medianMs(RUNS, reconcile);
   report(
-    `reconciliation with everything matching, 20 every-day medicines x 6 take times: ` +
-      `${matching}, median ${same.toFixed(2)} ms`,
+    recordLine(
+      'reconciliation with everything matching, 20 every-day medicines x 6 take times',
+      `${matching}, median ${duration(same)}`,
+    ),
   );
 
   // Each with a dose taken early today (05:55, for 07:00): dated reminders for that take time.
   host.pending.clear();
   reminders.follow({ medicines: heavyUser([local('2024-03-20T05:55')]), unreadableIds: [] });
   await reminders.idle();
+  // The budget is Android's own limit of pending alarms.
   report(
-    `pending alarms, 20 every-day medicines x 6 take times, one dose each taken early: ` +
-      `${host.pending.size} (${(host.pending.size / 20).toFixed(0)} per medicine; ` +
-      `Android allows ${ANDROID_ALARM_LIMIT})`,
+    budgetLine(
+      'pending alarms, 20 every-day medicines x 6 take times, one dose each taken early ' +
+        `(${(host.pending.size / 20).toFixed(0)} per medicine)`,
+      host.pending.size,
+      ANDROID_ALARM_LIMIT,
+      (alarms) => `${alarms} alarms`,
+    ),
   );
   installNotificationHost(undefined);
   jest.useRealTimers();

@@ -1,4 +1,7 @@
-// Small helpers shared by the benchmarks: medians over runs, printed as one line each.
+// Small helpers shared by the jest benchmarks: medians over runs, and the one way a figure is
+// printed (lines.js: a budgeted figure names its budget and ends in pass or fail).
+
+export { budgetLine, duration, recordLine, verdict } from './lines';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

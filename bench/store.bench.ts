@@ -4,9 +4,10 @@ import { PreferenceStore } from '../src/platform/preferences';
 import { local } from '../src/testing/fake_clock';
 import { MemoryStorage } from '../src/testing/memory_storage';
 import { calculateAlarmTimes } from '../src/models/schedule';
-import { medianMs, report } from './report';
+import { budgetLine, duration, medianMs, recordLine, report } from './report';
 
 const RUNS = 25;
+const BUDGET_MS = 50;
 
 function storedMedicines(count: number): string {
   const texts: string[] = [];
@@ -38,20 +39,18 @@ it('store and take-time figures', async () => {
     bloc = new MedicineStore({ preferences: new PreferenceStore(storage) });
     await bloc.loaded;
   });
-  report(
-    `store: load of 500 stored medicines with the daily reset: ${load.toFixed(1)} ms (budget 50 ms)`,
-  );
+  report(budgetLine('store: load of 500 stored medicines with the daily reset', load, BUDGET_MS));
 
   const save = await medianMs(RUNS, async () => {
     await bloc.updateMedicine(bloc.medicineList$.value[0]);
     await bloc.idle();
   });
-  report(`store: save of all 500 medicines: ${save.toFixed(1)} ms (budget 50 ms)`);
+  report(budgetLine('store: save of all 500 medicines', save, BUDGET_MS));
 
   const start = { hour: 7, minute: 0 };
   const bed = { hour: 1, minute: 30 };
   const alarms = await medianMs(RUNS, () => {
     for (let i = 0; i < 100_000; i++) calculateAlarmTimes((i % 6) + 1, start, bed);
   });
-  report(`take times: 100,000 calculateAlarmTimes calls: ${alarms.toFixed(1)} ms`);
+  report(recordLine('take times: 100,000 calculateAlarmTimes calls', duration(alarms)));
 });

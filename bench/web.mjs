@@ -1,14 +1,16 @@
 // Web build figures against a bare Expo + Paper app, in one run on one machine: how long a
 // phone-sized headless Chromium takes from navigation start to the first screen painted, and
-// how much JavaScript (gzip) each one loads for it. Both apps are built first, the app exactly
-// as `npm run build:web` ships it; loads alternate between the two so that the machine's load
-// weighs on both alike, and each load gets a fresh browser context (no cache, no storage).
+// how much JavaScript (gzip) each one loads for it. Both apps are built here, once each, the app
+// exactly as `npm run build:web` ships it; loads alternate between the two so that the
+// machine's load weighs on both alike, and each load gets a fresh browser context (no cache, no
+// storage).
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { PHONE, launchBrowser, serveDist, storedMedicine } from '../e2e/support.mjs';
-import { buildApp, buildReference, ensureChromium } from './web_builds.mjs';
+import { buildApp, buildReference, ensureChromium } from './builds.mjs';
+import { budgetLine, duration, recordLine } from './lines.js';
 
 const KB = 1024;
 // Everything the build emits, loaded at start or later: the app's script (about 345 KB, the
@@ -16,8 +18,10 @@ const KB = 1024;
 const GZIP_BUDGET_KB = 360;
 const LOADS = Math.max(9, Number(process.env.BENCH_LOADS) || 11);
 const MEDICINES = 20;
-const GOAL_TIME_RATIO = 1.2;
-const GOAL_SIZE_RATIO = 1.25;
+/** Pillbell's first screen against the reference's, in time and in JavaScript (gzip). */
+const TIME_RATIO_BUDGET = 1.2;
+const SIZE_RATIO_BUDGET = 1.25;
+const SCRIPT = 'build:web';
 
 /**
  * What counts as each app's first screen: every element here is in the page with its text.
@@ -49,17 +53,14 @@ function quantile(values, q) {
 
 const median = (values) => quantile(values, 0.5);
 const ms = (n) => `${n.toFixed(0)} ms`;
-const kb = (n) => `${(n / KB).toFixed(1)} KB`;
+const kb = (n) => `${Number.isInteger(n / KB) ? n / KB : (n / KB).toFixed(1)} KB`;
+const times = (ratio) => `${ratio.toFixed(2)}×`;
 
 function spread(values) {
   return (
     `min–max ${ms(Math.min(...values))}–${ms(Math.max(...values))}, ` +
     `IQR ${ms(quantile(values, 0.25))}–${ms(quantile(values, 0.75))}`
   );
-}
-
-function verdict(ratio, goal) {
-  return ratio <= goal ? `meets the goal of ≤ ${goal}×` : `misses the goal of ≤ ${goal}×`;
 }
 
 function storage() {
@@ -237,10 +238,13 @@ function jsFiles(dir) {
 function reportBuildSize(dist) {
   const files = jsFiles(join(dist, '_expo', 'static', 'js'));
   const { raw, gzip } = gzipSizes(files);
-  const within = gzip > GZIP_BUDGET_KB * KB ? 'over budget' : 'within budget';
   report(
-    `web: all JavaScript of the build, ${files.length} file(s): ${kb(raw)} raw, ${kb(gzip)} gzip ` +
-      `(budget ${GZIP_BUDGET_KB} KB gzip): ${within}`,
+    budgetLine(
+      `web: all JavaScript of the build, ${files.length} file(s) (${kb(raw)} raw), gzip`,
+      gzip,
+      GZIP_BUDGET_KB * KB,
+      kb,
+    ),
   );
 }
 
@@ -278,8 +282,8 @@ function reportBreakdown(label, t) {
 }
 
 ensureChromium();
-const appDist = buildApp();
-const referenceDist = buildReference();
+const appDist = buildApp(SCRIPT);
+const referenceDist = buildReference(SCRIPT);
 reportBuildSize(appDist);
 
 const apps = {
@@ -303,26 +307,35 @@ try {
   for (const server of Object.values(servers)) await server.close();
 }
 
-const times = Object.fromEntries(
+const shown = Object.fromEntries(
   Object.entries(apps).map(([key, a]) => [key, a.loads.map((t) => t.shownAt)]),
 );
 const sizes = Object.fromEntries(
   Object.entries(apps).map(([key, a]) => [key, firstScreenJs(a.dist, a.loads[0])]),
 );
 report(
-  `web: reference app, navigation start to its text painted: ${ms(median(times.reference))} ` +
-    `median of ${LOADS} loads (${spread(times.reference)})`,
+  recordLine(
+    'web: reference app, navigation start to its text painted',
+    `${duration(median(shown.reference))}, median of ${LOADS} loads (${spread(shown.reference)})`,
+  ),
 );
 report(
-  `web: Pillbell, navigation start to the home page with ${MEDICINES} medicines painted: ` +
-    `${ms(median(times.app))} median of ${LOADS} loads (${spread(times.app)})`,
+  recordLine(
+    `web: Pillbell, navigation start to the home page with ${MEDICINES} medicines painted`,
+    `${duration(median(shown.app))}, median of ${LOADS} loads (${spread(shown.app)})`,
+  ),
 );
-const timeRatio = median(times.app) / median(times.reference);
 // Each app load against the reference load just before it: steadier when the machine's load drifts.
-const paired = times.app.map((t, i) => t / times.reference[i]);
+const paired = shown.app.map((t, i) => t / shown.reference[i]);
 report(
-  `web: first screen time ratio ${timeRatio.toFixed(2)}× the reference: ${verdict(timeRatio, GOAL_TIME_RATIO)} ` +
-    `(load by load: median ${median(paired).toFixed(2)}×, IQR ${quantile(paired, 0.25).toFixed(2)}–${quantile(paired, 0.75).toFixed(2)}×)`,
+  budgetLine(
+    `web: first screen time against the reference, median over median ` +
+      `(load by load: median ${times(median(paired))}, ` +
+      `IQR ${times(quantile(paired, 0.25))}–${times(quantile(paired, 0.75))})`,
+    median(shown.app) / median(shown.reference),
+    TIME_RATIO_BUDGET,
+    times,
+  ),
 );
 for (const [key, label] of [
   ['reference', 'reference app'],
@@ -330,12 +343,19 @@ for (const [key, label] of [
 ]) {
   const s = sizes[key];
   report(
-    `web: ${label}, JavaScript loaded for the first screen: ${s.files} file(s), ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`,
+    recordLine(
+      `web: ${label}, JavaScript loaded for the first screen`,
+      `${s.files} file(s), ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`,
+    ),
   );
 }
-const sizeRatio = sizes.app.gzip / sizes.reference.gzip;
 report(
-  `web: first screen JavaScript ratio ${sizeRatio.toFixed(2)}× the reference (gzip): ${verdict(sizeRatio, GOAL_SIZE_RATIO)}`,
+  budgetLine(
+    'web: first screen JavaScript (gzip) against the reference',
+    sizes.app.gzip / sizes.reference.gzip,
+    SIZE_RATIO_BUDGET,
+    times,
+  ),
 );
 
 // The load whose time is the median, so the breakdown is a typical one.

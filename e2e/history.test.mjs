@@ -423,8 +423,8 @@ for (const { language, locale, direction } of LANGUAGES) {
   });
 }
 
-describe('the history page’s code', () => {
-  it('loads only when the page is first opened', async () => {
+describe('the screens’ code', () => {
+  it('loads the history page’s only when the page is first opened', async () => {
     // The shipped build, as the bundler splits it.
     const shipped = await serveDist(E2E_DIST);
     const scripts = (page) =>
@@ -439,8 +439,15 @@ describe('the history page’s code', () => {
       const { page, context } = await openApp(app.browser, shipped.url, { storage: DANA });
       await page.getByText('Hello Dana!').waitFor();
       const atStart = await scripts(page);
-      assert.equal(atStart.length, 1, `the home page loads one script: ${atStart}`);
-      assert.match(atStart[0], /\/index-[0-9a-f]+\.js$/);
+      // The app's entry, with the bundler's runtime and the code its later screens share:
+      // no screen's own script.
+      assert.ok(
+        atStart.some((path) => /\/index-[0-9a-f]+\.js$/.test(path)) &&
+          atStart.every((path) =>
+            /\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(path),
+          ),
+        `the home page loads the entry alone: ${atStart}`,
+      );
       await page.getByRole('button', { name: 'History', exact: true }).click();
       await page.getByRole('grid').waitFor();
       const added = (await scripts(page)).filter((path) => !atStart.includes(path));

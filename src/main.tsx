@@ -12,16 +12,18 @@ import { HistoryService } from './history/history_service';
 import { HistoryStore } from './history/history_store';
 import { linking } from './linking';
 import { navigatorKey, ROOT_ROUTE, RootStackParamList, ScreenProps } from './navigation';
-import { HistoryRoute } from './pages/history/lazy_history_page';
 import { HomePage } from './pages/home_page/home_page';
-import { MedicineDetails } from './pages/medicine_details/medicine_details';
-import { EditEntryPage } from './pages/new_entry/edit_entry_page';
-import { NewEntryPage } from './pages/new_entry/new_entry_page';
-import { SettingsPage } from './pages/settings/settings_page';
-import { SuccessScreen } from './pages/success_screen/success_screen';
+import {
+  EditEntryRoute,
+  HistoryRoute,
+  MedicineDetailsRoute,
+  NewEntryRoute,
+  SettingsRoute,
+  SuccessRoute,
+  UserRoute,
+} from './pages/lazy_screens';
 import { NameUnreadable } from './pages/user/name_unreadable';
 import { OpenElsewherePage } from './pages/open_elsewhere/open_elsewhere_page';
-import { UserPage } from './pages/user/user_page';
 import { useAppForeground } from './platform/app_foreground';
 import { clockShift, followDeviceZone, now } from './platform/clock';
 import { deviceLocales } from './platform/device_locales';
@@ -79,7 +81,7 @@ function HomeChoice(props: ScreenProps<'/'>) {
   const { user } = useStream(store.storage$);
   if (user === 'reading') return <View style={styles.empty} testID="empty-view" />;
   if (user === 'unreadable') return <NameUnreadable />;
-  return name !== '' ? <HomePage {...props} /> : <UserPage />;
+  return name !== '' ? <HomePage {...props} /> : <UserRoute />;
 }
 
 /** What the root owns for the life of the process. */
@@ -270,16 +272,16 @@ export function MyApp(props: { services?: AppServices }) {
                           screenOptions={{ headerShown: false, title: s.app_name }}
                         >
                           <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
-                          <Stack.Screen name="MedicineDetails" component={MedicineDetails} />
+                          <Stack.Screen name="MedicineDetails" component={MedicineDetailsRoute} />
                           <Stack.Group
                             screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
                           >
-                            <Stack.Screen name="NewEntry" component={NewEntryPage} />
-                            <Stack.Screen name="EditEntry" component={EditEntryPage} />
+                            <Stack.Screen name="NewEntry" component={NewEntryRoute} />
+                            <Stack.Screen name="EditEntry" component={EditEntryRoute} />
                           </Stack.Group>
-                          <Stack.Screen name="Success" component={SuccessScreen} />
+                          <Stack.Screen name="Success" component={SuccessRoute} />
                           <Stack.Screen name="History" component={HistoryRoute} />
-                      <Stack.Screen name="Settings" component={SettingsPage} />
+                          <Stack.Screen name="Settings" component={SettingsRoute} />
                         </Stack.Navigator>
                       </NavigationContainer>
                     ) : (

@@ -1,16 +1,16 @@
-// What the web benchmark measures, made ready: the app built exactly as `npm run build:web`
-// ships it, the bare reference app built with the same command and flags, and Chromium.
+// What the build benchmarks measure, made ready: the app built exactly as its own scripts ship
+// it (`npm run build:web`, `npm run build:android`), the bare reference app built with the same
+// command and flags, and Chromium.
 import { execFileSync, execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { DIST, ROOT } from '../e2e/support.mjs';
+import { ROOT } from '../e2e/support.mjs';
 
 export const REFERENCE = join(ROOT, 'bench', 'reference');
-export const REFERENCE_DIST = join(REFERENCE, 'dist');
 
-// Each build records what it was made from; the reference is rebuilt only when that changes.
+// Each reference build records what it was made from, and is made again only when that changes.
 const STAMP = '.bench-build';
 const REFERENCE_SOURCES = ['index.js', 'app.json', 'package.json', 'package-lock.json'];
 
@@ -22,23 +22,32 @@ function buildEnv(extra = {}) {
   return { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...extra };
 }
 
-/** The app's own web build command: the bench builds both apps with it, flags and all. */
-export function shippedBuildCommand() {
+/**
+ * One of the app's build scripts in package.json: its command, the platform it builds for and
+ * the folder it writes, both read from the command's own flags.
+ */
+export function buildScript(name) {
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
-  const command = pkg.scripts?.['build:web'];
-  if (!command) throw new Error('package.json has no "build:web" script');
-  return command;
+  const command = pkg.scripts?.[name];
+  if (!command) throw new Error(`package.json has no "${name}" script`);
+  const flag = (flagName) => {
+    const value = new RegExp(`--${flagName}[= ](\\S+)`).exec(command)?.[1];
+    if (!value) throw new Error(`package.json's "${name}" script has no --${flagName}`);
+    return value;
+  };
+  return { name, command, platform: flag('platform'), outputDir: flag('output-dir') };
 }
 
-/** Builds the app into dist/ by running `npm run build:web` itself. */
-export function buildApp() {
-  log(`web: building the app (npm run build:web: ${shippedBuildCommand()})`);
-  execFileSync('npm', ['run', '--silent', 'build:web'], {
+/** Builds the app by running `npm run <name>` itself (pre-scripts included); gives its folder. */
+export function buildApp(name) {
+  const { command, platform, outputDir } = buildScript(name);
+  log(`${platform}: building the app (npm run ${name}: ${command})`);
+  execFileSync('npm', ['run', '--silent', name], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: buildEnv(),
   });
-  return DIST;
+  return join(ROOT, outputDir);
 }
 
 function referenceInstalled() {
@@ -51,25 +60,29 @@ function referenceFingerprint(command) {
   return hash.digest('hex');
 }
 
-/** Installs the reference app from its lock file when needed, then builds it for the web. */
-export function buildReference() {
+/**
+ * Installs the reference app from its lock file when needed, then builds it with the command
+ * of the app's script `name`, run in the reference's folder with the reference's own expo (npm's
+ * pre-scripts are the app's alone). Gives the reference's output folder.
+ */
+export function buildReference(name) {
+  const { command, platform, outputDir } = buildScript(name);
   if (!referenceInstalled()) {
-    log('web: installing the reference app (npm ci in bench/reference)');
+    log(`${platform}: installing the reference app (npm ci in bench/reference)`);
     execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
       cwd: REFERENCE,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: process.env,
     });
   }
-  const command = shippedBuildCommand();
+  const dist = join(REFERENCE, outputDir);
   const fingerprint = referenceFingerprint(command);
-  const stamp = join(REFERENCE_DIST, STAMP);
+  const stamp = join(dist, STAMP);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint) {
-    log('web: reference build is current');
-    return REFERENCE_DIST;
+    log(`${platform}: reference build is current`);
+    return dist;
   }
-  log('web: building the reference app with the same command');
-  // The app's script, run in the reference's folder with the reference's own expo.
+  log(`${platform}: building the reference app with the same command`);
   execFileSync('sh', ['-c', command], {
     cwd: REFERENCE,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -78,7 +91,7 @@ export function buildReference() {
     }),
   });
   writeFileSync(stamp, fingerprint);
-  return REFERENCE_DIST;
+  return dist;
 }
 
 function onPath(command) {
