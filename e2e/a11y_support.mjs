@@ -83,11 +83,11 @@ export async function textsNotInOpenSans(scope) {
 }
 
 /**
- * What can be seen beyond the phone's width, left or right: the page's own width, then each
+ * What can be seen beyond the phone's width (or `width`), left or right: the page's own width, then each
  * element, cut to the scrolling and clipping areas around it (a text cut with an ellipsis, or a
  * ripple inside its button, is not beyond).
  */
-export async function outsideTheWidth(page) {
+export async function outsideTheWidth(page, width = PHONE.width) {
   return page.evaluate((width) => {
     const outside = [];
     const pageWidth = document.documentElement.scrollWidth;
@@ -108,7 +108,7 @@ export async function outsideTheWidth(page) {
       }
     }
     return outside;
-  }, PHONE.width);
+  }, width);
 }
 
 /**

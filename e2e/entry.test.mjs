@@ -36,7 +36,7 @@ async function throughSuccessScreen(page, shotName) {
   const shownAt = Date.now();
   const successScreen = page.getByTestId('success-screen');
   // The check mark is drawn in full before the screen goes.
-  await successScreen.locator('path[stroke="#FF7900"][stroke-dashoffset="0"]').waitFor();
+  await successScreen.locator('path[stroke="#D66300"][stroke-dashoffset="0"]').waitFor();
   if (shotName) await screenshot(page, shotName);
   await successScreen.waitFor({ state: 'detached', timeout: SUCCESS_TIMEOUT });
   assert.ok(Date.now() - shownAt >= 2400, 'the success screen left before its 2.5 s');

@@ -60,13 +60,18 @@ export async function selectedDays(scope) {
   return selected;
 }
 
-/** Waits until every week-day button's fill has run to navy when selected, light blue when not. */
+/**
+ * Waits until every week-day button's fill has run to navy when selected, and when not to light
+ * blue, or to none where the buttons are read only.
+ */
 export async function dayFillsSettled(page) {
   await page.waitForFunction(
     ([white, navy, lightBlue]) =>
       [...document.querySelectorAll('[data-testid^="day-fill-"]')].every((fill) => {
         const selected = getComputedStyle(fill.querySelector('[dir]')).color === white;
-        return getComputedStyle(fill).backgroundColor === (selected ? navy : lightBlue);
+        const readOnly = fill.closest('[aria-disabled="true"]') !== null;
+        const rest = readOnly ? 'rgba(0, 0, 0, 0)' : lightBlue;
+        return getComputedStyle(fill).backgroundColor === (selected ? navy : rest);
       }),
     [WHITE, NAVY, LIGHT_BLUE],
   );

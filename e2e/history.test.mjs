@@ -349,7 +349,7 @@ for (const { language, locale, direction } of LANGUAGES) {
         t('history_restore_made', { date: '20/12/2026' }),
         t('history_restore_name', { name: 'Dana' }),
         t('history_restore_medicines', { count: 4 }),
-        t('history_restore_months', { count: 2, from: '11/2026', to: '12/2026' }),
+        t('history_restore_span_two', { from: '11/2026', to: '12/2026' }),
         t('history_restore_replaces'),
       ]) {
         assert.ok(asked.includes(part), `"${part}" in the question: ${asked}`);
@@ -439,12 +439,12 @@ describe('the screens’ code', () => {
       const { page, context } = await openApp(app.browser, shipped.url, { storage: DANA });
       await page.getByText('Hello Dana!').waitFor();
       const atStart = await scripts(page);
-      // The app's entry, with the bundler's runtime and the code its later screens share:
-      // no screen's own script.
+      // The app's entry, with the bundler's runtime and the code its later screens share (and
+      // the Temporal polyfill, in a browser without Temporal): no screen's own script.
       assert.ok(
         atStart.some((path) => /\/index-[0-9a-f]+\.js$/.test(path)) &&
           atStart.every((path) =>
-            /\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(path),
+            /\/(index|__common|__expo-metro-runtime|global)-[0-9a-f]+\.js$/.test(path),
           ),
         `the home page loads the entry alone: ${atStart}`,
       );

@@ -89,10 +89,13 @@ describe('the home page after a dose', () => {
     assert.deepEqual(await overlappingControls(page), [], 'at the top');
     await page.getByTestId('dose-chip').first().scrollIntoViewIfNeeded();
     assert.deepEqual(await overlappingControls(page), [], 'scrolled to the end');
-    // What overlapped before: the floating button over the dose button.
+    // What overlapped before: the floating button over the dose button. The add button is in
+    // the bar now, above the page, which it can neither cover nor cut.
     const add = await page.getByTestId('add-medicine').boundingBox();
-    const took = await page.getByTestId('took-pill').boundingBox();
-    assert.ok(took.y + took.height <= add.y || took.x + took.width <= add.x, 'the buttons meet');
+    const body = await page.getByTestId('home-body').boundingBox();
+    assert.ok(add.y + add.height <= body.y, 'the add button lies over the page');
+    const end = await page.getByTestId('dose-chip').first().boundingBox();
+    assert.ok(end.y + end.height <= 915, 'the last row does not scroll into view');
     assert.deepEqual(errors, []);
   });
 });

@@ -159,14 +159,32 @@ export function takeConsoleProblems() {
  * A fresh phone-sized page. `storage` is written to localStorage before the app
  * loads (the app's preference store), `now` fixes the page's clock (or `clockAt` starts a clock
  * the test moves), `beforeLoad`
- * ([script, argument]) runs in the page before the app's own scripts.
+ * ([script, argument]) runs in the page before the app's own scripts. `viewport` and
+ * `deviceScaleFactor` stand in for another window (a zoomed one: half the CSS pixels, each
+ * drawn twice as large). `reducedMotion: 'reduce'` is the system's setting to reduce motion.
  */
 export async function openApp(
   browser,
   url,
-  { locale = 'en-US', storage = {}, timezoneId = 'Europe/Berlin', now, clockAt, beforeLoad } = {},
+  {
+    locale = 'en-US',
+    storage = {},
+    timezoneId = 'Europe/Berlin',
+    now,
+    clockAt,
+    beforeLoad,
+    viewport = PHONE,
+    deviceScaleFactor = 1,
+    reducedMotion,
+  } = {},
 ) {
-  const context = await browser.newContext({ viewport: PHONE, locale, timezoneId });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor,
+    locale,
+    timezoneId,
+    ...(reducedMotion && { reducedMotion }),
+  });
   recordOutsideRequests(context, new URL(url).origin);
   await context.addInitScript((entries) => {
     // Once per profile: not again on a reload, nor in a second tab of it.
@@ -175,6 +193,9 @@ export async function openApp(
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
   if (beforeLoad) await context.addInitScript(...beforeLoad);
+  // `npm run test:e2e:polyfill`: the browser as one without Temporal, so the app loads the polyfill.
+  if (process.env.E2E_NO_TEMPORAL === '1')
+    await context.addInitScript(() => delete globalThis.Temporal);
   const page = await context.newPage();
   recordConsoleProblems(page);
   // A frozen wall clock (animations that measure elapsed time then stand still), or a clock

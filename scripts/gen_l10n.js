@@ -9,6 +9,13 @@
 // Another language's table has texts only: one for every key of the template, with the same
 // placeholders.
 //
+// Plural texts: a key "<base>_other" with a {count} placeholder and its siblings
+// "<base>_zero", "_one", "_two", "_few", "_many" (those there are) are the forms of one text,
+// and the tables also get "<base>", a function of the "_other" key's placeholders that picks
+// the form for the count by the language's plural rules (src/l10n/plural.ts), "_other" where
+// the language has a form the keys do not. A form may leave the count out ("1 hour",
+// "שעתיים") but takes no placeholder the "_other" key lacks; "<base>" must not be a key itself.
+//
 // It writes src/generated/messages_<locale>.ts, each language's texts as one typed object (the
 // template's file also declares their type, Messages, so tsc checks every other table against
 // it), and src/generated/l10n.ts, the accessor S (S.current, S.load) and resolveLocale over the
@@ -31,6 +38,9 @@ const LOCALE_FILE = /^([a-z]{2,3})(?:_([A-Z][a-z]{3}))?(?:_([A-Z]{2}))?\.json$/;
 const TABLE_MODULE = /^messages_.+\.ts$/;
 const PLACEHOLDER = /\{([^{}]*)\}/g;
 const TEMPLATE_META = new Set(['description', 'placeholders', 'x-accessor']);
+const PLURAL_CATEGORIES = ['zero', 'one', 'two', 'few', 'many', 'other'];
+/** The placeholder whose number picks a plural text's form. */
+const COUNT = 'count';
 
 class CatalogueError extends Error {}
 
@@ -184,7 +194,35 @@ function readCatalogue(tables) {
       }
     }
   }
-  return { locales, messages: [...messages.values()] };
+  return { locales, messages: [...messages.values()], plurals: pluralGroups(messages) };
+}
+
+/** The plural texts among the messages, in key order: { key, params, forms: [{ category, message }] }. */
+function pluralGroups(messages) {
+  const groups = [];
+  for (const other of messages.values()) {
+    if (!other.key.endsWith('_other') || !other.params.includes(COUNT)) continue;
+    const key = other.key.slice(0, -'_other'.length);
+    const where = `${TEMPLATE}.json "${other.key}"`;
+    if (messages.has(key)) {
+      fail(where, `heads the plural text "${key}", which is a key of its own: rename one`);
+    }
+    const forms = [];
+    for (const category of PLURAL_CATEGORIES) {
+      const message = messages.get(`${key}_${category}`);
+      if (!message) continue;
+      const extra = message.params.filter((p) => !other.params.includes(p));
+      if (extra.length > 0) {
+        fail(
+          `${TEMPLATE}.json "${message.key}"`,
+          `is a form of "${key}" and may only use its placeholders, not {${extra.join('}, {')}}`,
+        );
+      }
+      forms.push({ category, message });
+    }
+    groups.push({ key, params: other.params, forms });
+  }
+  return groups.sort((a, b) => (a.key < b.key ? -1 : 1));
 }
 
 // --- Writing TypeScript ------------------------------------------------------------------
@@ -222,35 +260,86 @@ function docComment(message) {
     : `/**\n${escaped.map((line, i) => (i === 0 ? ` * ${line}` : ` *\n * ${line}`)).join('\n')}\n */`;
 }
 
+/** A plural text's entry: the form its language's rules pick for the count. */
+function pluralExpression(group, locale) {
+  const tag = locale.name.replace(/_/g, '-');
+  // Only the forms the language's rules can pick: English never takes a "two".
+  const picked = new Set(new Intl.PluralRules(tag).resolvedOptions().pluralCategories);
+  const forms = group.forms.filter(({ category }) => category === 'other' || picked.has(category));
+  const cases = forms.map(({ category, message }) => {
+    const segments = message.texts.get(locale.name);
+    const text =
+      message.params.length === 0 ? textExpression(segments, []) : templateLiteral(segments);
+    return category === 'other'
+      ? `default: return ${text};`
+      : `case ${literal(category)}: return ${text};`;
+  });
+  return `(${group.params.join(', ')}) => { switch (pluralCategory(${literal(tag)}, ${COUNT})) { ${cases.join(' ')} } }`;
+}
+
+function pluralDocComment(group) {
+  const forms = group.forms.map(({ category, message }) => {
+    const english = message.texts
+      .get(TEMPLATE)
+      .map((s) => (s.text !== undefined ? s.text : `{${s.placeholder}}`))
+      .join('');
+    return `${category}: ${english}`;
+  });
+  const lines = ["The form for {count} by the language's plural rules:", ...forms];
+  return `/**\n${lines.map((line) => ` * ${line.replace(/\*\//g, '*\\/')}`).join('\n')}\n */`;
+}
+
 function languageName(locale) {
   return new Intl.DisplayNames(['en'], { type: 'language' }).of(locale.name.replace(/_/g, '-'));
 }
 
 function renderTable(catalogue, locale) {
   const isTemplate = locale.name === TEMPLATE;
-  const entries = catalogue.messages.map(
-    (m) => `${m.key}: ${textExpression(m.texts.get(locale.name), m.params)},`,
-  );
+  const entries = [
+    ...catalogue.messages.map((m) => ({
+      key: m.key,
+      code: `${m.key}: ${textExpression(m.texts.get(locale.name), m.params)},`,
+    })),
+    ...catalogue.plurals.map((g) => ({
+      key: g.key,
+      code: `${g.key}: ${pluralExpression(g, locale)},`,
+    })),
+  ]
+    .sort((a, b) => (a.key < b.key ? -1 : 1))
+    .map((entry) => entry.code);
+  const pluralImport =
+    catalogue.plurals.length > 0 ? `import { pluralCategory } from '../l10n/plural';\n` : '';
   if (!isTemplate) {
     return `${HEADER}
 // ${languageName(locale)} texts.
-import type { Messages } from './messages_${TEMPLATE}';
+${pluralImport}import type { Messages } from './messages_${TEMPLATE}';
 
 export const messages: Messages = {
   ${entries.join('\n')}
 };
 `;
   }
-  const members = catalogue.messages.map((m) => {
-    const type =
-      m.params.length === 0
-        ? 'string'
-        : `(${m.params.map((p) => `${p}: Argument`).join(', ')}) => string`;
-    return `${docComment(m)}\n readonly ${m.key}: ${type};`;
-  });
+  const members = [
+    ...catalogue.messages.map((m) => {
+      const type =
+        m.params.length === 0
+          ? 'string'
+          : `(${m.params.map((p) => `${p}: Argument`).join(', ')}) => string`;
+      return { key: m.key, code: `${docComment(m)}\n readonly ${m.key}: ${type};` };
+    }),
+    ...catalogue.plurals.map((g) => {
+      const params = g.params.map((p) => `${p}: ${p === COUNT ? 'number' : 'Argument'}`);
+      return {
+        key: g.key,
+        code: `${pluralDocComment(g)}\n readonly ${g.key}: (${params.join(', ')}) => string;`,
+      };
+    }),
+  ]
+    .sort((a, b) => (a.key < b.key ? -1 : 1))
+    .map((member) => member.code);
   return `${HEADER}
 // ${languageName(locale)} texts, the template: their keys and placeholders are every language's.
-
+${pluralImport}
 /** What a placeholder takes; the text shows it as \`String(value)\`. */
 export type Argument = string | number;
 

@@ -4,15 +4,24 @@ import type { ViewStyle } from 'react-native';
 export const palette = {
   navy: '#012D6D',
   lightBlue: '#E0F0FF',
+  /** The brand orange: fills large enough to carry it (the dose button), with navy text on it. */
   orange: '#FF7900',
+  /**
+   * The brand orange deepened for lines and small shapes on light surfaces (today's outline, a
+   * day's "some taken" mark), where the plain one is too faint to make out: 3:1 and more on
+   * white, mist, light blue and navy.
+   */
+  orangeMark: '#D66300',
   mist: '#F3F4F8',
   white: '#FFFFFF',
   /** Text on light surfaces. */
   ink: '#1B1B1F',
-  grey: '#9E9E9E',
+  /** Neutral controls at rest (a switch turned off): 3:1 and more on white and mist. */
+  grey: '#858585',
   /** Quieter text on light surfaces (days still to come, stand-in names), still legible. */
   slate: '#5C6B80',
-  error: '#D32F2F',
+  /** Refusals and wrong values: 4.5:1 and more on white, mist and light blue. */
+  error: '#C62828',
 } as const;
 
 /** Text-field border with a thin grey outline, corners rounded by 10. */

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,6 +31,7 @@ import { devicePreferences } from './platform/device_preferences';
 import { useAppFonts } from './platform/fonts';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
+import { useReducedMotion } from './platform/reduced_motion';
 import { registerServiceWorker } from './platform/service_worker';
 import { holdSplashScreen, releaseSplashScreen } from './platform/splash_screen';
 import { giveWayWhenAsked, holdData, takeOver } from './platform/tab_lock';
@@ -246,6 +247,13 @@ export function MyApp(props: { services?: AppServices }) {
   useNotificationSetUp(reminders);
   useHistoryStart(services);
   useLongestSplash();
+  // The sheets come and go without fading, and Paper's menus and dialogs without growing,
+  // when the system asks for less motion.
+  const reducedMotion = useReducedMotion();
+  const paperTheme = useMemo(
+    () => (reducedMotion ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
+    [reducedMotion],
+  );
 
   return (
     <SafeAreaProvider>
@@ -256,7 +264,7 @@ export function MyApp(props: { services?: AppServices }) {
               <MissedDosesContext.Provider value={missed}>
                 {/* Above Paper's portal host, so dialogs, menus and snack bars take it too. */}
                 <View style={styles.root} {...rootDirectionProps()}>
-                  <PaperProvider theme={theme} settings={paperSettings}>
+                  <PaperProvider theme={paperTheme} settings={paperSettings}>
                     {fontsReady ? (
                       <NavigationContainer
                         ref={navigatorKey}
@@ -274,7 +282,10 @@ export function MyApp(props: { services?: AppServices }) {
                           <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
                           <Stack.Screen name="MedicineDetails" component={MedicineDetailsRoute} />
                           <Stack.Group
-                            screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}
+                            screenOptions={{
+                              presentation: 'transparentModal',
+                              animation: reducedMotion ? 'none' : 'fade',
+                            }}
                           >
                             <Stack.Screen name="NewEntry" component={NewEntryRoute} />
                             <Stack.Screen name="EditEntry" component={EditEntryRoute} />
@@ -371,6 +382,8 @@ export function main(register: (component: React.ComponentType) => void): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // Nothing reaches past the screen's edges: a menu growing from its corner on the wrong side
+  // (Paper's, right to left) would widen the page and push all of it sideways for a moment.
+  root: { flex: 1, overflow: 'hidden' },
   empty: { flex: 1, backgroundColor: palette.mist },
 });

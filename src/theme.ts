@@ -56,6 +56,10 @@ export const theme: MD3Theme = {
     onSurface: palette.ink,
     surfaceVariant: palette.lightBlue,
     onSurfaceVariant: palette.navy,
+    error: palette.error,
+    onError: palette.white,
+    // A snack bar's action, on the ink of inverseSurface.
+    inversePrimary: palette.lightBlue,
     outline: '#CBCBCB',
     elevation: {
       ...MD3DarkTheme.colors.elevation,

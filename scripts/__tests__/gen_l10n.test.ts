@@ -1,5 +1,6 @@
 import ts from 'typescript';
 
+import * as plural from '../../src/l10n/plural';
 import { CatalogueError, generate } from '../gen_l10n';
 
 type Tables = Record<string, Record<string, unknown>>;
@@ -25,7 +26,8 @@ function tableOf(code: string): Table {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   }).outputText;
   const module = { exports: {} as { messages: Table } };
-  new Function('module', 'exports', 'require', js)(module, module.exports, () => ({}));
+  const load = (id: string) => (id === '../l10n/plural' ? plural : {});
+  new Function('module', 'exports', 'require', js)(module, module.exports, load);
   return module.exports.messages;
 }
 
@@ -61,6 +63,77 @@ describe('gen_l10n', () => {
     const accessor = files['src/generated/l10n.ts'];
     expect(accessor).toMatch(/languageCode: "en".*\n.*languageCode: "he"/);
     expect(accessor).toContain(`import { messages as messages_he } from './messages_he';`);
+  });
+
+  describe('plural texts', () => {
+    function pluralTables(): Tables {
+      return {
+        'en.json': {
+          '@@locale': 'en',
+          left_one: 'One left for {name}',
+          '@left_one': { placeholders: { name: {} } },
+          left_two: 'Two left for {name}',
+          '@left_two': { placeholders: { name: {} } },
+          left_other: '{count} left for {name}',
+          '@left_other': { placeholders: { name: {}, count: {} } },
+        },
+        'he.json': {
+          '@@locale': 'he',
+          left_one: 'נשאר אחד ל{name}',
+          left_two: 'נשארו שניים ל{name}',
+          left_other: 'נשארו {count} ל{name}',
+        },
+      };
+    }
+
+    it('picks the form by each language, the forms staying keys of their own', () => {
+      const files = generate(pluralTables());
+      const en = tableOf(files['src/generated/messages_en.ts']);
+      const he = tableOf(files['src/generated/messages_he.ts']);
+      const left = (table: Table, count: number) =>
+        (table.left as (...a: unknown[]) => string)('Dana', count);
+      // English has no "two": 2 takes the "other" form there.
+      expect([1, 2, 3, 0].map((n) => left(en, n))).toEqual([
+        'One left for Dana',
+        '2 left for Dana',
+        '3 left for Dana',
+        '0 left for Dana',
+      ]);
+      expect([1, 2, 3, 0].map((n) => left(he, n))).toEqual([
+        'נשאר אחד לDana',
+        'נשארו שניים לDana',
+        'נשארו 3 לDana',
+        'נשארו 0 לDana',
+      ]);
+      expect((he.left_two as (name: string) => string)('Dana')).toBe('נשארו שניים לDana');
+      expect(files['src/generated/messages_en.ts']).toContain(
+        'readonly left: (name: Argument, count: number) => string;',
+      );
+    });
+
+    it.each<[string, (t: Tables) => void, RegExp]>([
+      [
+        'a plural text named like a key',
+        (t) => {
+          t['en.json'].left = 'Left';
+          t['he.json'].left = 'נשאר';
+        },
+        /en.json "left_other": heads the plural text "left", which is a key of its own/,
+      ],
+      [
+        'a form with a placeholder the "other" form lacks',
+        (t) => {
+          t['en.json'].left_one = 'One left for {name} at {time}';
+          t['en.json']['@left_one'] = { placeholders: { name: {}, time: {} } };
+          t['he.json'].left_one = 'נשאר אחד ל{name} ב{time}';
+        },
+        /en.json "left_one": is a form of "left" and may only use its placeholders, not \{time\}/,
+      ],
+    ])('refuses %s', (_name, breakIt, message) => {
+      const broken = pluralTables();
+      breakIt(broken);
+      expect(() => generate(broken)).toThrow(message);
+    });
   });
 
   it.each<[string, (t: Tables) => void, RegExp]>([

@@ -2,6 +2,7 @@
 // Do not edit: change the sources and run the command again.
 
 // English texts, the template: their keys and placeholders are every language's.
+import { pluralCategory } from '../l10n/plural';
 
 /** What a placeholder takes; the text shows it as `String(value)`. */
 export type Argument = string | number;
@@ -176,6 +177,13 @@ export interface Messages {
   readonly error_valid_start_time: string;
   /** Fri */
   readonly fri: string;
+  /**
+   * The form for {count} by the language's plural rules:
+   * one: 1 hour
+   * two: 2 hours
+   * other: {count} hours
+   */
+  readonly gap_hours: (count: number) => string;
   /** {hours} {minutes} */
   readonly gap_hours_minutes: (hours: Argument, minutes: Argument) => string;
   /** 1 hour */
@@ -184,6 +192,12 @@ export interface Messages {
   readonly gap_hours_other: (count: Argument) => string;
   /** 2 hours */
   readonly gap_hours_two: string;
+  /**
+   * The form for {count} by the language's plural rules:
+   * one: 1 minute
+   * other: {count} minutes
+   */
+  readonly gap_minutes: (count: number) => string;
   /** 1 minute */
   readonly gap_minutes_one: string;
   /** {count} minutes */
@@ -364,6 +378,19 @@ export interface Messages {
   readonly history_old: (count: Argument) => string;
   /** Those months are removed from this phone for good. Back up first to keep them. */
   readonly history_old_content: string;
+  /**
+   * The form for {count} by the language's plural rules:
+   * one: The history holds 1 month older than two years.
+   * two: The history holds 2 months older than two years.
+   * other: The history holds {count} months older than two years.
+   */
+  readonly history_old_months: (count: number) => string;
+  /** The history holds 1 month older than two years. */
+  readonly history_old_months_one: string;
+  /** The history holds {count} months older than two years. */
+  readonly history_old_months_other: (count: Argument) => string;
+  /** The history holds 2 months older than two years. */
+  readonly history_old_months_two: string;
   /** No saved backup holds these months: {months}. */
   readonly history_old_not_held: (months: Argument) => string;
   /** Remove older history */
@@ -408,6 +435,19 @@ export interface Messages {
   readonly history_remove_skip_label: (name: Argument, time: Argument) => string;
   /** Remove this skip? */
   readonly history_remove_skip_title: string;
+  /**
+   * The form for {count} by the language's plural rules:
+   * one: Removed 1 month of history.
+   * two: Removed 2 months of history.
+   * other: Removed {count} months of history.
+   */
+  readonly history_removed_months: (count: number) => string;
+  /** Removed 1 month of history. */
+  readonly history_removed_months_one: string;
+  /** Removed {count} months of history. */
+  readonly history_removed_months_other: (count: Argument) => string;
+  /** Removed 2 months of history. */
+  readonly history_removed_months_two: string;
   /** Restore */
   readonly history_restore: string;
   /** Replace */
@@ -426,6 +466,19 @@ export interface Messages {
   readonly history_restore_no_history: string;
   /** Restoring replaces the name, the medicines and the dose history on this phone. */
   readonly history_restore_replaces: string;
+  /**
+   * The form for {count} by the language's plural rules:
+   * one: History: 1 month, {from} to {to}
+   * two: History: 2 months, {from} to {to}
+   * other: History: {count} months, {from} to {to}
+   */
+  readonly history_restore_span: (count: number, from: Argument, to: Argument) => string;
+  /** History: 1 month, {from} to {to} */
+  readonly history_restore_span_one: (from: Argument, to: Argument) => string;
+  /** History: {count} months, {from} to {to} */
+  readonly history_restore_span_other: (count: Argument, from: Argument, to: Argument) => string;
+  /** History: 2 months, {from} to {to} */
+  readonly history_restore_span_two: (from: Argument, to: Argument) => string;
   /** Replace what is on this phone? */
   readonly history_restore_title: string;
   /** A restore that was started cannot be read, so it was not applied. Nothing was changed. */
@@ -893,10 +946,26 @@ export const messages: Messages = {
   error_stock: 'On hand: enter a count from 0 to 100000, in quarters (such as 30 or 12½)',
   error_valid_start_time: "Bed time can't less than start time",
   fri: 'Fri',
+  gap_hours: (count) => {
+    switch (pluralCategory('en', count)) {
+      case 'one':
+        return '1 hour';
+      default:
+        return `${String(count)} hours`;
+    }
+  },
   gap_hours_minutes: (hours, minutes) => `${String(hours)} ${String(minutes)}`,
   gap_hours_one: '1 hour',
   gap_hours_other: (count) => `${String(count)} hours`,
   gap_hours_two: '2 hours',
+  gap_minutes: (count) => {
+    switch (pluralCategory('en', count)) {
+      case 'one':
+        return '1 minute';
+      default:
+        return `${String(count)} minutes`;
+    }
+  },
   gap_minutes_one: '1 minute',
   gap_minutes_other: (count) => `${String(count)} minutes`,
   health_alarms: 'Alarms in use',
@@ -986,6 +1055,18 @@ export const messages: Messages = {
   history_old: (count) => `The history holds ${String(count)} months older than two years.`,
   history_old_content:
     'Those months are removed from this phone for good. Back up first to keep them.',
+  history_old_months: (count) => {
+    switch (pluralCategory('en', count)) {
+      case 'one':
+        return 'The history holds 1 month older than two years.';
+      default:
+        return `The history holds ${String(count)} months older than two years.`;
+    }
+  },
+  history_old_months_one: 'The history holds 1 month older than two years.',
+  history_old_months_other: (count) =>
+    `The history holds ${String(count)} months older than two years.`,
+  history_old_months_two: 'The history holds 2 months older than two years.',
   history_old_not_held: (months) => `No saved backup holds these months: ${String(months)}.`,
   history_old_remove: 'Remove older history',
   history_old_removed: (count) => `Removed ${String(count)} months of history.`,
@@ -1012,6 +1093,17 @@ export const messages: Messages = {
     `${String(name)} at ${String(time)} will no longer count as skipped. The history keeps the skip, marked as removed.`,
   history_remove_skip_label: (name, time) => `Remove skip: ${String(name)} ${String(time)}`,
   history_remove_skip_title: 'Remove this skip?',
+  history_removed_months: (count) => {
+    switch (pluralCategory('en', count)) {
+      case 'one':
+        return 'Removed 1 month of history.';
+      default:
+        return `Removed ${String(count)} months of history.`;
+    }
+  },
+  history_removed_months_one: 'Removed 1 month of history.',
+  history_removed_months_other: (count) => `Removed ${String(count)} months of history.`,
+  history_removed_months_two: 'Removed 2 months of history.',
   history_restore: 'Restore',
   history_restore_confirm: 'Replace',
   history_restore_done: 'Restored. The reminders of the restored medicines are set.',
@@ -1023,6 +1115,18 @@ export const messages: Messages = {
   history_restore_no_history: 'History: none',
   history_restore_replaces:
     'Restoring replaces the name, the medicines and the dose history on this phone.',
+  history_restore_span: (count, from, to) => {
+    switch (pluralCategory('en', count)) {
+      case 'one':
+        return `History: 1 month, ${String(from)} to ${String(to)}`;
+      default:
+        return `History: ${String(count)} months, ${String(from)} to ${String(to)}`;
+    }
+  },
+  history_restore_span_one: (from, to) => `History: 1 month, ${String(from)} to ${String(to)}`,
+  history_restore_span_other: (count, from, to) =>
+    `History: ${String(count)} months, ${String(from)} to ${String(to)}`,
+  history_restore_span_two: (from, to) => `History: 2 months, ${String(from)} to ${String(to)}`,
   history_restore_title: 'Replace what is on this phone?',
   history_restore_unreadable:
     'A restore that was started cannot be read, so it was not applied. Nothing was changed.',

@@ -2,6 +2,7 @@
 // Do not edit: change the sources and run the command again.
 
 // Hebrew texts.
+import { pluralCategory } from '../l10n/plural';
 import type { Messages } from './messages_en';
 
 export const messages: Messages = {
@@ -82,10 +83,28 @@ export const messages: Messages = {
   error_stock: 'כמות במלאי: יש להזין מספר בין 0 ל־100000, ברבעים (למשל 30 או 12½)',
   error_valid_start_time: 'זמן השינה לא יכול להיות פחות משעת ההתחלה',
   fri: 'ום ו',
+  gap_hours: (count) => {
+    switch (pluralCategory('he', count)) {
+      case 'one':
+        return 'שעה';
+      case 'two':
+        return 'שעתיים';
+      default:
+        return `${String(count)} שעות`;
+    }
+  },
   gap_hours_minutes: (hours, minutes) => `${String(hours)} ו-${String(minutes)}`,
   gap_hours_one: 'שעה',
   gap_hours_other: (count) => `${String(count)} שעות`,
   gap_hours_two: 'שעתיים',
+  gap_minutes: (count) => {
+    switch (pluralCategory('he', count)) {
+      case 'one':
+        return 'דקה';
+      default:
+        return `${String(count)} דקות`;
+    }
+  },
   gap_minutes_one: 'דקה',
   gap_minutes_other: (count) => `${String(count)} דקות`,
   health_alarms: 'תזכורות מתוזמנות',
@@ -172,6 +191,19 @@ export const messages: Messages = {
   history_nothing_older: 'אין בהיסטוריה דבר ישן כל כך.',
   history_old: (count) => `ההיסטוריה מכילה ${String(count)} חודשים ישנים משנתיים.`,
   history_old_content: 'החודשים האלה יימחקו מהטלפון לצמיתות. כדי לשמור אותם, יש לגבות קודם.',
+  history_old_months: (count) => {
+    switch (pluralCategory('he', count)) {
+      case 'one':
+        return 'ההיסטוריה מכילה חודש אחד ישן משנתיים.';
+      case 'two':
+        return 'ההיסטוריה מכילה חודשיים ישנים משנתיים.';
+      default:
+        return `ההיסטוריה מכילה ${String(count)} חודשים ישנים משנתיים.`;
+    }
+  },
+  history_old_months_one: 'ההיסטוריה מכילה חודש אחד ישן משנתיים.',
+  history_old_months_other: (count) => `ההיסטוריה מכילה ${String(count)} חודשים ישנים משנתיים.`,
+  history_old_months_two: 'ההיסטוריה מכילה חודשיים ישנים משנתיים.',
   history_old_not_held: (months) => `אף גיבוי שמור אינו מכיל את החודשים האלה: ${String(months)}.`,
   history_old_remove: 'מחיקת ההיסטוריה הישנה',
   history_old_removed: (count) => `נמחקו ${String(count)} חודשים מההיסטוריה.`,
@@ -198,6 +230,19 @@ export const messages: Messages = {
     `${String(name)} בשעה ${String(time)} לא תיחשב עוד כמדולגת. ההיסטוריה שומרת את הדילוג, מסומן כמוסר.`,
   history_remove_skip_label: (name, time) => `הסרה של הדילוג: ${String(name)} ${String(time)}`,
   history_remove_skip_title: 'להסיר את הדילוג?',
+  history_removed_months: (count) => {
+    switch (pluralCategory('he', count)) {
+      case 'one':
+        return 'נמחק חודש אחד מההיסטוריה.';
+      case 'two':
+        return 'נמחקו חודשיים מההיסטוריה.';
+      default:
+        return `נמחקו ${String(count)} חודשים מההיסטוריה.`;
+    }
+  },
+  history_removed_months_one: 'נמחק חודש אחד מההיסטוריה.',
+  history_removed_months_other: (count) => `נמחקו ${String(count)} חודשים מההיסטוריה.`,
+  history_removed_months_two: 'נמחקו חודשיים מההיסטוריה.',
   history_restore: 'שחזור',
   history_restore_confirm: 'החלפה',
   history_restore_done: 'השחזור הושלם. התזכורות של התרופות ששוחזרו נקבעו.',
@@ -208,6 +253,20 @@ export const messages: Messages = {
   history_restore_name: (name) => `שם: ${String(name)}`,
   history_restore_no_history: 'היסטוריה: אין',
   history_restore_replaces: 'השחזור מחליף את השם, התרופות והיסטוריית הנטילות שבטלפון.',
+  history_restore_span: (count, from, to) => {
+    switch (pluralCategory('he', count)) {
+      case 'one':
+        return `היסטוריה: חודש אחד, מ-${String(from)} עד ${String(to)}`;
+      case 'two':
+        return `היסטוריה: חודשיים, מ-${String(from)} עד ${String(to)}`;
+      default:
+        return `היסטוריה: ${String(count)} חודשים, מ-${String(from)} עד ${String(to)}`;
+    }
+  },
+  history_restore_span_one: (from, to) => `היסטוריה: חודש אחד, מ-${String(from)} עד ${String(to)}`,
+  history_restore_span_other: (count, from, to) =>
+    `היסטוריה: ${String(count)} חודשים, מ-${String(from)} עד ${String(to)}`,
+  history_restore_span_two: (from, to) => `היסטוריה: חודשיים, מ-${String(from)} עד ${String(to)}`,
   history_restore_title: 'להחליף את מה שנמצא בטלפון?',
   history_restore_unreadable: 'שחזור שהתחיל אינו קריא, ולכן לא הוחל. דבר לא שונה.',
   history_share_failed: 'לא ניתן היה לשתף או לשמור את הקובץ. דבר לא שונה.',

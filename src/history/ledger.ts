@@ -10,9 +10,10 @@ import { ScheduleTimeline } from './timeline';
 // A take time T of a medicine is due on the cycle day D when, at the instant "D at T" (a take
 // time earlier on the clock than the schedule's start falls on the next calendar day, as the
 // reminders ring it), the medicine existed, its schedule then held T and D's week day, and
-// that instant is not after now. Later ones are upcoming. A take time in a spring-forward gap
-// still has one instant (moved forward by the gap), and a repeated autumn hour its first pass,
-// so each counts once. A due take time with a dose of that day that answered it is taken,
+// that instant is not after now (on the medicine's first day, one that rang before it was
+// added counts too once a dose of the day answered it). Later ones are upcoming. A take time
+// in a spring-forward gap still has one instant (moved forward by the gap), and a repeated
+// autumn hour its first pass, so each counts once. A due take time with a dose of that day that answered it is taken,
 // otherwise missed; a dose that answered nothing due is listed with the day but never counted
 // as due. A take time the user skipped on its reminder is skipped: neither taken nor missed,
 // it leaves the count of what was due, so skipping a dose never lowers a day's share.
@@ -133,6 +134,7 @@ export class HistoryIndex {
     const weekday = weekdayOf(n);
     const cycleDay = dayKey(n);
     const doses = this.dosesOf(medicineId, cycleDay);
+    const first = timeline.eventsOf(medicineId)[0];
     const slots: TakeSlot[] = [];
     // A take time text can repeat in one schedule (a start equal to its bed time gives the
     // same time for every reminder); the j-th of them is a slot of its own, answered by the
@@ -155,15 +157,14 @@ export class HistoryIndex {
         if (seen.includes(key)) continue;
         const minute = minuteOfText(takeTime);
         const at = instantOf(zone, fallsOnNextDay(start, minute) ? n + 1 : n, minute);
-        if (timeline.inEffect(medicineId, at) !== event) continue;
+        const dose = nthAnswering(doses, takeTime, j, now);
+        // On the medicine's first day, a take time that rang before it was added is the day's
+        // once a dose answered it (the home page offers the day's doses from the first on);
+        // unanswered, it was never due.
+        const beforeAdded = event === first && at < event.at && dose !== undefined;
+        if (!beforeAdded && timeline.inEffect(medicineId, at) !== event) continue;
         seen.push(key);
-        slots.push({
-          takeTime,
-          at,
-          due: at <= now,
-          amount: amountOf(event, p),
-          dose: nthAnswering(doses, takeTime, j, now),
-        });
+        slots.push({ takeTime, at, due: at <= now, amount: amountOf(event, p), dose });
       }
     }
     return slots.sort((a, b) => a.at - b.at);

@@ -16,6 +16,9 @@ export function moveFocusInto(view: RefObject<View | null>): void {
   if (node) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
+// Paper marks the backdrop not important for accessibility, which Android follows.
+export function hideModalBackdrop(): void {}
+
 export function calendarGridProps(label: string): ViewProps {
   return { accessibilityLabel: label };
 }
@@ -47,6 +50,7 @@ export function headingProps(level: HeadingLevel): ViewProps {
   toggleButtonProps,
   menuChoiceProps,
   moveFocusInto,
+  hideModalBackdrop,
   calendarGridProps,
   calendarRowProps,
   calendarHeadingProps,

@@ -18,6 +18,24 @@ export function moveFocusInto(view: RefObject<View | null>): void {
   element?.focus?.({ preventScroll: true });
 }
 
+// react-native-web ignores the "importantForAccessibility" Paper gives its modal's backdrop:
+// the backdrop is the element just before one of the view's ancestors.
+export function hideModalBackdrop(view: RefObject<View | null>): void {
+  const element = view.current as unknown as HTMLElement | null;
+  for (let node = element?.parentElement; node; node = node.parentElement) {
+    const backdrop = node.previousElementSibling;
+    if (
+      backdrop instanceof HTMLElement &&
+      backdrop.childElementCount === 0 &&
+      backdrop.dataset.testid?.endsWith('-backdrop')
+    ) {
+      backdrop.setAttribute('aria-hidden', 'true');
+      backdrop.tabIndex = -1;
+      return;
+    }
+  }
+}
+
 export function calendarGridProps(label: string): ViewProps {
   return { role: 'grid', 'aria-label': label } as ViewProps;
 }
@@ -52,6 +70,7 @@ export function headingProps(level: HeadingLevel): ViewProps {
   toggleButtonProps,
   menuChoiceProps,
   moveFocusInto,
+  hideModalBackdrop,
   calendarGridProps,
   calendarRowProps,
   calendarHeadingProps,

@@ -17,6 +17,12 @@ export interface AccessibilityApi {
   /** Moves the focus (and the screen reader) into a view that has just appeared. */
   moveFocusInto(view: RefObject<View | null>): void;
   /**
+   * Keeps the backdrop of the Paper modal that holds `view` (a button named "Close modal",
+   * disabled where a tap outside does not close) from screen readers and the tab key; a tap
+   * on it still does what it did. Android already passes over it.
+   */
+  hideModalBackdrop(view: RefObject<View | null>): void;
+  /**
    * A month's days, week by week, as one grid named by the month: its rows, its column
    * headings and its days. A day is chosen to show its doses: ARIA's grid cell, which is
    * selected or not and marks today; to Android a button, selected or not.

@@ -109,7 +109,15 @@ function StepButton({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  // The read-back goes below where the row has no room for it.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 2,
+    rowGap: 4,
+    flexShrink: 1,
+  },
   step: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,

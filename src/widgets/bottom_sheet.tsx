@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../constants';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { DialogRole } from './dialog_role';
 
 const RISE_MS = 250;
@@ -38,17 +39,26 @@ export function BottomSheet({ title, onClose, top, children, overlay }: BottomSh
   const { width, height } = useWindowDimensions();
   const maxHeight = height * MAX_HEIGHT_SHARE;
   const [offset] = useState(() => new Animated.Value(height));
+  // With reduced motion the sheet is simply there, and a short drag lets it go back at once.
+  const reduced = useReducedMotion();
 
   useEffect(() => {
+    if (reduced) {
+      offset.stopAnimation();
+      offset.setValue(0);
+      return;
+    }
     Animated.timing(offset, { toValue: 0, duration: RISE_MS, useNativeDriver: false }).start();
     // Stops the rise, or a spring back after a short drag, when the sheet goes away.
     return () => offset.stopAnimation();
-  }, [offset]);
+  }, [offset, reduced]);
 
   // A drag down on the bar or the top row moves the sheet; far or fast enough, it closes.
   const drag = useMemo(() => {
     const springBack = () =>
-      Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      reduced
+        ? offset.setValue(0)
+        : Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
@@ -61,7 +71,7 @@ export function BottomSheet({ title, onClose, top, children, overlay }: BottomSh
       },
       onPanResponderTerminate: springBack,
     });
-  }, [offset, maxHeight, onClose]);
+  }, [offset, maxHeight, onClose, reduced]);
 
   return (
     <View style={styles.screen}>

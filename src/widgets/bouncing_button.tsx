@@ -1,7 +1,9 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { palette } from '../constants';
 import { nativeAnimationDriver } from '../platform/animation_driver';
+import { useReducedMotion } from '../platform/reduced_motion';
 
 interface BouncingButtonProps {
   /** Drawn and moved as it is: it keeps its own press handler and enabled state. */
@@ -47,6 +49,15 @@ class HopController {
     else if (!bouncing && this.direction === 'forward') this.run('backward');
   }
 
+  /** Stands still at rest at once: no run, not even the sinking one. */
+  rest(): void {
+    this.bouncing = false;
+    this.direction = undefined;
+    this.value.stopAnimation();
+    this.value.setValue(0);
+    this.current = 0;
+  }
+
   dispose(): void {
     this.direction = undefined;
     if (this.listener !== undefined) this.value.removeListener(this.listener);
@@ -73,20 +84,46 @@ class HopController {
   }
 }
 
-/** Shows `button`, hopping it up by 15 and back without pause while `isBouncing`. */
+/**
+ * Shows `button`, hopping it up by 15 and back without pause while `isBouncing`. With the
+ * system's reduced motion on it stands still and a navy ring around it says the same.
+ */
 export function BouncingButton({ button, isBouncing }: BouncingButtonProps) {
   const [controller] = useState(() => new HopController());
+  const reduced = useReducedMotion();
 
   useEffect(() => {
     controller.attach();
     return () => controller.dispose();
   }, [controller]);
 
-  useEffect(() => controller.follow(isBouncing), [controller, isBouncing]);
+  useEffect(() => {
+    if (reduced) controller.rest();
+    else controller.follow(isBouncing);
+  }, [controller, isBouncing, reduced]);
 
+  const emphasised = reduced && isBouncing;
   return (
     <Animated.View style={{ transform: [{ translateY: controller.translateY }] }}>
-      {button}
+      {/* The ring's room is kept when it is not drawn: the button never shifts as it comes. */}
+      <View style={[styles.ring, emphasised && styles.ringShown]} testID="due-ring">
+        {button}
+      </View>
     </Animated.View>
   );
 }
+
+const RING = 3;
+
+const styles = StyleSheet.create({
+  // Paper's contained button is rounded by 20; the ring follows it a gap away.
+  ring: {
+    borderWidth: RING,
+    borderColor: 'transparent',
+    borderRadius: 20 + 2 + RING,
+    padding: 2,
+  },
+  ringShown: {
+    borderColor: palette.navy,
+  },
+});

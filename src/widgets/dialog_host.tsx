@@ -49,7 +49,7 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
             </AppText>
           </Dialog.Content>
         )}
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <AlertButton label={alert.negative ?? s.cancel} onPress={press(alert.onNegative)} />
           <AlertButton label={alert.positive ?? s.ok} onPress={press(alert.onPositive)} />
         </Dialog.Actions>
@@ -77,4 +77,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   title: { color: palette.ink, textAlign: 'center' },
   content: { color: palette.ink },
+  // Two buttons too wide for one line (large text on a narrow window): one above the other.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { moveFocusInto } from '../platform/accessibility';
+import { hideModalBackdrop, moveFocusInto } from '../platform/accessibility';
 
 interface DialogRoleProps {
   /** What a screen reader announces the dialog by. */
@@ -17,7 +17,10 @@ interface DialogRoleProps {
  */
 export function DialogRole({ title, children, style, testID }: DialogRoleProps) {
   const frame = useRef<View>(null);
-  useEffect(() => moveFocusInto(frame), []);
+  useEffect(() => {
+    hideModalBackdrop(frame);
+    moveFocusInto(frame);
+  }, []);
   return (
     <View
       ref={frame}

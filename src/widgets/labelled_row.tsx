@@ -13,6 +13,9 @@ const ICON_GAP = 12;
  */
 export const LABEL_INSET = ROW_ICON_SIZE + ICON_GAP;
 
+/** The least room a row's icon and label take before its control goes below them. */
+const LEAD_MIN_WIDTH = 150;
+
 interface LabelledRowProps {
   icon: IconName;
   label: string;
@@ -23,7 +26,9 @@ interface LabelledRowProps {
 export function LabelledRow({ icon, label, trailing }: LabelledRowProps) {
   return (
     <View style={styles.row}>
-      <RowHeading icon={icon} title={label} />
+      <View style={styles.leadRoom}>
+        <RowHeading icon={icon} title={label} />
+      </View>
       <View style={styles.trailing}>{trailing}</View>
     </View>
   );
@@ -53,12 +58,16 @@ export function ValueChip({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  // Where the label's words and the control do not fit side by side (large text on a narrow
+  // window), the control goes below, still at the far end.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 6,
   },
+  leadRoom: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: LEAD_MIN_WIDTH },
   lead: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,7 +80,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   trailing: {
-    marginStart: ICON_GAP,
+    marginStart: 'auto',
+    paddingStart: ICON_GAP,
   },
   chip: {
     backgroundColor: palette.navy,

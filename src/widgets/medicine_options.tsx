@@ -216,9 +216,8 @@ function gapText(minutes: number): string {
   const s = S.current;
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  const hoursText =
-    hours === 1 ? s.gap_hours_one : hours === 2 ? s.gap_hours_two : s.gap_hours_other(hours);
-  const minutesText = rest === 1 ? s.gap_minutes_one : s.gap_minutes_other(rest);
+  const hoursText = s.gap_hours(hours);
+  const minutesText = s.gap_minutes(rest);
   if (hours === 0) return minutesText;
   return rest === 0 ? hoursText : s.gap_hours_minutes(hoursText, minutesText);
 }

@@ -1,16 +1,17 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../constants';
 import { S } from '../generated/l10n';
 import { headingProps } from '../platform/accessibility';
 import { isLayoutRightToLeft } from '../platform/layout_direction';
-import { AppIcon, type AppIconName } from './app_icon';
+import type { AppIconName } from './app_icon';
 import { AppText } from './app_text';
+import { BarButton } from './bar_button';
 
-const ICON_SIZE = 28;
+/** Room around the buttons, so that a pressed one's shade is never cut by the screen's edge. */
+const BAR_GAP = 4;
 
 /** A button at the bar's end. */
 interface PageBarAction {
@@ -29,38 +30,11 @@ interface PageBarProps {
   actions?: readonly PageBarAction[];
 }
 
-function BarButton({
-  icon,
-  label,
-  onPress,
-  flip = false,
-  testID,
-}: PageBarAction & { flip?: boolean; testID?: string }) {
-  return (
-    <IconButton
-      icon={() => (
-        <AppIcon
-          name={icon}
-          size={ICON_SIZE}
-          color={palette.navy}
-          style={flip ? styles.flipped : undefined}
-        />
-      )}
-      // 32 + the button's padding makes a 48 dp target.
-      size={32}
-      onPress={onPress}
-      accessibilityLabel={label}
-      style={styles.button}
-      testID={testID}
-    />
-  );
-}
-
 /** A page's top bar, below the status bar: back, the title, and the page's actions. */
 export function PageBar({ title, onBack, backTestID, actions = [] }: PageBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top + BAR_GAP }]}>
       <BarButton
         icon="arrow-back-ios-new"
         label={S.current.back}
@@ -80,13 +54,14 @@ export function PageBar({ title, onBack, backTestID, actions = [] }: PageBarProp
 }
 
 const styles = StyleSheet.create({
+  // The actions go to a second line where the title leaves them no room beside it.
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: palette.mist,
     paddingHorizontal: 4,
+    paddingBottom: BAR_GAP,
   },
-  button: { margin: 0 },
-  title: { flex: 1, color: palette.navy, marginStart: 4 },
-  flipped: { transform: [{ scaleX: -1 }] },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', color: palette.navy, marginStart: 4 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { S } from '../generated/l10n';
 import { formatHm, minutesOf, type TimeOfDay } from '../lib/time';
@@ -70,6 +70,9 @@ export function TakeTimeAmounts({
   onAmount,
 }: TakeTimeAmountsProps) {
   const s = S.current;
+  // A stepper beside the inset leaves too little room on a narrow (or zoomed) window: there
+  // the rows start at the edge, each chip above its stepper.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   if (times.length === 0) return <View />;
 
   const pick = (index: number, picked: TimeOfDay) => {
@@ -96,7 +99,7 @@ export function TakeTimeAmounts({
       <RowHeading icon="alarm-icon.svg" title={s.take_time} />
       {withAmounts ? (
         times.map((time, index) => (
-          <View key={index} style={styles.row}>
+          <View key={index} style={[styles.row, narrow && styles.rowNarrow]}>
             {chip(time, index)}
             <AmountStepper
               text={amounts[index] ?? '1'}
@@ -113,6 +116,9 @@ export function TakeTimeAmounts({
     </View>
   );
 }
+
+/** Below this window width, in dp, the amount rows give up their inset. */
+const NARROW_WIDTH = 320;
 
 const styles = StyleSheet.create({
   block: {
@@ -132,4 +138,5 @@ const styles = StyleSheet.create({
     marginStart: LABEL_INSET,
     paddingVertical: 2,
   },
+  rowNarrow: { marginStart: 0, flexWrap: 'wrap' },
 });

@@ -54,13 +54,15 @@ export function TextFieldRow({
           onChangeText={onChangeText}
           editable={editable}
           placeholder={hint ?? label}
-          placeholderTextColor={palette.grey}
+          placeholderTextColor={palette.slate}
           accessibilityLabel={title}
           multiline
           textAlignVertical="top"
           onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
           style={[
             styles.field,
+            // Read only: the text as it is on the page, with no box to type in.
+            !editable && styles.readOnly,
             // The reported content height includes the padding.
             { minHeight, height: Math.max(minHeight, contentHeight) },
           ]}
@@ -96,5 +98,10 @@ const styles = StyleSheet.create({
     color: palette.ink,
     paddingHorizontal: 12,
     paddingVertical: VERTICAL_PADDING,
+  },
+  readOnly: {
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    paddingHorizontal: 0,
   },
 });

@@ -29,6 +29,10 @@ const template = en as unknown as Record<string, unknown>;
 const KEYS = Object.keys(template).filter((key) => !key.startsWith('@'));
 const placeholdersOf = (key: string) =>
   Object.keys((template[`@${key}`] as { placeholders?: object } | undefined)?.placeholders ?? {});
+// A "_other" key with a count heads a plural text: the tables have its base as a key too.
+const PLURALS = KEYS.filter(
+  (key) => key.endsWith('_other') && placeholdersOf(key).includes('count'),
+);
 
 describe('before the first load', () => {
   it('has no current texts and reads "en_US"', () => {
@@ -107,8 +111,13 @@ describe('message tables', () => {
   ])(
     '%s has every key of the template: a text, or a function of its placeholders',
     (_language, table) => {
-      expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
+      const bases = PLURALS.map((key) => key.slice(0, -'_other'.length));
+      expect(Object.keys(table).sort()).toEqual([...KEYS, ...bases].sort());
       const record = table as unknown as Record<string, unknown>;
+      for (const key of PLURALS) {
+        const value = record[key.slice(0, -'_other'.length)] as () => string;
+        expect([key, value.length]).toEqual([key, placeholdersOf(key).length]);
+      }
       for (const key of KEYS) {
         const params = placeholdersOf(key);
         const value = record[key];
@@ -135,6 +144,45 @@ describe('message tables', () => {
       [14, '11/2025', '12/2026'],
       'היסטוריה: 14 חודשים, מ-11/2025 עד 12/2026',
     ],
+    [
+      'en',
+      'history_restore_span',
+      [1, '11/2026', '11/2026'],
+      'History: 1 month, 11/2026 to 11/2026',
+    ],
+    [
+      'en',
+      'history_restore_span',
+      [2, '11/2026', '12/2026'],
+      'History: 2 months, 11/2026 to 12/2026',
+    ],
+    [
+      'he',
+      'history_restore_span',
+      [1, '11/2026', '11/2026'],
+      'היסטוריה: חודש אחד, מ-11/2026 עד 11/2026',
+    ],
+    [
+      'he',
+      'history_restore_span',
+      [2, '11/2026', '12/2026'],
+      'היסטוריה: חודשיים, מ-11/2026 עד 12/2026',
+    ],
+    [
+      'he',
+      'history_restore_span',
+      [11, '02/2026', '12/2026'],
+      'היסטוריה: 11 חודשים, מ-02/2026 עד 12/2026',
+    ],
+    ['en', 'history_old_months', [1], 'The history holds 1 month older than two years.'],
+    ['he', 'history_removed_months', [1], 'נמחק חודש אחד מההיסטוריה.'],
+    ['he', 'history_removed_months', [2], 'נמחקו חודשיים מההיסטוריה.'],
+    // The gaps read as they did when each form was picked by hand.
+    ['en', 'gap_hours', [2], '2 hours'],
+    ['he', 'gap_hours', [1], 'שעה'],
+    ['he', 'gap_hours', [2], 'שעתיים'],
+    ['he', 'gap_hours', [24], '24 שעות'],
+    ['he', 'gap_minutes', [2], '2 דקות'],
     ['en', 'title_noti', ['08:15'], "It's time to take medicine 08:15"],
     ['he', 'title_noti', ['08:15'], 'הגיע הזמן לקחת תרופה 08:15'],
     ['he', 'time_next', ['23:00'], '23:00 next day'],

@@ -44,6 +44,42 @@ describe('what was due, taken and missed', () => {
     ]);
   });
 
+  it("on its first day, take times before it was added are the day's once a dose answered them", () => {
+    // Added at 10:00 with three take times; the home page's first dose answers 08:00.
+    const builder = new HistoryBuilder()
+      .add('2024-03-10T10:00', 1, { times: ['08:00', '14:00', '20:00'] })
+      .add('2024-03-10T10:00', 2)
+      .take(1, '2024-03-10T10:05');
+    // A dose older than the history of its medicine: recorded before its first schedule event.
+    builder.doses.push({ ...builder.doses[0], medicineId: 2, at: ms('2024-03-10T07:55') });
+    const index = builder.index();
+    const now = '2024-03-10T12:00';
+    expect(day(index, '2024-03-10', now, 1)).toEqual({
+      slots: [
+        ['08:00', 'taken'],
+        ['14:00', 'upcoming'],
+        ['20:00', 'upcoming'],
+      ],
+      due: 1,
+      taken: 1,
+    });
+    expect(day(index, '2024-03-10', now, 2)).toEqual({
+      slots: [
+        ['08:00', 'taken'],
+        ['20:00', 'upcoming'],
+      ],
+      due: 1,
+      taken: 1,
+    });
+    // Unanswered, a take time before the medicine was added was never due, nor missed.
+    const unanswered = new HistoryBuilder().add('2024-03-10T10:00', 1).index();
+    expect(day(unanswered, '2024-03-10', now, 1)).toEqual({
+      slots: [['20:00', 'upcoming']],
+      due: 0,
+      taken: 0,
+    });
+  });
+
   it('days not due count nothing; a dose on one is listed but not due', () => {
     // Mondays, Wednesdays and Fridays; the week of Monday 4 March 2024.
     const index = new HistoryBuilder()

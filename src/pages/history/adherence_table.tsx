@@ -68,7 +68,7 @@ export function AdherenceTable({ spans }: { spans: readonly Adherence[] }) {
             </AppText>
           </View>
           {ADHERENCE_DAYS.map((days) => (
-            <View key={days} role="columnheader" style={styles.rateCell}>
+            <View key={days} role="columnheader" style={[styles.rateCell, styles.headCell]}>
               <AppText variant="labelMedium" style={[styles.headText, styles.centred]}>
                 {s.history_last_days(days)}
               </AppText>
@@ -121,17 +121,25 @@ const styles = StyleSheet.create({
   block: { gap: 8 },
   title: { color: palette.navy, textAlign: 'center' },
   table: { backgroundColor: palette.white, borderRadius: 10, overflow: 'hidden' },
+  // Too narrow for the three columns (large text), a row wraps: the name on a line of its
+  // own, the two figures below it.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 4,
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderTopWidth: 1,
     borderTopColor: palette.mist,
   },
-  headRow: { borderTopWidth: 0, backgroundColor: palette.lightBlue },
-  nameCell: { flex: 1.4, minWidth: 0 },
-  rateCell: { flex: 1, minWidth: 0, alignItems: 'center' },
+  // The headings share the row's height, each centred in it: when large text wraps one, the
+  // other (one digit shorter or longer) wraps alike and stands level with it.
+  headRow: { borderTopWidth: 0, backgroundColor: palette.lightBlue, alignItems: 'stretch' },
+  headCell: { justifyContent: 'center' },
+  // Room enough that "Last 30 days" in either language keeps to one line at the usual size.
+  nameCell: { flexGrow: 1.15, flexShrink: 1, flexBasis: 0, minWidth: 96, justifyContent: 'center' },
+  rateCell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 64, alignItems: 'center' },
   headText: { color: palette.navy },
   centred: { textAlign: 'center' },
   name: { color: palette.ink },

@@ -105,7 +105,7 @@ function restoreSummaryText(s: S, summary: RestoreSummary, zone: string): string
     s.history_restore_name(isolatedName(summary.user)),
     s.history_restore_medicines(summary.medicineNames.length),
     months
-      ? s.history_restore_months(monthCount, monthText(months.from), monthText(months.to))
+      ? s.history_restore_span(monthCount, monthText(months.from), monthText(months.to))
       : s.history_restore_no_history,
     '',
     s.history_restore_replaces,
@@ -209,7 +209,7 @@ export async function removeOldHistory(
   if (!yes) return undefined;
   try {
     const removed = await service.applyRetention({ userAgreed: true, keptMonths });
-    return done(s.history_old_removed(removed.length));
+    return done(s.history_removed_months(removed.length));
   } catch (error) {
     logFailure('removing old dose parts')(error);
     return refused(s.history_read_failed);

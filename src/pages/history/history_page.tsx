@@ -1,7 +1,9 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -40,9 +42,13 @@ import {
 } from './history_actions';
 import { HistoryNotices } from './history_notices';
 import { MonthCalendar } from './month_calendar';
+import { ResultBar, type ShownResult } from './result_bar';
 import { type HistoryData, useHistoryPage } from './use_history_page';
 
 type Filter = 'all' | number;
+
+/** Shows what an action ended with (`undefined`: takes the last one away as another starts). */
+type Report = (message: ActionMessage | undefined, testID: string) => void;
 
 /** The app's dialog as a question: whether the user said yes. */
 const confirm: Confirm = ({ title, content, yes }) =>
@@ -73,13 +79,33 @@ export function HistoryPage({ navigation, route }: ScreenProps<'History'>) {
     scrolled.current = true;
     scroll.current?.scrollTo({ y: event.nativeEvent.layout.y, animated: false });
   };
+  // The title bar stands out from the page once the page has scrolled under it.
+  const [under, setUnder] = useState(false);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setUnder(event.nativeEvent.contentOffset.y > 0);
+  // The page's one result bar: the sections report to it.
+  const [result, setResult] = useState<ShownResult>();
+  const [barHeight, setBarHeight] = useState(0);
+  const results = useRef(0);
+  const report = useCallback<Report>((message, testID) => {
+    setResult(message && { ...message, testID, key: ++results.current });
+  }, []);
 
   return (
     <View style={styles.page}>
-      <PageBar title={s.history} onBack={() => navigation.goBack()} backTestID="history-back" />
+      <View style={[styles.bar, under && styles.barOver]} testID="history-bar">
+        <PageBar title={s.history} onBack={() => navigation.goBack()} backTestID="history-back" />
+      </View>
       <ScrollView
         ref={scroll}
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}
+        testID="history-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        contentContainerStyle={[
+          styles.body,
+          // The last row can scroll clear of the result bar.
+          { paddingBottom: insets.bottom + 24 + (result ? barHeight + 8 : 0) },
+        ]}
       >
         <HistoryNotices service={service} readFailed={failed} onReadAgain={readAgain} />
         {data ? (
@@ -93,11 +119,17 @@ export function HistoryPage({ navigation, route }: ScreenProps<'History'>) {
             />
           )
         )}
-        <ExportSection data={data} />
+        <ExportSection data={data} report={report} />
         <View onLayout={goToBackup}>
-          <BackupSection data={data} onChanged={readAgain} makeRoom={makeRoom} />
+          <BackupSection data={data} onChanged={readAgain} makeRoom={makeRoom} report={report} />
         </View>
       </ScrollView>
+      <ResultBar
+        result={result}
+        onClose={() => setResult(undefined)}
+        bottom={insets.bottom + 8}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      />
     </View>
   );
 }
@@ -187,37 +219,19 @@ function HistoryContent({
   );
 }
 
-/** The words an action ended with, said to screen readers as they appear. */
-function ActionResult({ message, testID }: { message?: ActionMessage; testID: string }) {
-  if (!message) return null;
-  return (
-    <View
-      style={[styles.result, message.refused && styles.refused]}
-      accessibilityRole={message.refused ? 'alert' : undefined}
-      role={message.refused ? undefined : 'status'}
-      testID={testID}
-    >
-      <AppText variant="bodyMedium" style={styles.resultText}>
-        {message.text}
-      </AppText>
-    </View>
-  );
-}
-
-function ExportSection({ data }: { data: HistoryData | undefined }) {
+function ExportSection({ data, report }: { data: HistoryData | undefined; report: Report }) {
   const service = useHistoryService();
   const s = S.current;
   const [span, setSpan] = useState<ExportSpan>('last30Days');
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<ActionMessage>();
 
   const onExport = async () => {
     if (!data) return;
     setBusy(true);
-    setMessage(undefined);
+    report(undefined, 'export-result');
     try {
       const days = spanDays(span, data.today, data.firstDay);
-      setMessage(await exportDoses(service.history, days, shareTextFile, s));
+      report(await exportDoses(service.history, days, shareTextFile, s), 'export-result');
     } finally {
       setBusy(false);
     }
@@ -258,7 +272,6 @@ function ExportSection({ data }: { data: HistoryData | undefined }) {
       >
         {s.history_export_csv}
       </Button>
-      <ActionResult message={message} testID="export-result" />
     </View>
   );
 }
@@ -270,27 +283,28 @@ function BackupSection({
   data,
   onChanged,
   makeRoom,
+  report,
 }: {
   data: HistoryData | undefined;
   onChanged: () => void;
   makeRoom: boolean;
+  report: Report;
 }) {
   const service = useHistoryService();
   const s = S.current;
   const [busy, setBusy] = useState(false);
   const [kept, setKept] = useState<number>(12);
   const store = useStore();
-  const [message, setMessage] = useState<ActionMessage>();
 
   const run = (action: () => Promise<ActionMessage | undefined>) => {
     setBusy(true);
-    setMessage(undefined);
+    report(undefined, 'backup-result');
     // Started within the press, before anything is awaited: a browser opens its file picker
     // only from a press.
     const running = action();
     void running
       .then((result) => {
-        setMessage(result);
+        report(result, 'backup-result');
         onChanged();
       })
       .finally(() => setBusy(false));
@@ -340,7 +354,7 @@ function BackupSection({
       {oldMonths > 0 && (
         <View style={styles.old} testID="old-history">
           <AppText variant="bodyMedium" style={styles.resultText}>
-            {s.history_old(oldMonths)}
+            {s.history_old_months(oldMonths)}
           </AppText>
           <Button
             mode="text"
@@ -391,7 +405,6 @@ function BackupSection({
           </Button>
         </View>
       )}
-      <ActionResult message={message} testID="backup-result" />
     </View>
   );
 }
@@ -406,6 +419,12 @@ function roomSpanText(s: S, months: (typeof ROOM_SPANS)[number]): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.mist },
+  // Drawn over the page's top as it scrolls under.
+  bar: { zIndex: 1, borderBottomWidth: 1, borderBottomColor: 'transparent' },
+  barOver: {
+    borderBottomColor: palette.grey,
+    boxShadow: '0 2px 6px rgba(1, 45, 109, 0.25)',
+  },
   body: { paddingHorizontal: 16, gap: 16 },
   loading: { paddingVertical: 24 },
   section: { gap: 8 },
@@ -431,7 +450,5 @@ const styles = StyleSheet.create({
   outlined: { borderColor: palette.navy },
   buttonContent: { minHeight: MIN_TOUCH },
   old: { gap: 4 },
-  result: { backgroundColor: palette.lightBlue, borderRadius: 10, padding: 12 },
-  refused: { borderWidth: 1, borderColor: palette.error },
   resultText: { color: palette.ink },
 });

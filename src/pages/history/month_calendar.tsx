@@ -1,5 +1,5 @@
-import React, { useMemo } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { MIN_TOUCH, palette } from '../../constants';
@@ -14,7 +14,9 @@ import {
   calendarRowProps,
   headingProps,
 } from '../../platform/accessibility';
+import { nativeAnimationDriver } from '../../platform/animation_driver';
 import { isLayoutRightToLeft } from '../../platform/layout_direction';
+import { useReducedMotion } from '../../platform/reduced_motion';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { calendarWeeks, type DayMark, dayLabel, dayMark, markText } from './calendar_model';
@@ -23,11 +25,14 @@ import { monthTitle, weekdayHeadings } from './history_format';
 const MARK_SIZE = 16;
 /** A horizontal drag this long (and more across than down) turns the month. */
 const SWIPE_PX = 48;
+/** How far the weeks of a month turned to come in from, and how long they take. */
+const SLIDE_PX = 48;
+const SLIDE_MS = 220;
 
 /** Each mark is a shape as well as a colour, so no day is told apart by colour alone. */
 const MARK_ICONS: Partial<Record<DayMark, { icon: AppIconName; color: string }>> = {
   all: { icon: 'check', color: palette.navy },
-  some: { icon: 'dose-some', color: palette.orange },
+  some: { icon: 'dose-some', color: palette.orangeMark },
   none: { icon: 'close', color: palette.error },
 };
 
@@ -74,6 +79,7 @@ export function MonthCalendar({
   const swipe = swipeHandlers(rtl, (step) => {
     if (step < 0 ? canGoBack : canGoOn) onMove(step);
   });
+  const slide = useMonthSlide(view.month, rtl);
 
   return (
     <View style={styles.calendar}>
@@ -117,23 +123,25 @@ export function MonthCalendar({
             </View>
           ))}
         </View>
-        {calendarWeeks(view).map((week, w) => (
-          <View key={w} {...calendarRowProps()} style={styles.week}>
-            {week.map((day, d) =>
-              day ? (
-                <DayCell
-                  key={day.day}
-                  day={day}
-                  selected={day.day === selected}
-                  onPress={() => onSelect(day.day)}
-                  label={dayLabel(s, day)}
-                />
-              ) : (
-                <View key={`blank-${d}`} {...calendarBlankProps()} style={styles.place} />
-              ),
-            )}
-          </View>
-        ))}
+        <Animated.View style={slide} testID="calendar-weeks">
+          {calendarWeeks(view).map((week, w) => (
+            <View key={w} {...calendarRowProps()} style={styles.week}>
+              {week.map((day, d) =>
+                day ? (
+                  <DayCell
+                    key={day.day}
+                    day={day}
+                    selected={day.day === selected}
+                    onPress={() => onSelect(day.day)}
+                    label={dayLabel(s, day)}
+                  />
+                ) : (
+                  <View key={`blank-${d}`} {...calendarBlankProps()} style={styles.place} />
+                ),
+              )}
+            </View>
+          ))}
+        </Animated.View>
       </View>
       <Legend />
     </View>
@@ -194,7 +202,7 @@ function Legend() {
         </View>
       ))}
       <View style={styles.legendItem}>
-        <View style={[styles.legendToday, styles.today]} />
+        <View style={[styles.legendToday, styles.today]} testID="legend-today" />
         <AppText variant="bodySmall" style={styles.legendText}>
           {s.history_today}
         </AppText>
@@ -238,6 +246,55 @@ function MonthArrow({
 }
 
 /**
+ * The weeks of a month turned to slide in from the side the page moves from (a later month
+ * from the end of the line) and fade in; they stand still under the reduced-motion setting.
+ */
+function useMonthSlide(month: string, rtl: boolean) {
+  const reduced = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(0));
+  const shown = useRef(month);
+  useEffect(() => {
+    if (shown.current === month) return;
+    // "YYYY-MM" texts compare as the months do.
+    const later = month > shown.current;
+    shown.current = month;
+    offset.stopAnimation();
+    if (reduced) {
+      offset.setValue(0);
+      return;
+    }
+    offset.setValue((later ? 1 : -1) * (rtl ? -1 : 1));
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeAnimationDriver,
+    }).start();
+    // The animation counts by the wall clock: one set back while it runs would hold the weeks
+    // half in. A timer puts them in place whatever the clock does.
+    const settle = setTimeout(() => offset.setValue(0), SLIDE_MS + 100);
+    return () => {
+      clearTimeout(settle);
+      offset.setValue(0);
+    };
+  }, [month, reduced, rtl, offset]);
+  return useMemo(
+    () => ({
+      transform: [
+        {
+          translateX: offset.interpolate({
+            inputRange: [-1, 1],
+            outputRange: [-SLIDE_PX, SLIDE_PX],
+          }),
+        },
+      ],
+      opacity: offset.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 1, 0] }),
+    }),
+    [offset],
+  );
+}
+
+/**
  * A horizontal drag over the weeks turns the month the way the page would move: dragged
  * towards the start of the line, the next month comes in from the end.
  */
@@ -276,7 +333,7 @@ const styles = StyleSheet.create({
   },
   dayNumber: { color: palette.ink, textAlign: 'center' },
   future: { color: palette.slate },
-  today: { borderColor: palette.orange },
+  today: { borderColor: palette.orangeMark },
   todayNumber: { color: palette.navy },
   selected: { backgroundColor: palette.navy, borderColor: palette.navy },
   selectedText: { color: palette.white },

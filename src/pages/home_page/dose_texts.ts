@@ -41,13 +41,8 @@ export function gapText(minutes: number): string {
   const s = S.current;
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  const hoursText =
-    hours === 1
-      ? s.gap_hours_one
-      : hours === 2
-        ? s.gap_hours_two
-        : s.gap_hours_other(String(hours));
-  const minutesText = rest === 1 ? s.gap_minutes_one : s.gap_minutes_other(String(rest));
+  const hoursText = s.gap_hours(hours);
+  const minutesText = s.gap_minutes(rest);
   if (hours === 0) return minutesText;
   if (rest === 0) return hoursText;
   return s.gap_hours_minutes(hoursText, minutesText);

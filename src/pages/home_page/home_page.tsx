@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Chip, FAB, IconButton } from 'react-native-paper';
+import { Appbar, Button, Chip, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Temporal } from 'temporal-polyfill';
 
 import { HistoryContext } from '../../app_context';
@@ -18,6 +19,7 @@ import { useReminderStatus } from '../../reminders/status';
 import { useStore } from '../../store/medicine_store';
 import { formatDateTime, type LocalDateTime } from '../../lib/time';
 import { AppIcon } from '../../widgets/app_icon';
+import { BarButton } from '../../widgets/bar_button';
 import { BouncingButton } from '../../widgets/bouncing_button';
 import { confirm } from '../../widgets/dialog_registry';
 import { EmptyState } from '../../widgets/empty_state';
@@ -32,12 +34,6 @@ import { AppText } from '../../widgets/app_text';
 import { dayText, dosesWithAmounts, gapText, isPlainTablets, nextAmountText } from './dose_texts';
 
 const CONFIRM_WINDOW_MINUTES = 30;
-
-// One function for the page's life: the floating button turns its icon over whenever it is
-// handed another one, which a new function on each redraw would be.
-const addIcon = ({ size, color }: { size: number; color: string }) => (
-  <AppIcon name="add" size={size} color={color} />
-);
 
 /** What the page asks of the dose history: the latest dose of a medicine, epoch ms. */
 interface LatestDoses {
@@ -63,6 +59,7 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   const [selectedId, setSelectedId] = useState<number | undefined>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const routeId = route.params?.medicineId;
   const backFromDetails = useRef(false);
   // The health notice leads the page when the check had its answer by the page's first
@@ -198,34 +195,39 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0} elevated={false}>
-        {/* The bar has no title: an empty space, not an empty heading, before its button. */}
+        {/* In the bar, not over the page: it never lies on a dose button or hides a row. */}
+        <BarButton
+          icon="add"
+          filled
+          label={s.add_pill}
+          onPress={() => navigation.navigate('NewEntry')}
+          testID="add-medicine"
+        />
+        {/* The bar has no title: an empty space, not an empty heading, between its buttons. */}
         <View style={styles.barSpace} />
-        <Appbar.Action
-          icon={({ size, color }) => <AppIcon name="history" size={size} color={color} />}
-          color={palette.navy}
+        <BarButton
+          icon="history"
+          label={s.history}
           onPress={() => navigation.navigate('History')}
-          accessibilityLabel={s.history}
           testID="open-history-page"
-          style={styles.touch}
         />
-        <Appbar.Action
-          icon={({ size, color }) => <AppIcon name="tune" size={size} color={color} />}
-          color={palette.navy}
+        <BarButton
+          icon="tune"
+          label={s.app_settings}
           onPress={() => navigation.navigate('Settings')}
-          accessibilityLabel={s.app_settings}
           testID="open-app-settings"
-          style={styles.touch}
         />
-        <Appbar.Action
-          icon={({ size, color }) => <AppIcon name="settings" size={size} color={color} />}
-          color={palette.navy}
+        <BarButton
+          icon="settings"
+          label={s.settings}
           onPress={openDetails}
-          accessibilityLabel={s.settings}
           testID="open-settings-page"
-          style={styles.touch}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]}
+        testID="home-body"
+      >
         {/* A stored name of any length: cut, so it never pushes the medicine off the page. */}
         <AppText
           variant="headlineSmall"
@@ -256,17 +258,6 @@ export function HomePage({ navigation, route }: ScreenProps<'/'>) {
         )}
         {!noticeFirst && <HealthNotice />}
       </ScrollView>
-      {/* Below the scrolling body, not over it: no content ever lies under the button. */}
-      <View style={styles.fabBar}>
-        <FAB
-          icon={addIcon}
-          style={styles.fab}
-          color={palette.white}
-          onPress={() => navigation.navigate('NewEntry')}
-          accessibilityLabel={s.add_pill}
-          testID="add-medicine"
-        />
-      </View>
     </View>
   );
 }
@@ -443,23 +434,27 @@ function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicin
         style={styles.touch}
         testID="cancel-last"
       />
-      <BouncingButton
-        isBouncing={!asNeeded && medicine.isFire() && !done}
-        button={
-          <Button
-            mode="contained"
-            buttonColor={palette.orange}
-            textColor={palette.white}
-            disabled={done}
-            onPress={() => void onTook(medicine)}
-            accessibilityLabel={s.dose_button_label(label, nextAmountText(medicine))}
-            contentStyle={styles.tookContent}
-            testID="took-pill"
-          >
-            {label}
-          </Button>
-        }
-      />
+      {/* On a narrow screen it takes a line of its own, at the end, cut rather than spilling. */}
+      <View style={styles.tookEnd}>
+        <BouncingButton
+          isBouncing={!asNeeded && medicine.isFire() && !done}
+          button={
+            <Button
+              mode="contained"
+              buttonColor={palette.orange}
+              textColor={palette.navy}
+              disabled={done}
+              onPress={() => void onTook(medicine)}
+              accessibilityLabel={s.dose_button_label(label, nextAmountText(medicine))}
+              contentStyle={styles.tookContent}
+              labelStyle={styles.tookLabel}
+              testID="took-pill"
+            >
+              {label}
+            </Button>
+          }
+        />
+      </View>
     </View>
   );
 }
@@ -499,12 +494,18 @@ const styles = StyleSheet.create({
   panel: { gap: 4, marginVertical: 12, alignItems: 'stretch' },
   restart: { alignSelf: 'center', marginTop: 8 },
   dropDown: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
-  tookRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  tookRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  tookEnd: { flexShrink: 1, maxWidth: '100%', marginStart: 'auto' },
+  tookLabel: { marginHorizontal: 16 },
   tookContent: { minHeight: MIN_TOUCH },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
   chip: { backgroundColor: palette.navy },
   chipText: { color: palette.white },
   touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
-  fabBar: { alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8 },
-  fab: { backgroundColor: palette.navy },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { decorative, palette } from '../../constants';
 import { S } from '../../generated/l10n';
@@ -17,16 +17,19 @@ function TimeBox({
   children,
   detail,
   oneLine = false,
+  beside = false,
   testID,
 }: {
   children: string;
   /** A smaller line below, such as the dose's amount. */
   detail?: string;
   oneLine?: boolean;
+  /** Beside the ring: the box leaves it the middle third. */
+  beside?: boolean;
   testID?: string;
 }) {
   return (
-    <View style={[styles.box, !oneLine && styles.boxBeside]}>
+    <View style={[styles.box, beside && styles.boxBeside]}>
       <AppText
         variant="titleMedium"
         style={styles.boxText}
@@ -58,6 +61,7 @@ export function ProgressPanel({
   onTenSeconds: () => void;
 }) {
   const s = S.current;
+  const { width, height, fontScale } = useWindowDimensions();
   const last = medicine.last;
   const next = medicine.next;
   // A medicine of one tablet a dose keeps its plain look: the times alone.
@@ -77,21 +81,58 @@ export function ProgressPanel({
     );
   }
   const done = medicine.doneToday();
+  const ring = (ringSide: number) => (
+    <DoseRing
+      side={ringSide}
+      percentage={medicine.getPercent()}
+      start={last}
+      next={next}
+      done={done}
+      onTenSeconds={onTenSeconds}
+    />
+  );
+  const lastText = formatDateTime('HH:mm', last);
+  // No next dose: all are taken (or the schedule has fewer times than doses).
+  const nextText = next === undefined ? s.wait_tomorrow : formatDateTime('HH:mm', next);
+  // Large text on a narrow window: the ring on a line of its own, larger, with the two
+  // times below it, each over its label.
+  if (width / fontScale < NARROW_WIDTH) {
+    return (
+      <View style={styles.panel} testID="progress-panel">
+        <View style={styles.ringBlock}>
+          {ring(Math.max(side, Math.min(width * 0.6, height * 0.3)))}
+          <AppText variant="bodyMedium" style={styles.heading}>
+            {s.time_left}
+          </AppText>
+        </View>
+        <View style={[styles.row, styles.pair]}>
+          <View style={styles.stacked}>
+            <TimeBox testID="last-dose">{lastText}</TimeBox>
+            <AppText variant="bodyMedium" style={styles.heading}>
+              {s.prev_ball}
+            </AppText>
+          </View>
+          <View style={styles.stacked}>
+            <TimeBox testID="next-dose" detail={amount}>
+              {nextText}
+            </TimeBox>
+            <AppText variant="bodyMedium" style={styles.heading}>
+              {done ? '' : s.next_ball}
+            </AppText>
+          </View>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.panel} testID="progress-panel">
       <View style={styles.row}>
-        <TimeBox testID="last-dose">{formatDateTime('HH:mm', last)}</TimeBox>
-        <DoseRing
-          side={side}
-          percentage={medicine.getPercent()}
-          start={last}
-          next={next}
-          done={done}
-          onTenSeconds={onTenSeconds}
-        />
-        <TimeBox testID="next-dose" detail={amount}>
-          {/* No next dose: all are taken (or the schedule has fewer times than doses). */}
-          {next === undefined ? s.wait_tomorrow : formatDateTime('HH:mm', next)}
+        <TimeBox beside testID="last-dose">
+          {lastText}
+        </TimeBox>
+        {ring(side)}
+        <TimeBox beside testID="next-dose" detail={amount}>
+          {nextText}
         </TimeBox>
       </View>
       <View style={styles.row}>
@@ -126,7 +167,7 @@ export function ClockPanel({ side }: { side: number }) {
         />
         <AnalogClock size={side} showFace={false} />
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapped]}>
         <TimeBox oneLine testID="today-date">
           {formatDateTime("E, dd/MM/yy'", now())}
         </TimeBox>
@@ -137,6 +178,12 @@ export function ClockPanel({ side }: { side: number }) {
     </View>
   );
 }
+
+/**
+ * Below this window width, in dp at the usual text size, the two times and the ring do not
+ * fit side by side.
+ */
+const NARROW_WIDTH = 320;
 
 const styles = StyleSheet.create({
   panel: { gap: 8, marginVertical: 12 },
@@ -152,9 +199,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  // The date and the clock: one below the other where they do not fit side by side.
+  wrapped: { flexWrap: 'wrap', gap: 8 },
   // Beside the ring, a box leaves it the middle third.
   boxBeside: { maxWidth: '30%' },
   boxText: { color: palette.white, textAlign: 'center' },
+  ringBlock: { alignItems: 'center', gap: 8 },
+  stacked: { flex: 1, alignItems: 'center', gap: 8 },
+  pair: { alignItems: 'flex-start', gap: 8 },
   layer: { position: 'absolute', top: 0, left: 0 },
   label: { color: palette.navy, flex: 1, textAlign: 'center' },
   waitingPanel: { marginVertical: 16, gap: 4 },

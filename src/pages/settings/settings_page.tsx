@@ -142,7 +142,7 @@ function NameSection({ onSaved }: { onSaved: (message: string) => void }) {
         }}
         onSubmitEditing={save}
         placeholder={s.settings_name}
-        placeholderTextColor={palette.grey}
+        placeholderTextColor={palette.slate}
         accessibilityLabel={s.settings_name}
         {...errorState}
         autoComplete="name"

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
+import { palette } from '../../constants';
 import { BouncingButton } from '../bouncing_button';
 
 // Jest has no native animation driver to move the view; the web's path drives it from JS.
@@ -128,4 +129,46 @@ describe('BouncingButton', () => {
       expect(jest.getTimerCount()).toBe(0);
     },
   );
+
+  describe('with reduced motion', () => {
+    // The system's setting as the platform reports it, and its change events.
+    let changed: ((on: boolean) => void) | undefined;
+    const useSetting = (on: boolean) => {
+      jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(on);
+      jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_, handler) => {
+        changed = handler as unknown as (on: boolean) => void;
+        return { remove: () => (changed = undefined) } as never;
+      });
+    };
+    const ringColour = () =>
+      StyleSheet.flatten(screen.getByTestId('due-ring').props.style).borderColor;
+    afterEach(() => jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false));
+
+    it('stands still while due, ringed in navy; the ring goes when it is not', async () => {
+      useSetting(true);
+      const view = render(<BouncingButton isBouncing button={button} />);
+      await act(async () => undefined);
+      expect(liftsOver(2000).every((y) => y === 0)).toBe(true);
+      expect(ringColour()).toBe(palette.navy);
+      view.rerender(<BouncingButton isBouncing={false} button={button} />);
+      expect(ringColour()).toBe('transparent');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('switched on mid-hop, drops to rest at once; switched off, hops again', async () => {
+      useSetting(false);
+      render(<BouncingButton isBouncing button={button} />);
+      await act(async () => undefined);
+      advance(250);
+      expect(lift()).toBeGreaterThan(5);
+      expect(ringColour()).toBe('transparent');
+      act(() => changed?.(true));
+      expect(lift()).toBe(0);
+      expect(liftsOver(1000).every((y) => y === 0)).toBe(true);
+      expect(ringColour()).toBe(palette.navy);
+      act(() => changed?.(false));
+      advance(520);
+      expect(lift()).toBeCloseTo(15, 0);
+    });
+  });
 });

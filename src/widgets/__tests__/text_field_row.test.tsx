@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
+import { palette } from '../../constants';
 import { TextFieldRow } from '../text_field_row';
 
 describe('TextFieldRow', () => {
@@ -34,5 +36,15 @@ describe('TextFieldRow', () => {
     fireEvent.changeText(screen.getByDisplayValue('old'), 'typed');
     expect(onChangeText).not.toHaveBeenCalled();
     expect(screen.getByDisplayValue('old')).toBeOnTheScreen();
+  });
+
+  it('draws a box to type in only when editable', () => {
+    const box = (editable: boolean) => {
+      render(<TextFieldRow icon="counting.svg" label="Describe" value="x" editable={editable} />);
+      const style = StyleSheet.flatten(screen.getByDisplayValue('x').props.style);
+      return { background: style.backgroundColor, border: style.borderWidth };
+    };
+    expect(box(true)).toEqual({ background: palette.lightBlue, border: 1 });
+    expect(box(false)).toEqual({ background: 'transparent', border: 0 });
   });
 });

@@ -41,8 +41,9 @@ function makeEntries(initial: readonly string[]): DayInWeek[] {
   return entries;
 }
 
-function dayTextColor(selected: boolean): string {
-  return selected ? palette.white : palette.navy;
+function dayTextColor(selected: boolean, enabled: boolean): string {
+  if (selected) return palette.white;
+  return enabled ? palette.navy : palette.slate;
 }
 
 /** A toggle button for "All" and for each week day; taps report the selected keys. */
@@ -114,9 +115,10 @@ function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: 
     return () => animation.stop();
   }, [fill, selected]);
 
+  // Read only, a day not taken has no button face: its name alone, on the page.
   const backgroundColor = fill.interpolate({
     inputRange: [0, 1],
-    outputRange: [palette.lightBlue, palette.navy],
+    outputRange: [enabled ? palette.lightBlue : 'transparent', palette.navy],
   });
 
   return (
@@ -131,7 +133,7 @@ function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: 
         <Animated.Text
           style={[
             styles.label,
-            { color: dayTextColor(selected), fontSize, ...openSans(fontWeight) },
+            { color: dayTextColor(selected, enabled), fontSize, ...openSans(fontWeight) },
           ]}
           numberOfLines={1}
         >
@@ -152,9 +154,11 @@ const styles = StyleSheet.create({
     gap: GAP,
   },
   // A fifth cell of 20 % would not fit beside four and their gaps, so each row holds four.
+  // On a narrow screen fewer to a row, each still wide enough for its name.
   cell: {
     flexBasis: '20%',
     flexGrow: 1,
+    minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
   },
   button: {

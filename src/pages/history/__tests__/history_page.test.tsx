@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { HistoryContext } from '../../../app_context';
+import { palette } from '../../../constants';
 import { S } from '../../../generated/l10n';
 import { MedicineStore } from '../../../store/medicine_store';
 import { HistoryService } from '../../../history/history_service';
 import { HistoryStore } from '../../../history/history_store';
 import { encodeDosePart, encodeSchedules } from '../../../history/storage_format';
 import type { ScreenProps } from '../../../navigation';
+import { pickTextFile } from '../../../platform/pick_file';
 import { PreferenceStore } from '../../../platform/preferences';
 import { fakeNavigation, renderScreen } from '../../../testing/entry_screens';
 import { hm, local, setLocalNow } from '../../../testing/fake_clock';
@@ -19,6 +22,8 @@ import { HistoryPage } from '../history_page';
 
 // The page over a real history: what the calendar, the day's list and the figures show, and
 // how the month and the medicine are chosen. (The browser tests drive the files.)
+
+jest.mock('../../../platform/pick_file', () => ({ pickTextFile: jest.fn() }));
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -187,6 +192,68 @@ describe('the history page', () => {
     expect(cell('2026-12-03')).toHaveAccessibleName('December 3: None taken');
     expect(cell('2026-12-04')).toHaveAccessibleName('December 4: All taken');
     expect(cell('2026-12-12')).toHaveAccessibleName('December 12: Nothing due');
+  });
+
+  it('sets its title bar apart once the page scrolls under it', async () => {
+    await open();
+    const bar = screen.getByTestId('history-bar');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('history-scroll'), {
+        nativeEvent: { contentOffset: { x: 0, y } },
+      });
+    expect(bar).toHaveStyle({ borderBottomColor: 'transparent' });
+    scrollTo(240);
+    expect(bar).toHaveStyle({ borderBottomColor: palette.grey });
+    scrollTo(0);
+    expect(bar).toHaveStyle({ borderBottomColor: 'transparent' });
+  });
+
+  it.each([
+    [false, -48, 0],
+    [true, 0, 1],
+  ])(
+    'turns the month with a slide, none under reduced motion (%s)',
+    async (reduced, translateX, opacity) => {
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+      await open();
+      // Every animation held at its start: what the weeks show as the month turns.
+      const start = jest
+        .spyOn(Animated, 'timing')
+        .mockReturnValue({ start: () => {}, stop: () => {}, reset: () => {} });
+      // Time stands still but for the steps of the wait: nothing settles the weeks meanwhile.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+      fireEvent.press(screen.getByTestId('previous-month'));
+      await screen.findByText('November 2026', undefined, { interval: 1 });
+      // An earlier month comes in from the start of the line.
+      expect(screen.getByTestId('calendar-weeks')).toHaveStyle({
+        transform: [{ translateX }],
+        opacity,
+      });
+      // In place in the end, even when the animation's clock stands still.
+      act(() => jest.advanceTimersByTime(400));
+      expect(screen.getByTestId('calendar-weeks')).toHaveStyle({
+        transform: [{ translateX: 0 }],
+        opacity: 1,
+      });
+      start.mockRestore();
+    },
+  );
+
+  it('says a refused restore in a bar on the screen, again each time, until closed', async () => {
+    await open();
+    jest.mocked(pickTextFile).mockResolvedValue({ kind: 'picked', name: 'a.json', text: '{}' });
+    // The live region a refusal is said in (a container, not a stop of the reader's own).
+    const refusal = async () => {
+      fireEvent.press(screen.getByTestId('restore'));
+      return within(screen.UNSAFE_getByProps({ role: 'alert' })).findByTestId('backup-result');
+    };
+    expect(await refusal()).toHaveTextContent(S.current.restore_error_not_ours);
+    fireEvent.press(screen.getByTestId('restore'));
+    // Gone while the next restore runs, and there again once it is refused too.
+    expect(screen.queryByTestId('backup-result')).toBeNull();
+    expect(await refusal()).toHaveTextContent(S.current.restore_error_not_ours);
+    fireEvent.press(screen.getByRole('button', { name: S.current.close }));
+    expect(screen.queryByTestId('backup-result')).toBeNull();
   });
 
   it('says when a restore is not finished yet, with a retry', async () => {

@@ -275,6 +275,18 @@ describe('names with direction controls', () => {
   });
 });
 
+describe('HomePage bar', () => {
+  it.each([
+    ['Add Pill', 'NewEntry'],
+    ['Settings', 'MedicineDetails'],
+  ])("the bar's %s button opens %s", async (label, route) => {
+    setLocalNow('2024-05-10T10:00');
+    await showHome([medicine()]);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(route)).toBeOnTheScreen();
+  });
+});
+
 describe('HomePage medicine section', () => {
   it('for a medicine not taken today shows only the "not today" text below the clock', async () => {
     setLocalNow('2024-05-10T10:00'); // a Friday

@@ -77,12 +77,19 @@ describe('WeekDayPicker', () => {
     expect(screen.getByText('All')).toHaveStyle({ color: palette.navy });
   });
 
-  it('ignores taps when not enabled', () => {
+  it('ignores taps when not enabled, and looks read only: no face on the days not taken', () => {
     const { tap, onSelect, selected } = picker(['2'], false);
     tap('Mon');
     tap('All');
     expect(onSelect).not.toHaveBeenCalled();
     expect(selected()).toEqual(['day-2']);
+    // A taken day keeps its navy face; the others are their names alone, still legible.
+    expect(screen.getByTestId('day-fill-2')).toHaveStyle({
+      backgroundColor: 'rgba(1, 45, 109, 1)',
+    });
+    expect(screen.getByText('Tue')).toHaveStyle({ color: palette.white });
+    expect(screen.getByTestId('day-fill-1')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)' });
+    expect(screen.getByText('Mon')).toHaveStyle({ color: palette.slate });
   });
 
   it('names the days in Hebrew under Hebrew, keeping the keys', async () => {
