@@ -3,6 +3,8 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { PAPER_ICON_FONTS, PAPER_ICON_FALLBACK } = require('./metro/paper_icon_fonts');
+const { globalTemporalFor } = require('./metro/global_temporal');
+const { isUnusedPaperFamily } = require('./metro/paper_unused');
 
 const config = getDefaultConfig(__dirname);
 
@@ -27,6 +29,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fonts.has(moduleName)) {
     return { type: 'sourceFile', filePath: PAPER_ICON_FALLBACK };
   }
+  // Paper's component families that the app does not draw (metro/paper_unused.js).
+  if (isUnusedPaperFamily(context.originModulePath, moduleName)) return { type: 'empty' };
+  // The browser's own Temporal, where it has one (metro/global_temporal.js).
+  const temporal = globalTemporalFor(moduleName, platform);
+  if (temporal) return { type: 'sourceFile', filePath: temporal };
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 
