@@ -12,7 +12,7 @@ const TEST_CODE = '(^|/)__tests__/|\\.test\\.[jt]sx?$|^src/testing/|^bench/';
 /** What lies below the screens. */
 const BELOW_PAGES =
   '^src/(widgets|lib|models|platform|generated|store|reminders|history|l10n)/|' +
-  '^src/(app_context|constants|theme|navigation)\\.ts$';
+  '^src/(app_context|colors|constants|theme|navigation)\\.ts$';
 
 module.exports = {
   forbidden: [
@@ -30,7 +30,7 @@ module.exports = {
       comment: 'The device layer draws nothing: colours and type belong to the screens.',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(theme|constants)\\.ts$' },
+      to: { path: '^src/(colors|theme|constants)\\.ts$' },
     },
     {
       name: 'reminders-below-screens',

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HistoryContext } from './app_context';
+import { resolveScheme, SchemeContext } from './colors';
 import { palette } from './constants';
 import { Locale, resolveLocale, S } from './generated/l10n';
 import { HistoryService } from './history/history_service';
@@ -29,6 +30,7 @@ import { clockShift, followDeviceZone, now } from './platform/clock';
 import { deviceLocales } from './platform/device_locales';
 import { devicePreferences } from './platform/device_preferences';
 import { useAppFonts } from './platform/fonts';
+import { useDeviceScheme } from './platform/color_scheme';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layout_direction';
 import { logFailure } from './platform/log';
 import { useReducedMotion } from './platform/reduced_motion';
@@ -43,7 +45,7 @@ import { onAnswerKept } from './reminders/reminder_actions';
 import { MedicineStore, StoreContext, useStore } from './store/medicine_store';
 import { MissedDoses, MissedDosesContext } from './store/missed_doses';
 import { SettingsContext, SettingsStore } from './store/settings_store';
-import { navigationTheme, theme } from './theme';
+import { NAVIGATION_THEMES, PAPER_THEMES, theme } from './theme';
 import { useStream } from './lib/use_stream';
 import { paperSettings } from './widgets/app_icon';
 import { DialogHost } from './widgets/dialog_host';
@@ -250,10 +252,12 @@ export function MyApp(props: { services?: AppServices }) {
   // The sheets come and go without fading, and Paper's menus and dialogs without growing,
   // when the system asks for less motion.
   const reducedMotion = useReducedMotion();
-  const paperTheme = useMemo(
-    () => (reducedMotion ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
-    [reducedMotion],
-  );
+  // The colours: the device's scheme unless the settings page chose one.
+  const scheme = resolveScheme(useStream(settings.theme$), useDeviceScheme());
+  const paperTheme = useMemo(() => {
+    const chosen = PAPER_THEMES[scheme];
+    return reducedMotion ? { ...chosen, animation: { ...chosen.animation, scale: 0 } } : chosen;
+  }, [reducedMotion, scheme]);
 
   return (
     <SafeAreaProvider>
@@ -263,44 +267,46 @@ export function MyApp(props: { services?: AppServices }) {
             <SettingsContext.Provider value={settings}>
               <MissedDosesContext.Provider value={missed}>
                 {/* Above Paper's portal host, so dialogs, menus and snack bars take it too. */}
-                <View style={styles.root} {...rootDirectionProps()}>
-                  <PaperProvider theme={paperTheme} settings={paperSettings}>
-                    {fontsReady ? (
-                      <NavigationContainer
-                        ref={navigatorKey}
-                        linking={linking}
-                        theme={navigationTheme}
-                        documentTitle={{ formatter: () => s.app_name }}
-                        onReady={() => setNavigationReady(true)}
-                      >
-                        <SplashHandOver />
-                        {navigationReady && <LaunchRouting reminders={reminders} />}
-                        <Stack.Navigator
-                          initialRouteName={ROOT_ROUTE}
-                          screenOptions={{ headerShown: false, title: s.app_name }}
+                <SchemeContext.Provider value={scheme}>
+                  <View style={styles.root} {...rootDirectionProps()}>
+                    <PaperProvider theme={paperTheme} settings={paperSettings}>
+                      {fontsReady ? (
+                        <NavigationContainer
+                          ref={navigatorKey}
+                          linking={linking}
+                          theme={NAVIGATION_THEMES[scheme]}
+                          documentTitle={{ formatter: () => s.app_name }}
+                          onReady={() => setNavigationReady(true)}
                         >
-                          <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
-                          <Stack.Screen name="MedicineDetails" component={MedicineDetailsRoute} />
-                          <Stack.Group
-                            screenOptions={{
-                              presentation: 'transparentModal',
-                              animation: reducedMotion ? 'none' : 'fade',
-                            }}
+                          <SplashHandOver />
+                          {navigationReady && <LaunchRouting reminders={reminders} />}
+                          <Stack.Navigator
+                            initialRouteName={ROOT_ROUTE}
+                            screenOptions={{ headerShown: false, title: s.app_name }}
                           >
-                            <Stack.Screen name="NewEntry" component={NewEntryRoute} />
-                            <Stack.Screen name="EditEntry" component={EditEntryRoute} />
-                          </Stack.Group>
-                          <Stack.Screen name="Success" component={SuccessRoute} />
-                          <Stack.Screen name="History" component={HistoryRoute} />
-                          <Stack.Screen name="Settings" component={SettingsRoute} />
-                        </Stack.Navigator>
-                      </NavigationContainer>
-                    ) : (
-                      <View style={styles.empty} testID="empty-view" />
-                    )}
-                    <DialogHost />
-                  </PaperProvider>
-                </View>
+                            <Stack.Screen name={ROOT_ROUTE} component={HomeChoice} />
+                            <Stack.Screen name="MedicineDetails" component={MedicineDetailsRoute} />
+                            <Stack.Group
+                              screenOptions={{
+                                presentation: 'transparentModal',
+                                animation: reducedMotion ? 'none' : 'fade',
+                              }}
+                            >
+                              <Stack.Screen name="NewEntry" component={NewEntryRoute} />
+                              <Stack.Screen name="EditEntry" component={EditEntryRoute} />
+                            </Stack.Group>
+                            <Stack.Screen name="Success" component={SuccessRoute} />
+                            <Stack.Screen name="History" component={HistoryRoute} />
+                            <Stack.Screen name="Settings" component={SettingsRoute} />
+                          </Stack.Navigator>
+                        </NavigationContainer>
+                      ) : (
+                        <View style={styles.empty} testID="empty-view" />
+                      )}
+                      <DialogHost />
+                    </PaperProvider>
+                  </View>
+                </SchemeContext.Provider>
               </MissedDosesContext.Provider>
             </SettingsContext.Provider>
           </HistoryContext.Provider>

@@ -723,6 +723,18 @@ export interface Messages {
   readonly settings_test_send: string;
   /** A test reminder rings in a few seconds. */
   readonly settings_test_sent: string;
+  /** Theme */
+  readonly settings_theme: string;
+  /** Light or dark colours for the app, or the same as the device. */
+  readonly settings_theme_about: string;
+  /** Dark */
+  readonly settings_theme_dark: string;
+  /** Light */
+  readonly settings_theme_light: string;
+  /** Colours */
+  readonly settings_theme_show: string;
+  /** As the device */
+  readonly settings_theme_system: string;
   /** h */
   readonly short_hours: string;
   /** min */
@@ -1261,6 +1273,12 @@ export const messages: Messages = {
   settings_test_failed: 'The test reminder could not be set.',
   settings_test_send: 'Send a test reminder',
   settings_test_sent: 'A test reminder rings in a few seconds.',
+  settings_theme: 'Theme',
+  settings_theme_about: 'Light or dark colours for the app, or the same as the device.',
+  settings_theme_dark: 'Dark',
+  settings_theme_light: 'Light',
+  settings_theme_show: 'Colours',
+  settings_theme_system: 'As the device',
   short_hours: 'h',
   short_minutes: 'min',
   start_time: 'Start time',

@@ -38,3 +38,13 @@ export function settingsFrom(value: unknown): ReminderSettings {
     ),
   };
 }
+
+/** The app's colours: as the device is set, or always light, or always dark. */
+export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+export const DEFAULT_THEME: ThemeChoice = 'system';
+
+/** The choice a stored value holds; a missing or unknown one follows the device. */
+export function themeFrom(value: unknown): ThemeChoice {
+  return THEME_CHOICES.includes(value as ThemeChoice) ? (value as ThemeChoice) : DEFAULT_THEME;
+}

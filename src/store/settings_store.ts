@@ -2,7 +2,14 @@ import { createContext, useContext } from 'react';
 
 import { Retry } from '../lib/retry';
 import { ValueStream } from '../lib/value_stream';
-import { DEFAULT_SETTINGS, type ReminderSettings, settingsFrom } from '../models/settings';
+import {
+  DEFAULT_SETTINGS,
+  DEFAULT_THEME,
+  type ReminderSettings,
+  settingsFrom,
+  type ThemeChoice,
+  themeFrom,
+} from '../models/settings';
 import { logFailure } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
 
@@ -10,6 +17,8 @@ import type { PreferenceStore } from '../platform/preferences';
 export const FOLLOW_UPS_KEY = 'settings.followUps';
 /** How long "Remind later" waits, in minutes, as a decimal text. */
 export const REMIND_LATER_KEY = 'settings.remindLaterMinutes';
+/** The app's colours: "system", "light" or "dark", as a plain text. */
+export const THEME_KEY = 'settings.theme';
 
 function parsed(text: string | null): unknown {
   if (text === null) return undefined;
@@ -21,13 +30,15 @@ function parsed(text: string | null): unknown {
 }
 
 /**
- * The user's reminder settings, each under a key of its own; a key never written, or holding
+ * The user's reminder settings and the app's colours, each under a key of its own; a key never written, or holding
  * what this version cannot read, reads as its default (today's behaviour). `settings$` holds
  * the defaults until the stored ones are read; a read that fails is tried again, and a choice
  * made meanwhile is kept and written once the stored values have been read, never before.
  */
 export class SettingsStore {
   readonly settings$ = new ValueStream<ReminderSettings>(DEFAULT_SETTINGS);
+  /** The colours chosen, apart from the reminders' settings: a change of them sets nothing. */
+  readonly theme$ = new ValueStream<ThemeChoice>(DEFAULT_THEME);
   /**
    * Resolves once the first read has been tried: `settings$` then holds the stored settings,
    * or the defaults while they cannot be read (reminders ring by them meanwhile); never rejects.
@@ -36,8 +47,10 @@ export class SettingsStore {
 
   private read = false;
   private chosen: Partial<ReminderSettings> = {};
+  private themeChosen = false;
   private readonly readRetry = new Retry(() => void this.readStored());
   private readonly saveRetry = new Retry(() => this.save());
+  private readonly themeSaveRetry = new Retry(() => this.saveTheme());
   private markLoaded!: () => void;
 
   constructor(private readonly preferences: PreferenceStore) {
@@ -47,9 +60,10 @@ export class SettingsStore {
 
   private async readStored(): Promise<void> {
     try {
-      const [followUps, later] = await Promise.all([
+      const [followUps, later, theme] = await Promise.all([
         this.preferences.getString(FOLLOW_UPS_KEY),
         this.preferences.getString(REMIND_LATER_KEY),
+        this.preferences.getString(THEME_KEY),
       ]);
       const stored = settingsFrom({
         followUps: parsed(followUps),
@@ -59,6 +73,8 @@ export class SettingsStore {
       this.readRetry.done();
       this.settings$.next({ ...stored, ...this.chosen });
       if (Object.keys(this.chosen).length > 0) this.save();
+      if (this.themeChosen) this.saveTheme();
+      else this.theme$.next(themeFrom(theme));
       this.markLoaded();
     } catch (error) {
       logFailure('reading the reminder settings')(error);
@@ -73,6 +89,23 @@ export class SettingsStore {
     this.chosen = { ...this.chosen, ...changes };
     this.settings$.next(next);
     if (this.read) this.save();
+  }
+
+  /** Chooses the app's colours; saved once the stored settings are read. */
+  chooseTheme(choice: ThemeChoice): void {
+    this.themeChosen = true;
+    this.theme$.next(choice);
+    if (this.read) this.saveTheme();
+  }
+
+  private saveTheme(): void {
+    this.preferences.setString(THEME_KEY, this.theme$.value).then(
+      () => this.themeSaveRetry.done(),
+      (error: unknown) => {
+        logFailure('saving the colours')(error);
+        this.themeSaveRetry.later();
+      },
+    );
   }
 
   private save(): void {

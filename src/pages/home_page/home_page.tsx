@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Temporal } from 'temporal-polyfill';
 
 import { HistoryContext } from '../../app_context';
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import { amountWithUnit } from '../../l10n/amounts';
 import type { Medicine } from '../../models/medicine';
@@ -47,6 +48,7 @@ function isBefore(medicine: Medicine): boolean {
 
 /** The app's main screen: greeting, the chosen medicine's clock, progress and dose buttons. */
 export function HomePage({ navigation, route }: ScreenProps<'/'>) {
+  const styles = useThemedStyles(makeStyles);
   const store = useStore();
   const reminders = useReminderStatus();
   // Screens shown without the history (a first start's) find no earlier dose in it.
@@ -293,6 +295,7 @@ function ChosenMedicine({
   side: number;
   onTenSeconds: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const course = medicine.courseState();
   let today: React.ReactNode;
@@ -354,6 +357,7 @@ function ChosenMedicine({
 
 /** A medicine taken as needed: said so, with its gap, its daily maximum and a dose's amount. */
 function AsNeededRules({ medicine }: { medicine: Medicine }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const { minGapMinutes, dailyMax } = medicine.asNeeded ?? {};
   const rules = [
@@ -385,6 +389,8 @@ function FinishedCourse({
   name: string;
   onRestart: (medicine: Medicine) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const lastDay = medicine.course?.lastDay;
   return (
@@ -399,8 +405,8 @@ function FinishedCourse({
       )}
       <Button
         mode="contained"
-        buttonColor={palette.navy}
-        textColor={palette.white}
+        buttonColor={c.navy}
+        textColor={c.onNavy}
         onPress={() => onRestart(medicine)}
         accessibilityLabel={s.course_restart_label(name)}
         style={styles.restart}
@@ -415,6 +421,8 @@ function FinishedCourse({
 
 /** Take back the last dose, and "I took it", which bounces as the next dose draws near. */
 function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicine: Medicine }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   // Disabled only after the daily reset left an empty list of doses.
   const cancelEnabled = !(medicine.pickTimes !== undefined && medicine.pickTimes.length === 0);
@@ -426,7 +434,7 @@ function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicin
     <View style={styles.tookRow}>
       <IconButton
         icon={({ size, color }) => <AppIcon name="cancel-presentation" size={size} color={color} />}
-        iconColor={palette.navy}
+        iconColor={c.navy}
         disabled={!cancelEnabled}
         onPress={() => void onCancelLast(medicine)}
         accessibilityLabel={s.cancel_last}
@@ -441,8 +449,8 @@ function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicin
           button={
             <Button
               mode="contained"
-              buttonColor={palette.orange}
-              textColor={palette.navy}
+              buttonColor={c.orange}
+              textColor={c.onOrange}
               disabled={done}
               onPress={() => void onTook(medicine)}
               accessibilityLabel={s.dose_button_label(label, nextAmountText(medicine))}
@@ -461,6 +469,7 @@ function DoseButtons({ medicine, onTook, onCancelLast }: DoseActions & { medicin
 
 /** The times of today's doses (with their amounts, beyond one tablet); nothing before the first. */
 function TakenToday({ medicine }: { medicine: Medicine }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   if (isBefore(medicine)) return null;
   const plain = isPlainTablets(medicine);
@@ -483,29 +492,30 @@ function TakenToday({ medicine }: { medicine: Medicine }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.mist },
-  appBar: { backgroundColor: palette.mist },
-  barSpace: { flex: 1 },
-  body: { padding: 16, gap: 8 },
-  greeting: { textAlign: 'center', color: palette.navy },
-  section: { gap: 8, alignItems: 'stretch' },
-  heading: { color: palette.navy, textAlign: 'center' },
-  panel: { gap: 4, marginVertical: 12, alignItems: 'stretch' },
-  restart: { alignSelf: 'center', marginTop: 8 },
-  dropDown: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
-  tookRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    rowGap: 8,
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  tookEnd: { flexShrink: 1, maxWidth: '100%', marginStart: 'auto' },
-  tookLabel: { marginHorizontal: 16 },
-  tookContent: { minHeight: MIN_TOUCH },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
-  chip: { backgroundColor: palette.navy },
-  chipText: { color: palette.white },
-  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.mist },
+    appBar: { backgroundColor: c.mist },
+    barSpace: { flex: 1 },
+    body: { padding: 16, gap: 8 },
+    greeting: { textAlign: 'center', color: c.navy },
+    section: { gap: 8, alignItems: 'stretch' },
+    heading: { color: c.navy, textAlign: 'center' },
+    panel: { gap: 4, marginVertical: 12, alignItems: 'stretch' },
+    restart: { alignSelf: 'center', marginTop: 8 },
+    dropDown: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
+    tookRow: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      rowGap: 8,
+      justifyContent: 'space-between',
+      alignItems: 'center',
+    },
+    tookEnd: { flexShrink: 1, maxWidth: '100%', marginStart: 'auto' },
+    tookLabel: { marginHorizontal: 16 },
+    tookContent: { minHeight: MIN_TOUCH },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
+    chip: { backgroundColor: c.navy },
+    chipText: { color: c.onNavy },
+    touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
+  });

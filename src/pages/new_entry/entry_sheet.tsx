@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Snackbar } from 'react-native-paper';
 import type { Temporal } from 'temporal-polyfill';
 
-import { palette } from '../../constants';
+import { type ThemeColors, useThemedStyles } from '../../colors';
 import { S } from '../../generated/l10n';
 import { headingProps } from '../../platform/accessibility';
 import { logFailure } from '../../platform/log';
@@ -28,6 +28,7 @@ function TopButton({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <IconButton
       icon={() => <SvgIcon name={icon} size={TOP_ICON_SIZE} />}
@@ -50,6 +51,7 @@ function SheetTop({
   onClose: () => void;
   onConfirm: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   return (
     <View style={styles.top}>
@@ -83,6 +85,7 @@ interface EntrySheetProps {
 
 /** The rows that the new and the edit page share, in a bottom sheet. */
 export function EntrySheet({ form, title, navigation, own, save }: EntrySheetProps) {
+  const styles = useThemedStyles(makeStyles);
   const onClose = () => navigation.goBack();
   // Each refusal stops the save with the page open and nothing stored.
   const onConfirm = async () => {
@@ -123,25 +126,26 @@ export function EntrySheet({ form, title, navigation, own, save }: EntrySheetPro
   );
 }
 
-const styles = StyleSheet.create({
-  top: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 4,
-  },
-  topButton: {
-    margin: 0,
-  },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: palette.navy,
-  },
-  snack: {
-    backgroundColor: palette.white,
-  },
-  snackText: {
-    color: palette.error,
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    top: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 4,
+    },
+    topButton: {
+      margin: 0,
+    },
+    title: {
+      flex: 1,
+      textAlign: 'center',
+      color: c.navy,
+    },
+    snack: {
+      backgroundColor: c.white,
+    },
+    snackText: {
+      color: c.error,
+    },
+  });

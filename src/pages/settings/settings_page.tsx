@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, TextInput, type TextInputProps, View } from 're
 import { Button, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DARK_THEME_READY } from '../../colors';
 import { MIN_TOUCH, outLineBorder, palette } from '../../constants';
 import { S } from '../../generated/l10n';
 import { useStream } from '../../lib/use_stream';
@@ -12,6 +13,8 @@ import {
   FOLLOW_UP_TIMES,
   REMIND_LATER_DELAYS,
   type ReminderSettings,
+  THEME_CHOICES,
+  type ThemeChoice,
 } from '../../models/settings';
 import type { ScreenProps } from '../../navigation';
 import { headingProps } from '../../platform/accessibility';
@@ -50,6 +53,7 @@ export function SettingsPage({ navigation }: ScreenProps<'Settings'>) {
         <NameSection onSaved={snacks.show} />
         <FollowUpsSection />
         <RemindLaterSection />
+        {DARK_THEME_READY && <ThemeSection />}
         <Section title={s.settings_reminders} testID="settings-reminders">
           <ReminderHealthList />
         </Section>
@@ -238,6 +242,29 @@ function RemindLaterSection() {
         selected={remindLaterMinutes}
         onSelect={(minutes) => change({ remindLaterMinutes: minutes })}
         testID="remind-later"
+      />
+    </Section>
+  );
+}
+
+/** The app's colours: as the device is set, or light or dark whatever it says. */
+export function ThemeSection() {
+  const s = S.current;
+  const settings = useSettingsStore();
+  const theme = useStream(settings.theme$);
+  const names: Record<ThemeChoice, string> = {
+    system: s.settings_theme_system,
+    light: s.settings_theme_light,
+    dark: s.settings_theme_dark,
+  };
+  return (
+    <Section title={s.settings_theme} about={s.settings_theme_about} testID="settings-theme">
+      <RadioChips
+        label={s.settings_theme_show}
+        choices={THEME_CHOICES.map((choice) => ({ key: choice, text: names[choice] }))}
+        selected={theme}
+        onSelect={(choice) => settings.chooseTheme(choice)}
+        testID="theme"
       />
     </Section>
   );

@@ -8,7 +8,12 @@ import { installNotificationHost } from '../../../platform/notification_host';
 import { MemoryNotificationHost } from '../../../platform/notification_host.memory';
 import { PreferenceStore } from '../../../platform/preferences';
 import type { MedicineStore } from '../../../store/medicine_store';
-import { FOLLOW_UPS_KEY, REMIND_LATER_KEY, SettingsStore } from '../../../store/settings_store';
+import {
+  FOLLOW_UPS_KEY,
+  REMIND_LATER_KEY,
+  SettingsStore,
+  THEME_KEY,
+} from '../../../store/settings_store';
 import {
   fakeNavigation,
   renderScreen,
@@ -17,7 +22,7 @@ import {
 } from '../../../testing/entry_screens';
 import { failNextWrite, restoreStorageMock } from '../../../testing/async_storage';
 import { MemoryStorage } from '../../../testing/memory_storage';
-import { SettingsPage } from '../settings_page';
+import { SettingsPage, ThemeSection } from '../settings_page';
 
 jest.mock('../../../platform/alarm_sound', () => ({ getAlarmUri: async () => undefined }));
 
@@ -153,6 +158,30 @@ describe('the settings page: reminder settings', () => {
     expect(screen.getByRole('radio', { name: 'Once' })).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: '60 min' })).toBeOnTheScreen();
     expect(screen.getByTestId('reminder-health')).toBeOnTheScreen();
+  });
+});
+
+describe('the settings page: the colours', () => {
+  it('shows the stored choice checked, and stores another one', async () => {
+    storage.data.set(THEME_KEY, 'light');
+    settings = new SettingsStore(new PreferenceStore(storage));
+    await settings.loaded;
+    store = await startedStore();
+    renderScreen(<ThemeSection />, store, { settings });
+    const group = screen.getByTestId('theme');
+    expect([group.props.role, group.props['aria-label']]).toEqual(['radiogroup', 'Colours']);
+    expect(['theme-system', 'theme-light', 'theme-dark'].map(checked)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+
+    fireEvent.press(screen.getByText('Dark'));
+    await settle();
+    expect(checked('theme-dark')).toBe(true);
+    expect(storage.data.get(THEME_KEY)).toBe('dark');
+    // The reminders' settings are not written by it.
+    expect(stored()).toEqual({ followUps: undefined, remindLater: undefined });
   });
 });
 
