@@ -31,10 +31,7 @@ export function isUnit(value: unknown): value is Unit {
 /** Whether `value` is an amount a take time can have: ¼, ½, ¾, 1, 1¼ … up to MAX_AMOUNT. */
 export function isAmount(value: unknown): value is number {
   return (
-    typeof value === 'number' &&
-    value > 0 &&
-    value <= MAX_AMOUNT &&
-    Number.isInteger(value * 4)
+    typeof value === 'number' && value > 0 && value <= MAX_AMOUNT && Number.isInteger(value * 4)
   );
 }
 

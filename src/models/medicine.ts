@@ -391,7 +391,11 @@ export class Medicine implements MedicineFields {
   }
 
   /** The amount the medicine takes on a cycle day (today: what is still open). */
-  private needOn(day: Temporal.PlainDate, today: Temporal.PlainDate, current: LocalDateTime): number {
+  private needOn(
+    day: Temporal.PlainDate,
+    today: Temporal.PlainDate,
+    current: LocalDateTime,
+  ): number {
     if (courseStateOn(this.course, day) !== 'running') return 0;
     if (this.asNeeded) return this.amountAt(0) * (this.asNeeded.dailyMax ?? 1);
     if (!isEveryDay(this.days) && !onWeekday(this.days, day.dayOfWeek)) return 0;

@@ -4,7 +4,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logFailure } from './log';
-import { isReminderAnswer, type ReminderAnswer, type ReminderAnswersApi } from './reminder_answers.types';
+import {
+  isReminderAnswer,
+  type ReminderAnswer,
+  type ReminderAnswersApi,
+} from './reminder_answers.types';
 
 const PREFIX = 'reminders.answer.';
 

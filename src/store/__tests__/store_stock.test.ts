@@ -133,7 +133,7 @@ describe('the stock', () => {
     expect(current().answersToday()).toEqual([]);
   });
 
-  it('takes a dose recorded afterwards in its place among the day\'s doses', async () => {
+  it("takes a dose recorded afterwards in its place among the day's doses", async () => {
     const { store, current, left } = await opened(iron(30));
     setLocalNow('2024-05-10T20:05');
     await store.answer({
@@ -153,10 +153,11 @@ describe('the stock', () => {
     ).toBe(true);
     // The evening's dose stays the last one; the morning's took its own amount.
     expect(current().last?.toPlainTime().toString()).toBe('20:05:00');
-    expect(current().dosesToday().map((t) => t.toPlainTime().toString())).toEqual([
-      '08:30:00',
-      '20:05:00',
-    ]);
+    expect(
+      current()
+        .dosesToday()
+        .map((t) => t.toPlainTime().toString()),
+    ).toEqual(['08:30:00', '20:05:00']);
     expect(left()).toBe(27);
   });
 
