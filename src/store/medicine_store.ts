@@ -554,14 +554,13 @@ export class MedicineStore {
       if (recorded !== target) this.commit(this.replaced(recorded));
       return true;
     }
-    const open = target
-      .slotsToday(current)
-      .some((slot, i) => slot === undefined && sameTimeOfDay(target.times[i], answer.takeTime));
-    if (!open) return false;
     const { takeTime, kind, at } = answer;
+    // The first of today's take times at that time that nothing answered yet.
+    const slots = target.slotsToday(current);
     const position = target.times.findIndex(
-      (t, i) => target.slotsToday(current)[i] === undefined && sameTimeOfDay(t, takeTime),
+      (t, i) => slots[i] === undefined && sameTimeOfDay(t, takeTime),
     );
+    if (position < 0) return false;
     // In the order taken: one recorded afterwards goes before those that came after it.
     const answers = [...target.answersToday(current), { at, takeTime, kind }].sort(
       (a, b) => a.at.epochMilliseconds - b.at.epochMilliseconds,
