@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 
-import { settled } from './a11y_support.mjs';
+import { seriousViolations, settled } from './a11y_support.mjs';
 import { catalogue } from './catalogue.mjs';
 import { contrastFailures, focusFailures, THEMES } from './contrast_support.mjs';
 import { chooseInPicker } from './entry_support.mjs';
@@ -83,6 +83,8 @@ for (const theme of THEMES) {
         if (moving ?? within) await settled(moving ?? within);
         await screenshot(page, `contrast-${name}-${theme.name}-${language}`);
         assert.deepEqual(await contrastFailures(page, { within }), [], name);
+        // The other tours read the light screens with axe; here the dark ones too.
+        if (theme.name !== 'light') assert.deepEqual(await seriousViolations(page), [], name);
         if (focus) {
           assert.deepEqual(await focusFailures(page, { within, limit: 120 }), [], `${name}: focus`);
         }

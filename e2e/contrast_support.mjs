@@ -7,7 +7,10 @@
  * The themes the screens are measured in. Each names what the browser tells the app; a theme
  * the app draws for a preference of its own adds what to seed here.
  */
-export const THEMES = [{ name: 'light', colorScheme: 'light', storage: {} }];
+export const THEMES = [
+  { name: 'light', colorScheme: 'light', storage: {} },
+  { name: 'dark', colorScheme: 'dark', storage: {} },
+];
 
 /** WCAG 2.2 AA: text, large text (18 pt, or 14 pt bold), and marks that carry meaning. */
 export const MINIMUM = { text: 4.5, largeText: 3, mark: 3 };

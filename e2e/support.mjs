@@ -15,14 +15,17 @@ import { chromium } from 'playwright-core';
 export const ROOT = resolve(import.meta.dirname, '..');
 /** What `npm run build:web` ships. */
 export const DIST = join(ROOT, 'dist');
-/** The build for these tests (`npm run build:e2e`): the shipped app plus the notification probe. */
-export const E2E_DIST = join(ROOT, 'dist-e2e');
+/**
+ * The build for these tests (`npm run build:e2e`): the shipped app plus the notification probe.
+ * `E2E_DIST` (and `E2E_DEV_DIST`) point the tests at a build elsewhere.
+ */
+export const E2E_DIST = process.env.E2E_DIST ?? join(ROOT, 'dist-e2e');
 /**
  * The same as a development build (`npm run build:e2e:dev`): React and react-native-web check
  * props and styles there and say so on the console, which the shipped build leaves out.
  */
-export const E2E_DEV_DIST = join(ROOT, 'dist-e2e-dev');
-export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+export const E2E_DEV_DIST = process.env.E2E_DEV_DIST ?? join(ROOT, 'dist-e2e-dev');
+export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, 'e2e', 'screenshots');
 export const PHONE = { width: 412, height: 915 };
 /** The app's two languages as a browser sets them, with the paragraph direction of each. */
 export const LANGUAGES = [

@@ -134,6 +134,8 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 const SPLASH_THEME = 'Theme.App.SplashScreen';
 /** The colour of the app's pages (mist, src/constants.ts), which the splash screen hands over to. */
 const PAGE_COLOUR = '#F3F4F8';
+/** The same in the dark theme (darkColors.mist, src/colors.ts), under the device's dark setting. */
+const DARK_PAGE_COLOUR = '#0D1524';
 
 function attributes(text) {
   return Object.fromEntries(
@@ -564,9 +566,11 @@ function styleOf(xml, name) {
  * launch window's background shows until React Native draws), `main` (the main manifest) gives
  * the activity the splash theme, which `styles` (values/styles.xml) bases on the system splash
  * screen with the app's theme after it, and `colors` (values/colors.xml) paints it in the
- * pages' colour. Returns the problems found.
+ * pages' colour, `nightColors` (values-night/colors.xml) in the dark pages' one. The app's theme
+ * follows the device's dark setting (a DayNight theme), as the app's own colours do. Returns the
+ * problems found.
  */
-function checkSplashScreen({ mainActivity, main, styles, colors }) {
+function checkSplashScreen({ mainActivity, main, styles, colors, nightColors }) {
   const problems = [];
   const code = mainActivity.replace(/^\s*\/\/.*$/gm, '');
   const register = code.indexOf('SplashScreenManager.registerOnActivity(this)');
@@ -599,14 +603,27 @@ function checkSplashScreen({ mainActivity, main, styles, colors }) {
     }
     const background = splash.items.windowSplashScreenBackground;
     const colour = /^@color\/(\w+)$/.exec(background ?? '')?.[1];
-    const value = colour
-      ? new RegExp(`<color\\s+name="${colour}"[^>]*>([^<]*)</color>`).exec(colors)?.[1]?.trim()
-      : undefined;
-    if (value?.toUpperCase() !== PAGE_COLOUR) {
-      problems.push(
-        `the splash screen's background is ${value ?? background ?? 'not set'}, not the pages' ${PAGE_COLOUR}`,
-      );
+    const valueIn = (xml) =>
+      colour
+        ? new RegExp(`<color\\s+name="${colour}"[^>]*>([^<]*)</color>`).exec(xml)?.[1]?.trim()
+        : undefined;
+    for (const [xml, expected, pages] of [
+      [colors, PAGE_COLOUR, "the pages'"],
+      [nightColors, DARK_PAGE_COLOUR, "the dark pages'"],
+    ]) {
+      const value = valueIn(xml);
+      if (value?.toUpperCase() !== expected) {
+        problems.push(
+          `the splash screen's background is ${value ?? background ?? 'not set'}, not ${pages} ${expected}`,
+        );
+      }
     }
+  }
+  const appTheme = styleOf(styles, 'AppTheme');
+  if (!appTheme?.parent?.includes('DayNight')) {
+    problems.push(
+      `AppTheme extends ${appTheme?.parent ?? 'nothing'}, which does not follow the device's dark setting`,
+    );
   }
   return problems;
 }
@@ -793,6 +810,7 @@ function checkProject(work) {
       main: manifest,
       styles: readIfExists(path.join(values, 'styles.xml')) ?? '',
       colors: readIfExists(path.join(values, 'colors.xml')) ?? '',
+      nightColors: readIfExists(path.join(`${values}-night`, 'colors.xml')) ?? '',
     }),
   );
 
@@ -868,7 +886,7 @@ function main(keep) {
     );
     console.log(`  small icon: @drawable/${ICON} in ${DENSITIES.join(', ')}, the default icon`);
     console.log(
-      `  splash screen: expo-splash-screen's, held by the app, on ${PAGE_COLOUR}, then AppTheme`,
+      `  splash screen: expo-splash-screen's, held by the app, on ${PAGE_COLOUR} (${DARK_PAGE_COLOUR} under the dark setting), then AppTheme (DayNight)`,
     );
     console.log(`  linked: ${OUR_MODULE_CLASS}, ${LINKED_LIBRARIES.join(', ')}`);
     console.log(

@@ -20,6 +20,11 @@ export interface ThemeColors {
   orange: string;
   /** The orange of thin lines and small shapes (today's outline, "some taken"): 3:1 and more. */
   orangeMark: string;
+  /**
+   * The orange of a thin line that lies both on a navy fill and on the page (today's outline
+   * on the chosen day): 3:1 and more against each.
+   */
+  orangeMarkOnNavy: string;
   mist: string;
   white: string;
   ink: string;
@@ -33,6 +38,10 @@ export interface ThemeColors {
   onNavy: string;
   /** Text on the orange fill. */
   onOrange: string;
+  /** A field's placeholder on a navy fill: quieter than what is typed, still legible. */
+  placeholderOnNavy: string;
+  /** A refusal on a snack bar, whose surface is the inverse of the page (ink). */
+  errorOnInk: string;
   /** A field's thin frame, a divider. */
   outline: string;
 }
@@ -40,8 +49,11 @@ export interface ThemeColors {
 /** The light set: the palette the app has always been drawn in. */
 export const lightColors: Readonly<ThemeColors> = Object.freeze({
   ...palette,
+  orangeMarkOnNavy: palette.orangeMark,
   onNavy: palette.white,
   onOrange: palette.navy,
+  placeholderOnNavy: '#C9D6EA',
+  errorOnInk: '#FF6B6B',
   outline: '#CBCBCB',
 });
 
@@ -54,6 +66,7 @@ export const darkColors: Readonly<ThemeColors> = Object.freeze({
   lightBlue: '#1E3152',
   orange: '#FF7900',
   orangeMark: '#FF8A24',
+  orangeMarkOnNavy: '#A65000',
   mist: '#0D1524',
   white: '#16223A',
   ink: '#E8EBF1',
@@ -62,6 +75,8 @@ export const darkColors: Readonly<ThemeColors> = Object.freeze({
   error: '#FF8A80',
   onNavy: palette.navy,
   onOrange: palette.navy,
+  placeholderOnNavy: '#34517F',
+  errorOnInk: palette.error,
   outline: '#4F5F7C',
 });
 
@@ -70,19 +85,11 @@ export const COLORS: Readonly<Record<ColorScheme, Readonly<ThemeColors>>> = {
   dark: darkColors,
 };
 
-/**
- * Whether the dark set is offered yet: until every screen is drawn in it, the app stays light
- * whatever the device or the stored choice says, and the settings page does not offer it.
- */
-export const DARK_THEME_READY = false;
-
 /** The scheme to draw in: the user's choice, else the device's (light when it has none). */
 export function resolveScheme(
   choice: ThemeChoice,
   device: ColorScheme | null | undefined,
-  darkReady: boolean = DARK_THEME_READY,
 ): ColorScheme {
-  if (!darkReady) return 'light';
   if (choice !== 'system') return choice;
   return device === 'dark' ? 'dark' : 'light';
 }

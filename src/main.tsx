@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HistoryContext } from './app_context';
-import { resolveScheme, SchemeContext } from './colors';
-import { palette } from './constants';
+import { COLORS, type ColorScheme, resolveScheme, SchemeContext } from './colors';
 import { Locale, resolveLocale, S } from './generated/l10n';
 import { HistoryService } from './history/history_service';
 import { HistoryStore } from './history/history_store';
@@ -45,7 +45,7 @@ import { onAnswerKept } from './reminders/reminder_actions';
 import { MedicineStore, StoreContext, useStore } from './store/medicine_store';
 import { MissedDoses, MissedDosesContext } from './store/missed_doses';
 import { SettingsContext, SettingsStore } from './store/settings_store';
-import { NAVIGATION_THEMES, PAPER_THEMES, theme } from './theme';
+import { NAVIGATION_THEMES, PAPER_THEMES } from './theme';
 import { useStream } from './lib/use_stream';
 import { paperSettings } from './widgets/app_icon';
 import { DialogHost } from './widgets/dialog_host';
@@ -268,6 +268,7 @@ export function MyApp(props: { services?: AppServices }) {
               <MissedDosesContext.Provider value={missed}>
                 {/* Above Paper's portal host, so dialogs, menus and snack bars take it too. */}
                 <SchemeContext.Provider value={scheme}>
+                  <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
                   <View style={styles.root} {...rootDirectionProps()}>
                     <PaperProvider theme={paperTheme} settings={paperSettings}>
                       {fontsReady ? (
@@ -301,7 +302,7 @@ export function MyApp(props: { services?: AppServices }) {
                           </Stack.Navigator>
                         </NavigationContainer>
                       ) : (
-                        <View style={styles.empty} testID="empty-view" />
+                        <Blank scheme={scheme} />
                       )}
                       <DialogHost />
                     </PaperProvider>
@@ -320,14 +321,25 @@ export function MyApp(props: { services?: AppServices }) {
 function OpenElsewhereApp() {
   useState(() => loadCatalogue());
   useEffect(() => releaseSplashScreen(), []);
+  // The settings are the other tab's to read: this one follows the device.
+  const scheme = resolveScheme('system', useDeviceScheme());
   return (
     <SafeAreaProvider>
-      <View style={styles.root} {...rootDirectionProps()}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <OpenElsewherePage onUseHere={takeOver} />
-        </PaperProvider>
-      </View>
+      <SchemeContext.Provider value={scheme}>
+        <View style={styles.root} {...rootDirectionProps()}>
+          <PaperProvider theme={PAPER_THEMES[scheme]} settings={paperSettings}>
+            <OpenElsewherePage onUseHere={takeOver} />
+          </PaperProvider>
+        </View>
+      </SchemeContext.Provider>
     </SafeAreaProvider>
+  );
+}
+
+/** Nothing drawn yet: the page's colour, as the launch screen hands over to it. */
+function Blank({ scheme }: { scheme: ColorScheme }) {
+  return (
+    <View style={[styles.empty, { backgroundColor: COLORS[scheme].mist }]} testID="empty-view" />
   );
 }
 
@@ -358,7 +370,8 @@ function WaitForData({ hold }: { hold: Promise<DataHold> }) {
       alive = false;
     };
   }, [hold]);
-  if (state === 'waiting') return <View style={styles.empty} testID="empty-view" />;
+  const deviceScheme = useDeviceScheme();
+  if (state === 'waiting') return <Blank scheme={deviceScheme} />;
   if (state === 'elsewhere') return <OpenElsewhereApp />;
   return <MyApp services={state.services} />;
 }
@@ -391,5 +404,5 @@ const styles = StyleSheet.create({
   // Nothing reaches past the screen's edges: a menu growing from its corner on the wrong side
   // (Paper's, right to left) would widen the page and push all of it sideways for a moment.
   root: { flex: 1, overflow: 'hidden' },
-  empty: { flex: 1, backgroundColor: palette.mist },
+  empty: { flex: 1 },
 });

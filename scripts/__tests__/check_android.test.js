@@ -531,6 +531,7 @@ describe('checkSplashScreen', () => {
     main: activityManifest('@style/Theme.App.SplashScreen'),
     styles: SPLASH_STYLE,
     colors: colours('#F3F4F8'),
+    nightColors: colours('#0D1524'),
   };
 
   it('passes the project as it is meant to be generated', () => {
@@ -559,12 +560,29 @@ describe('checkSplashScreen', () => {
           '</resources>',
         ].join('\n'),
       },
-      [['extends AppTheme'], ['does not hand over'], ['background is not set']],
+      [
+        ['extends AppTheme'],
+        ['does not hand over'],
+        ['background is not set', "pages'"],
+        ['background is not set', "dark pages'"],
+        ['AppTheme extends nothing'],
+      ],
     ],
     [
       'a white splash screen before the mist pages',
       { colors: colours('#FFFFFF') },
       [['background is #FFFFFF', '#F3F4F8']],
+    ],
+    [
+      'the light splash screen under the dark setting, and an app theme always light',
+      {
+        nightColors: '',
+        styles: SPLASH_STYLE.replace('DayNight', 'Light'),
+      },
+      [
+        ['background is @color/splashscreen_background', "dark pages' #0D1524"],
+        ['Theme.AppCompat.Light.NoActionBar', 'dark setting'],
+      ],
     ],
     [
       'an activity launched in the app theme',

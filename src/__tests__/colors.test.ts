@@ -29,6 +29,10 @@ const PAIRS: [Name, Name, number][] = [
   ['grey', 'white', MARK],
   ['grey', 'mist', MARK],
   ['onNavy', 'navy', TEXT],
+  ['orangeMarkOnNavy', 'navy', MARK],
+  ['orangeMarkOnNavy', 'mist', MARK],
+  ['placeholderOnNavy', 'navy', TEXT],
+  ['errorOnInk', 'ink', TEXT],
   ['onOrange', 'orange', TEXT],
   // A snack bar: the page's surface colour on ink.
   ['white', 'ink', TEXT],
@@ -48,12 +52,7 @@ describe('the scheme drawn in', () => {
     ['light', 'dark', 'light'],
     ['dark', 'light', 'dark'],
   ] as const)('%s on a %s device: %s', (choice, device, expected) => {
-    expect(resolveScheme(choice, device, true)).toBe(expected);
-  });
-
-  it('is light whatever is asked while the dark colours are not offered', () => {
-    expect(resolveScheme('dark', 'dark', false)).toBe('light');
-    expect(resolveScheme('system', 'dark', false)).toBe('light');
+    expect(resolveScheme(choice, device)).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import React, { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../constants';
+import { type ThemeColors, useColors } from '../colors';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 
 // The screens off the first path load when first shown, each with its own code: the home
@@ -12,14 +12,18 @@ const styles = StyleSheet.create({
   empty: { flex: 1 },
 });
 
+/** The place of a screen whose code is still coming, in the scheme's colour for its background. */
+function Empty({ background }: { background: keyof ThemeColors | undefined }) {
+  const c = useColors();
+  return <View style={[styles.empty, background ? { backgroundColor: c[background] } : null]} />;
+}
+
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  background: string | undefined,
+  background: keyof ThemeColors | undefined,
 ): ComponentType<P> {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
-  const fallback = (
-    <View style={[styles.empty, background ? { backgroundColor: background } : null]} />
-  );
+  const fallback = <Empty background={background} />;
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={fallback}>
@@ -34,7 +38,7 @@ type Route<Name extends keyof RootStackParamList> = ComponentType<ScreenProps<Na
 
 export const MedicineDetailsRoute: Route<'MedicineDetails'> = lazyScreen(
   () => import('./medicine_details/medicine_details').then((m) => m.MedicineDetails),
-  palette.mist,
+  'mist',
 );
 export const NewEntryRoute: Route<'NewEntry'> = lazyScreen(
   () => import('./new_entry/new_entry_page').then((m) => m.NewEntryPage),
@@ -46,17 +50,17 @@ export const EditEntryRoute: Route<'EditEntry'> = lazyScreen(
 );
 export const SuccessRoute: Route<'Success'> = lazyScreen(
   () => import('./success_screen/success_screen').then((m) => m.SuccessScreen),
-  palette.white,
+  'white',
 );
 export const SettingsRoute: Route<'Settings'> = lazyScreen(
   () => import('./settings/settings_page').then((m) => m.SettingsPage),
-  palette.mist,
+  'mist',
 );
 export const HistoryRoute: Route<'History'> = lazyScreen(
   () => import('./history/history_page').then((m) => m.HistoryPage),
-  palette.mist,
+  'mist',
 );
 export const UserRoute: ComponentType<object> = lazyScreen(
   () => import('./user/user_page').then((m) => m.UserPage),
-  palette.mist,
+  'mist',
 );

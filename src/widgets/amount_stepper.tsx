@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { MIN_TOUCH } from '../constants';
 import { S } from '../generated/l10n';
 import { amountWithUnit } from '../l10n/amounts';
 import { amountText, MAX_AMOUNT, parseAmount, type Unit } from '../models/dosing';
@@ -40,6 +41,7 @@ interface AmountStepperProps {
  * ("1½ tablets") beside it. A text that is no amount steps from one.
  */
 export function AmountStepper({ text, unit, label, onChange, testID }: AmountStepperProps) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const value = parseAmount(text);
   const from = value ?? 1;
@@ -88,6 +90,8 @@ function StepButton({
   onPress: (() => void) | undefined;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const disabled = onPress === undefined;
   return (
     <TouchableRipple
@@ -96,7 +100,7 @@ function StepButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={disabled}
-      rippleColor={palette.lightBlue}
+      rippleColor={c.lightBlue}
       borderless
       style={[styles.step, disabled && styles.stepDisabled]}
       testID={testID}
@@ -108,24 +112,25 @@ function StepButton({
   );
 }
 
-const styles = StyleSheet.create({
-  // The read-back goes below where the row has no room for it.
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 2,
-    rowGap: 4,
-    flexShrink: 1,
-  },
-  step: {
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    borderRadius: MIN_TOUCH / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepDisabled: { opacity: 0.35 },
-  glyph: { color: palette.navy },
-  readBack: { flexShrink: 1, marginStart: 4 },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    // The read-back goes below where the row has no room for it.
+    row: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      columnGap: 2,
+      rowGap: 4,
+      flexShrink: 1,
+    },
+    step: {
+      width: MIN_TOUCH,
+      height: MIN_TOUCH,
+      borderRadius: MIN_TOUCH / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    stepDisabled: { opacity: 0.35 },
+    glyph: { color: c.navy },
+    readBack: { flexShrink: 1, marginStart: 4 },
+  });

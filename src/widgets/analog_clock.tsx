@@ -2,11 +2,11 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { decorative, palette } from '../constants';
+import { type ThemeColors, useColors } from '../colors';
+import { decorative } from '../constants';
 import type { LocalDateTime } from '../lib/time';
 import { useNowEverySecond } from './digital_clock';
-
-const FACE = require('../../assets/images/analog.png');
+import { usePicture } from './pictures';
 
 /** Hand angles in degrees, clockwise from twelve o'clock; each hand moves on with the smaller ones. */
 export function handAngles(time: LocalDateTime): { hour: number; minute: number; second: number } {
@@ -18,14 +18,19 @@ export function handAngles(time: LocalDateTime): { hour: number; minute: number;
   };
 }
 
-// Hand lengths on a face of radius 50, matched to the ticks of the face picture.
+// Hand lengths on a face of radius 50, matched to the ticks of the face picture, and the
+// colour each is drawn in.
 const HANDS = {
-  hour: { length: 25, tail: 5, width: 5, color: palette.navy },
-  minute: { length: 35, tail: 6, width: 3.5, color: palette.navy },
-  second: { length: 38, tail: 9, width: 1.5, color: palette.orange },
-} as const;
+  hour: { length: 25, tail: 5, width: 5, color: 'navy' },
+  minute: { length: 35, tail: 6, width: 3.5, color: 'navy' },
+  second: { length: 38, tail: 9, width: 1.5, color: 'orange' },
+} as const satisfies Record<
+  string,
+  { length: number; tail: number; width: number; color: keyof ThemeColors }
+>;
 
 function Hand({ angle, hand }: { angle: number; hand: (typeof HANDS)[keyof typeof HANDS] }) {
+  const c = useColors();
   const radians = (angle * Math.PI) / 180;
   const dx = Math.sin(radians);
   const dy = -Math.cos(radians);
@@ -35,7 +40,7 @@ function Hand({ angle, hand }: { angle: number; hand: (typeof HANDS)[keyof typeo
       y1={50 - hand.tail * dy}
       x2={50 + hand.length * dx}
       y2={50 + hand.length * dy}
-      stroke={hand.color}
+      stroke={c[hand.color]}
       strokeWidth={hand.width}
       strokeLinecap="round"
     />
@@ -54,12 +59,14 @@ interface AnalogClockProps {
  */
 export function AnalogClock({ size, showFace = true }: AnalogClockProps) {
   const angles = handAngles(useNowEverySecond());
+  const c = useColors();
+  const face = usePicture('analog');
   return (
     <View style={{ width: size, height: size }} {...decorative} testID="analog-clock">
       {/* Sized outright: on the web a picture otherwise takes its file's own size. */}
       {showFace && (
         <Image
-          source={FACE}
+          source={face}
           style={[styles.layer, { width: size, height: size }]}
           resizeMode="contain"
         />
@@ -68,8 +75,8 @@ export function AnalogClock({ size, showFace = true }: AnalogClockProps) {
         <Hand angle={angles.hour} hand={HANDS.hour} />
         <Hand angle={angles.minute} hand={HANDS.minute} />
         <Hand angle={angles.second} hand={HANDS.second} />
-        <Circle cx={50} cy={50} r={3.2} fill={palette.navy} />
-        <Circle cx={50} cy={50} r={1.4} fill={palette.orange} />
+        <Circle cx={50} cy={50} r={3.2} fill={c.navy} />
+        <Circle cx={50} cy={50} r={1.4} fill={c.orange} />
       </Svg>
     </View>
   );

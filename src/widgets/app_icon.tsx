@@ -3,7 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import Svg from 'react-native-svg';
 
-import { decorative, palette } from '../constants';
+import { useColors } from '../colors';
+import { decorative } from '../constants';
 import { APP_ICONS, type AppIconName, type IconPart } from '../generated/icons';
 import { debugLog } from '../platform/log';
 import { iconPaths } from './svg_icon';
@@ -22,7 +23,8 @@ interface AppIconProps {
 }
 
 /** One of the app's control icons. Decorative: the control around it carries the label. */
-export function AppIcon({ name, size, color = palette.navy, style, testID }: AppIconProps) {
+export function AppIcon({ name, size, color, style, testID }: AppIconProps) {
+  const c = useColors();
   const parts: readonly IconPart[] = APP_ICONS[name];
   return (
     <Svg
@@ -34,7 +36,7 @@ export function AppIcon({ name, size, color = palette.navy, style, testID }: App
       {...decorative}
       testID={testID ?? `app-icon-${name}`}
     >
-      {iconPaths(parts, color)}
+      {iconPaths(parts, color ?? c.navy)}
     </Svg>
   );
 }

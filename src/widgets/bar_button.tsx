@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { MIN_TOUCH, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { MIN_TOUCH } from '../constants';
 import { AppIcon, type AppIconName } from './app_icon';
 
 const ICON_SIZE = 28;
@@ -33,6 +34,8 @@ export function BarButton({
   style,
   testID,
 }: BarButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -49,24 +52,25 @@ export function BarButton({
       <AppIcon
         name={icon}
         size={ICON_SIZE}
-        color={filled ? palette.white : palette.navy}
+        color={filled ? c.onNavy : c.navy}
         style={flip ? styles.flipped : undefined}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    borderRadius: MIN_TOUCH / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Navy at an eighth of its strength.
-  pressed: { backgroundColor: `${palette.navy}20` },
-  filled: { backgroundColor: palette.navy },
-  filledPressed: { opacity: 0.8 },
-  flipped: { transform: [{ scaleX: -1 }] },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    button: {
+      width: MIN_TOUCH,
+      height: MIN_TOUCH,
+      borderRadius: MIN_TOUCH / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // Navy at an eighth of its strength.
+    pressed: { backgroundColor: `${c.navy}20` },
+    filled: { backgroundColor: c.navy },
+    filledPressed: { opacity: 0.8 },
+    flipped: { transform: [{ scaleX: -1 }] },
+  });

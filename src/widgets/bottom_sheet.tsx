@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { palette } from '../constants';
+import { type ThemeColors, useThemedStyles } from '../colors';
 import { useReducedMotion } from '../platform/reduced_motion';
 import { DialogRole } from './dialog_role';
 
@@ -36,6 +36,7 @@ interface BottomSheetProps {
 
 /** A modal sheet rising from the bottom over a dimmed backdrop, with a drag bar on top. */
 export function BottomSheet({ title, onClose, top, children, overlay }: BottomSheetProps) {
+  const styles = useThemedStyles(makeStyles);
   const { width, height } = useWindowDimensions();
   const maxHeight = height * MAX_HEIGHT_SHARE;
   const [offset] = useState(() => new Animated.Value(height));
@@ -112,40 +113,41 @@ export function BottomSheet({ title, onClose, top, children, overlay }: BottomSh
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-  },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  content: {
-    flexShrink: 1,
-  },
-  dragBar: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 4,
-    backgroundColor: palette.grey,
-  },
-  rows: {
-    paddingHorizontal: 16,
-    paddingBottom: 32,
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+    },
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    },
+    sheet: {
+      backgroundColor: c.white,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      overflow: 'hidden',
+    },
+    content: {
+      flexShrink: 1,
+    },
+    dragBar: {
+      alignSelf: 'center',
+      width: 40,
+      height: 4,
+      borderRadius: 2,
+      marginTop: 10,
+      marginBottom: 4,
+      backgroundColor: c.grey,
+    },
+    rows: {
+      paddingHorizontal: 16,
+      paddingBottom: 32,
+    },
+  });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { palette } from '../constants';
+import { type ThemeColors, useThemedStyles } from '../colors';
 import { nativeAnimationDriver } from '../platform/animation_driver';
 import { useReducedMotion } from '../platform/reduced_motion';
 
@@ -91,6 +91,7 @@ class HopController {
 export function BouncingButton({ button, isBouncing }: BouncingButtonProps) {
   const [controller] = useState(() => new HopController());
   const reduced = useReducedMotion();
+  const styles = useThemedStyles(makeStyles);
 
   useEffect(() => {
     controller.attach();
@@ -115,15 +116,16 @@ export function BouncingButton({ button, isBouncing }: BouncingButtonProps) {
 
 const RING = 3;
 
-const styles = StyleSheet.create({
-  // Paper's contained button is rounded by 20; the ring follows it a gap away.
-  ring: {
-    borderWidth: RING,
-    borderColor: 'transparent',
-    borderRadius: 20 + 2 + RING,
-    padding: 2,
-  },
-  ringShown: {
-    borderColor: palette.navy,
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    // Paper's contained button is rounded by 20; the ring follows it a gap away.
+    ring: {
+      borderWidth: RING,
+      borderColor: 'transparent',
+      borderRadius: 20 + 2 + RING,
+      padding: 2,
+    },
+    ringShown: {
+      borderColor: c.navy,
+    },
+  });

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { MIN_TOUCH } from '../constants';
 import { menuChoiceProps } from '../platform/accessibility';
 import { AppIcon } from './app_icon';
 import { NameText, typeFont } from './app_text';
@@ -54,6 +55,8 @@ export function ChoiceDropDown<K>({
   nameTestID,
   style,
 }: ChoiceDropDownProps<K>) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [open, setOpen] = useState(false);
   const chosen = choices.find((c) => c.key === selected)?.label ?? fallback;
   return (
@@ -75,7 +78,7 @@ export function ChoiceDropDown<K>({
           >
             {chosen.text}
           </NameText>
-          <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.navy} />
+          <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.navy} />
         </View>
       </TouchableRipple>
       {open && (
@@ -115,31 +118,32 @@ export function ChoiceDropDown<K>({
   );
 }
 
-const styles = StyleSheet.create({
-  // Never wider than the space it is given, whatever the names.
-  box: { maxWidth: '100%', minWidth: 0 },
-  face: {
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderWidth: 1,
-    borderColor: palette.navy,
-    borderRadius: 24,
-    backgroundColor: palette.white,
-  },
-  faceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  faceText: { flex: 1, minWidth: 0, color: palette.navy, textAlign: 'center' },
-  options: {
-    marginTop: 4,
-    backgroundColor: palette.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#CBCBCB',
-    overflow: 'hidden',
-  },
-  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
-  // Centred like the face: each name is written in its own direction, whatever the app's.
-  optionText: { color: palette.ink, textAlign: 'center' },
-  chosen: { color: palette.navy, ...typeFont('titleMedium') },
-  placeholder: { fontStyle: 'italic', color: palette.slate },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    // Never wider than the space it is given, whatever the names.
+    box: { maxWidth: '100%', minWidth: 0 },
+    face: {
+      minHeight: MIN_TOUCH,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      borderWidth: 1,
+      borderColor: c.navy,
+      borderRadius: 24,
+      backgroundColor: c.white,
+    },
+    faceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    faceText: { flex: 1, minWidth: 0, color: c.navy, textAlign: 'center' },
+    options: {
+      marginTop: 4,
+      backgroundColor: c.white,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: c.outline,
+      overflow: 'hidden',
+    },
+    option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
+    // Centred like the face: each name is written in its own direction, whatever the app's.
+    optionText: { color: c.ink, textAlign: 'center' },
+    chosen: { color: c.navy, ...typeFont('titleMedium') },
+    placeholder: { fontStyle: 'italic', color: c.slate },
+  });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
 import { LabelledRow, ValueChip } from './labelled_row';
 import type { IconName } from './svg_icon';
 
@@ -28,6 +28,8 @@ export function CountMenu<T>({
   onSelect,
   optionText,
 }: CountMenuProps<T>) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const [open, setOpen] = useState(false);
   const menu = (
     <Menu
@@ -59,7 +61,7 @@ export function CountMenu<T>({
       // Named by what it shows: its label and the chip.
       accessibilityRole="button"
       aria-expanded={open}
-      rippleColor={palette.lightBlue}
+      rippleColor={c.lightBlue}
       testID="count-selection"
     >
       <LabelledRow icon={icon} label={label} trailing={menu} />
@@ -67,11 +69,12 @@ export function CountMenu<T>({
   );
 }
 
-const styles = StyleSheet.create({
-  menu: {
-    backgroundColor: palette.white,
-  },
-  menuItem: {
-    color: palette.ink,
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    menu: {
+      backgroundColor: c.white,
+    },
+    menuItem: {
+      color: c.ink,
+    },
+  });

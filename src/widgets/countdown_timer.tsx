@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { palette } from '../constants';
+import { type ThemeColors, useThemedStyles } from '../colors';
 import { now } from '../platform/clock';
 import type { LocalDateTime } from '../lib/time';
 import { AppText } from './app_text';
@@ -64,6 +64,7 @@ export function calculateNextTime(
 }
 
 export function CountdownTimer(props: CountdownTimerProps) {
+  const styles = useThemedStyles(makeStyles);
   // The one timer outlives new props; each tick reads the newest ones.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -102,6 +103,7 @@ export function CountdownTimer(props: CountdownTimerProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  text: { color: palette.navy, textAlign: 'center' },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    text: { color: c.navy, textAlign: 'center' },
+  });

@@ -3,7 +3,8 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { Temporal } from 'temporal-polyfill';
 
-import { dialogCorners, MIN_TOUCH, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { dialogCorners, MIN_TOUCH } from '../constants';
 import { S } from '../generated/l10n';
 import { now } from '../platform/clock';
 import { isLayoutRightToLeft } from '../platform/layout_direction';
@@ -59,6 +60,7 @@ interface DateFieldProps {
 
 /** A field with a step button above and below; a step past either end wraps round. */
 function DateField({ text, part, fallback, label, onChange, testID }: DateFieldProps) {
+  const styles = useThemedStyles(makeStyles);
   const value = parsePart(text, part);
   const invalid = value === undefined;
   const span = part.max - part.min + 1;
@@ -101,17 +103,19 @@ function StepButton({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      rippleColor={palette.lightBlue}
+      rippleColor={c.lightBlue}
       borderless
       style={styles.step}
       testID={testID}
     >
-      <AppIcon name={icon} size={40} color={palette.navy} />
+      <AppIcon name={icon} size={40} color={c.navy} />
     </TouchableRipple>
   );
 }
@@ -131,6 +135,8 @@ interface DatePickerDialogProps {
  * as the app writes dates (dd/MM/yyyy), in Hebrew too.
  */
 export function DatePickerDialog({ day, title, onCancel, onConfirm }: DatePickerDialogProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const [dayText, setDayText] = useState(pad(day.day));
   const [monthText, setMonthText] = useState(pad(day.month));
@@ -183,13 +189,13 @@ export function DatePickerDialog({ day, title, onCancel, onConfirm }: DatePicker
             </View>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onCancel} textColor={palette.navy} testID="date-picker-cancel">
+            <Button onPress={onCancel} textColor={c.navy} testID="date-picker-cancel">
               {s.cancel}
             </Button>
             <Button
               onPress={() => chosen && onConfirm(chosen)}
               disabled={chosen === undefined}
-              textColor={palette.navy}
+              textColor={c.navy}
               testID="date-picker-ok"
             >
               {s.ok}
@@ -215,6 +221,8 @@ interface DayRowProps {
  * clear button beside it unsets it.
  */
 export function DayRow({ label, day, dayText, onChange, testID }: DayRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const [picking, setPicking] = useState(false);
   const shown = day ? dayText(day) : s.course_not_set;
@@ -227,7 +235,7 @@ export function DayRow({ label, day, dayText, onChange, testID }: DayRowProps) {
         onPress={() => setPicking(true)}
         accessibilityRole="button"
         accessibilityLabel={`${label} ${shown}`}
-        rippleColor={palette.lightBlue}
+        rippleColor={c.lightBlue}
         borderless
         style={styles.touch}
         testID={testID}
@@ -239,12 +247,12 @@ export function DayRow({ label, day, dayText, onChange, testID }: DayRowProps) {
           onPress={() => onChange(undefined)}
           accessibilityRole="button"
           accessibilityLabel={s.course_clear(label)}
-          rippleColor={palette.lightBlue}
+          rippleColor={c.lightBlue}
           borderless
           style={styles.clear}
           testID={`${testID}-clear`}
         >
-          <AppIcon name="close" size={24} color={palette.navy} />
+          <AppIcon name="close" size={24} color={c.navy} />
         </TouchableRipple>
       ) : (
         <View style={styles.clear} />
@@ -266,59 +274,60 @@ export function DayRow({ label, day, dayText, onChange, testID }: DayRowProps) {
 
 const FIELD_WIDTH = 64;
 
-const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: palette.white,
-    alignSelf: 'center',
-    width: 340,
-    maxWidth: '94%',
-  },
-  centred: { textAlign: 'center' },
-  title: { color: palette.ink, textAlign: 'center' },
-  // A date reads day first from the left in Hebrew too: the row is not mirrored.
-  date: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dateMirrored: { flexDirection: 'row-reverse' },
-  column: { alignItems: 'center' },
-  field: {
-    ...typeFont('headlineMedium'),
-    width: FIELD_WIDTH,
-    height: 64,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: palette.lightBlue,
-    backgroundColor: palette.lightBlue,
-    color: palette.navy,
-    textAlign: 'center',
-    padding: 0,
-  },
-  wideField: { width: FIELD_WIDTH + 32 },
-  fieldInvalid: { borderColor: palette.error, color: palette.error },
-  slash: { color: palette.navy, marginHorizontal: 4 },
-  step: {
-    width: FIELD_WIDTH,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: MIN_TOUCH / 2,
-  },
-  dayRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginStart: LABEL_INSET,
-    minHeight: MIN_TOUCH,
-  },
-  dayLabel: { color: palette.navy, flexGrow: 1, flexShrink: 1 },
-  touch: { minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: 8 },
-  clear: {
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    borderRadius: MIN_TOUCH / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    dialog: {
+      backgroundColor: c.white,
+      alignSelf: 'center',
+      width: 340,
+      maxWidth: '94%',
+    },
+    centred: { textAlign: 'center' },
+    title: { color: c.ink, textAlign: 'center' },
+    // A date reads day first from the left in Hebrew too: the row is not mirrored.
+    date: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dateMirrored: { flexDirection: 'row-reverse' },
+    column: { alignItems: 'center' },
+    field: {
+      ...typeFont('headlineMedium'),
+      width: FIELD_WIDTH,
+      height: 64,
+      borderRadius: 12,
+      borderWidth: 2,
+      borderColor: c.lightBlue,
+      backgroundColor: c.lightBlue,
+      color: c.navy,
+      textAlign: 'center',
+      padding: 0,
+    },
+    wideField: { width: FIELD_WIDTH + 32 },
+    fieldInvalid: { borderColor: c.error, color: c.error },
+    slash: { color: c.navy, marginHorizontal: 4 },
+    step: {
+      width: FIELD_WIDTH,
+      minHeight: MIN_TOUCH,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: MIN_TOUCH / 2,
+    },
+    dayRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      marginStart: LABEL_INSET,
+      minHeight: MIN_TOUCH,
+    },
+    dayLabel: { color: c.navy, flexGrow: 1, flexShrink: 1 },
+    touch: { minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: 8 },
+    clear: {
+      width: MIN_TOUCH,
+      height: MIN_TOUCH,
+      borderRadius: MIN_TOUCH / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });

@@ -2,7 +2,8 @@ import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { dialogCorners, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { dialogCorners } from '../constants';
 import { S } from '../generated/l10n';
 import { useStream } from '../lib/use_stream';
 import { navigatorKey } from '../navigation';
@@ -13,14 +14,16 @@ import { attachDialogHost, openAlerts$, type OpenAlert } from './dialog_registry
 export { confirm, dismissAllAlerts, showAlert, type AlertOptions } from './dialog_registry';
 
 function AlertButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const c = useColors();
   return (
-    <Button onPress={onPress} textColor={palette.navy}>
+    <Button onPress={onPress} textColor={c.navy}>
       {label}
     </Button>
   );
 }
 
 function AlertDialog({ alert }: { alert: OpenAlert }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const press = (action?: () => void) => () => {
     // The action is started, not awaited: the dialog closes right away.
@@ -72,11 +75,12 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
-  centred: { textAlign: 'center' },
-  title: { color: palette.ink, textAlign: 'center' },
-  content: { color: palette.ink },
-  // Two buttons too wide for one line (large text on a narrow window): one above the other.
-  actions: { flexWrap: 'wrap', rowGap: 8 },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: c.white },
+    centred: { textAlign: 'center' },
+    title: { color: c.ink, textAlign: 'center' },
+    content: { color: c.ink },
+    // Two buttons too wide for one line (large text on a narrow window): one above the other.
+    actions: { flexWrap: 'wrap', rowGap: 8 },
+  });

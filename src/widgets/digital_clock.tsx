@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { palette } from '../constants';
+import { type ThemeColors, useThemedStyles } from '../colors';
 import { now } from '../platform/clock';
 import { formatDateTime, type LocalDateTime } from '../lib/time';
 import { AppText } from './app_text';
@@ -24,6 +24,7 @@ interface DigitalClockProps {
 /** The current time as "HH:mm:ss", advancing every second. */
 export function DigitalClock({ style }: DigitalClockProps) {
   const current = useNowEverySecond();
+  const styles = useThemedStyles(makeStyles);
   return (
     <AppText variant="titleMedium" style={[styles.text, style]} testID="digital-clock">
       {formatDateTime("HH:mm:ss'", current)}
@@ -31,6 +32,7 @@ export function DigitalClock({ style }: DigitalClockProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  text: { color: palette.white, textAlign: 'center', fontVariant: ['tabular-nums'] },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    text: { color: c.onNavy, textAlign: 'center', fontVariant: ['tabular-nums'] },
+  });

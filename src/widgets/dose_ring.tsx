@@ -2,9 +2,11 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { decorative, palette } from '../constants';
+import { useColors } from '../colors';
+import { decorative } from '../constants';
 import type { LocalDateTime } from '../lib/time';
 import { CountdownTimer } from './countdown_timer';
+import { usePicture } from './pictures';
 
 interface RingArcProps {
   percentage: number;
@@ -12,9 +14,8 @@ interface RingArcProps {
   color: string;
 }
 
-// The ring is always drawn with the home page's pen, whatever it is handed.
+// The ring is always drawn with the home page's pen (the scheme's navy), whatever it is handed.
 const RING_STROKE = 18.5;
-const RING_COLOR = palette.navy;
 const START_ANGLE = Math.PI / 24;
 
 interface ArcGeometry {
@@ -60,12 +61,13 @@ interface ArcPainterProps extends RingArcProps {
 
 function ArcPainter({ percentage, width, height }: ArcPainterProps) {
   const geometry = arcGeometry(percentage, width, height);
+  const c = useColors();
   if (!(geometry.radius > 0)) return null;
   return (
     <Svg width={width} height={height}>
       <Path
         d={arcPath(geometry)}
-        stroke={RING_COLOR}
+        stroke={c.navy}
         strokeWidth={RING_STROKE}
         strokeLinecap="round"
         fill="none"
@@ -113,17 +115,19 @@ interface DoseRingProps {
 
 /** The home page's ring: its picture, the countdown to the next dose inside, the arc over them. */
 export function DoseRing({ side, percentage, start, next, done, onTenSeconds }: DoseRingProps) {
+  const c = useColors();
+  const picture = usePicture('progress');
   return (
     <View style={[styles.ring, { width: side, height: side }]}>
       <Image
-        source={require('../../assets/images/progress.jpg')}
+        source={picture}
         style={[styles.picture, { width: side, height: side, borderRadius: side / 2 }]}
         resizeMode="cover"
         {...decorative}
       />
       <CountdownTimer start={start} target={next} finished={done} onTenSeconds={onTenSeconds} />
       <View style={StyleSheet.absoluteFill} pointerEvents="none" {...decorative}>
-        <RingArc percentage={percentage} strokeWidth={18.5} color={palette.navy} />
+        <RingArc percentage={percentage} strokeWidth={18.5} color={c.navy} />
       </View>
     </View>
   );

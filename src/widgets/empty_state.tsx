@@ -1,11 +1,12 @@
 import React from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { decorative, palette } from '../constants';
+import { type ThemeColors, useThemedStyles } from '../colors';
+import { decorative } from '../constants';
 import { S } from '../generated/l10n';
 import { AppText } from './app_text';
+import { usePicture } from './pictures';
 
-const EMPTY_PICTURE = require('../../assets/images/empty.png');
 // The picture's own proportions (600 × 450).
 const PICTURE_RATIO = 4 / 3;
 
@@ -14,6 +15,8 @@ export function EmptyState() {
   const { width } = useWindowDimensions();
   const pictureWidth = Math.min(width * 0.7, 420);
   const s = S.current;
+  const styles = useThemedStyles(makeStyles);
+  const picture = usePicture('empty');
   return (
     <View style={styles.column} testID="empty-widget">
       <AppText variant="titleLarge" style={styles.text}>
@@ -23,7 +26,7 @@ export function EmptyState() {
         {s.create_new}
       </AppText>
       <Image
-        source={EMPTY_PICTURE}
+        source={picture}
         style={{ width: pictureWidth, height: pictureWidth / PICTURE_RATIO }}
         resizeMode="contain"
         testID="empty-picture"
@@ -33,7 +36,8 @@ export function EmptyState() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
-  text: { color: palette.navy, textAlign: 'center' },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+    text: { color: c.navy, textAlign: 'center' },
+  });

@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MIN_TOUCH, palette } from '../constants';
+import { type ThemeColors, useThemedStyles } from '../colors';
+import { MIN_TOUCH } from '../constants';
 import { AppText } from './app_text';
 import { SvgIcon, type IconName } from './svg_icon';
 
@@ -24,6 +25,7 @@ interface LabelledRowProps {
 
 /** A row: icon and label at the start, the trailing control at the far end, centred on one line. */
 export function LabelledRow({ icon, label, trailing }: LabelledRowProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <View style={styles.leadRoom}>
@@ -36,6 +38,7 @@ export function LabelledRow({ icon, label, trailing }: LabelledRowProps) {
 
 /** A block's heading: an icon and a title. */
 export function RowHeading({ icon, title }: { icon: IconName; title: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.lead}>
       <SvgIcon name={icon} size={ROW_ICON_SIZE} />
@@ -48,6 +51,7 @@ export function RowHeading({ icon, title }: { icon: IconName; title: string }) {
 
 /** The navy box with white text that the rows show a time or a count in. */
 export function ValueChip({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.chip}>
       <AppText variant="titleSmall" style={styles.chipText} numberOfLines={1}>
@@ -57,41 +61,42 @@ export function ValueChip({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  // Where the label's words and the control do not fit side by side (large text on a narrow
-  // window), the control goes below, still at the far end.
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: 6,
-  },
-  leadRoom: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: LEAD_MIN_WIDTH },
-  lead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexShrink: 1,
-    minHeight: MIN_TOUCH,
-  },
-  label: {
-    marginStart: ICON_GAP,
-    color: palette.navy,
-    flexShrink: 1,
-  },
-  trailing: {
-    marginStart: 'auto',
-    paddingStart: ICON_GAP,
-  },
-  chip: {
-    backgroundColor: palette.navy,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    minWidth: 64,
-    alignItems: 'center',
-  },
-  chipText: {
-    color: palette.white,
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    // Where the label's words and the control do not fit side by side (large text on a narrow
+    // window), the control goes below, still at the far end.
+    row: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      paddingVertical: 6,
+    },
+    leadRoom: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: LEAD_MIN_WIDTH },
+    lead: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      flexShrink: 1,
+      minHeight: MIN_TOUCH,
+    },
+    label: {
+      marginStart: ICON_GAP,
+      color: c.navy,
+      flexShrink: 1,
+    },
+    trailing: {
+      marginStart: 'auto',
+      paddingStart: ICON_GAP,
+    },
+    chip: {
+      backgroundColor: c.navy,
+      borderRadius: 8,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+      minWidth: 64,
+      alignItems: 'center',
+    },
+    chipText: {
+      color: c.onNavy,
+    },
+  });

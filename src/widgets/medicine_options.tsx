@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Temporal } from 'temporal-polyfill';
 
-import { MIN_TOUCH, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { MIN_TOUCH } from '../constants';
 import { S } from '../generated/l10n';
 import { isolatedName } from '../lib/bidi';
 import { amountWithUnit, unitName } from '../l10n/amounts';
@@ -69,6 +70,7 @@ const unitChoices = (): DropDownChoice<Unit>[] =>
 
 /** "More options", and under it, while open, the further settings. */
 export function EditableOptions({ form, dayText }: { form: OptionsForm; dayText: DayText }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const { options, optionChecks: checks } = form;
   const set = form.setOption;
@@ -201,6 +203,7 @@ export function EditableOptions({ form, dayText }: { form: OptionsForm; dayText:
 
 /** A label with its value in a chip at the end, under a block's heading. */
 function ValueRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.valueRow} testID={testID}>
       <AppText variant="bodyLarge" style={styles.label}>
@@ -224,6 +227,7 @@ function gapText(minutes: number): string {
 
 /** A medicine taken as needed: its dose, and the gap and daily maximum when it has them. */
 export function AsNeededRows({ medicine }: { medicine: Medicine }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const rules = medicine.asNeeded;
   if (!rules) return null;
@@ -248,6 +252,7 @@ export function AsNeededRows({ medicine }: { medicine: Medicine }) {
 
 /** The count on hand and how long it lasts, when the medicine keeps one. */
 export function StockRows({ medicine, dayText }: { medicine: Medicine; dayText: DayText }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const stock = medicine.stock;
   if (!stock) return null;
@@ -288,6 +293,8 @@ export function CourseRows({
   dayText: DayText;
   onRestart?: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const course = medicine.course;
   if (!course || (!course.firstDay && !course.lastDay)) return null;
@@ -306,7 +313,7 @@ export function CourseRows({
           {onRestart && (
             <Button
               mode="outlined"
-              textColor={palette.navy}
+              textColor={c.navy}
               onPress={onRestart}
               accessibilityLabel={s.course_restart_label(isolatedName(medicine.name ?? ''))}
               style={styles.outlined}
@@ -322,35 +329,36 @@ export function CourseRows({
   );
 }
 
-const styles = StyleSheet.create({
-  block: { paddingVertical: 6 },
-  unitRow: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 6,
-  },
-  unitChoice: { width: 170 },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: 8,
-    minHeight: MIN_TOUCH,
-    marginStart: LABEL_INSET,
-    paddingVertical: 4,
-  },
-  gap: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  label: { color: palette.navy, flexGrow: 1, flexShrink: 1 },
-  valueRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: MIN_TOUCH,
-    marginStart: LABEL_INSET,
-  },
-  line: { color: palette.ink, marginStart: LABEL_INSET, paddingBottom: 4 },
-  outlined: { borderColor: palette.navy },
-  buttonContent: { minHeight: MIN_TOUCH },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    block: { paddingVertical: 6 },
+    unitRow: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      justifyContent: 'space-between',
+      gap: 12,
+      paddingVertical: 6,
+    },
+    unitChoice: { width: 170 },
+    fieldRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      flexWrap: 'wrap',
+      gap: 8,
+      minHeight: MIN_TOUCH,
+      marginStart: LABEL_INSET,
+      paddingVertical: 4,
+    },
+    gap: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    label: { color: c.navy, flexGrow: 1, flexShrink: 1 },
+    valueRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: MIN_TOUCH,
+      marginStart: LABEL_INSET,
+    },
+    line: { color: c.ink, marginStart: LABEL_INSET, paddingBottom: 4 },
+    outlined: { borderColor: c.navy },
+    buttonContent: { minHeight: MIN_TOUCH },
+  });

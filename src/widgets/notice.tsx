@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { MIN_TOUCH } from '../constants';
 import { AppText } from './app_text';
 
 interface NoticeProps {
@@ -17,6 +18,8 @@ interface NoticeProps {
 
 /** A box on the page that says what is wrong, announced to screen readers, with what the user can do about it. */
 export function Notice({ lines, actions = [], tone = 'info', testID }: NoticeProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <View
       style={[styles.notice, tone === 'error' ? styles.error : styles.info]}
@@ -34,7 +37,7 @@ export function Notice({ lines, actions = [], tone = 'info', testID }: NoticePro
             <Button
               key={action.label}
               mode="text"
-              textColor={palette.navy}
+              textColor={c.navy}
               onPress={action.onPress}
               contentStyle={styles.button}
               testID={action.testID}
@@ -48,11 +51,12 @@ export function Notice({ lines, actions = [], tone = 'info', testID }: NoticePro
   );
 }
 
-const styles = StyleSheet.create({
-  notice: { borderRadius: 10, padding: 12, gap: 4 },
-  info: { backgroundColor: palette.lightBlue },
-  error: { backgroundColor: palette.white, borderColor: palette.error, borderWidth: 1 },
-  text: { color: palette.ink },
-  button: { minHeight: MIN_TOUCH },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    notice: { borderRadius: 10, padding: 12, gap: 4 },
+    info: { backgroundColor: c.lightBlue },
+    error: { backgroundColor: c.white, borderColor: c.error, borderWidth: 1 },
+    text: { color: c.ink },
+    button: { minHeight: MIN_TOUCH },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  });

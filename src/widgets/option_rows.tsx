@@ -2,7 +2,8 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { MIN_TOUCH, outLineBorder, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { MIN_TOUCH, outLineBorder } from '../constants';
 import { AppIcon } from './app_icon';
 import { AppText, typeFont } from './app_text';
 import { LABEL_INSET, ROW_ICON_SIZE } from './labelled_row';
@@ -24,18 +25,20 @@ export function DisclosureRow({
   onToggle: () => void;
   testID?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <TouchableRipple
       onPress={onToggle}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-expanded={open}
-      rippleColor={palette.lightBlue}
+      rippleColor={c.lightBlue}
       style={styles.disclosure}
       testID={testID}
     >
       <View style={styles.disclosureRow}>
-        <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={palette.navy} />
+        <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={c.navy} />
         <AppText variant="titleMedium" style={styles.disclosureText}>
           {label}
         </AppText>
@@ -61,6 +64,7 @@ export function SwitchRow({
   icon?: IconName;
   testID?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={() => onChange(!value)}
@@ -106,6 +110,7 @@ export function NumberFieldRow({
   placeholder,
   testID,
 }: NumberFieldRowProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.fieldRow}>
       <AppText variant="bodyLarge" style={styles.label}>
@@ -145,6 +150,8 @@ export function NumberField({
   onBlur?: () => void;
   testID?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   // react-native-web tells screen readers the field is in error; Android shows the colour only.
   const errorState = { 'aria-invalid': invalid } as TextInputProps;
   return (
@@ -156,7 +163,7 @@ export function NumberField({
       inputMode={decimal ? 'decimal' : 'numeric'}
       accessibilityLabel={label}
       placeholder={placeholder}
-      placeholderTextColor={palette.slate}
+      placeholderTextColor={c.slate}
       selectTextOnFocus
       {...errorState}
       style={[styles.field, invalid && styles.fieldInvalid]}
@@ -167,6 +174,7 @@ export function NumberField({
 
 /** Text beside a field, read with it: quieter than the label. */
 export function FieldNote({ text, testID }: { text: string; testID?: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <AppText variant="bodyMedium" style={styles.note} testID={testID}>
       {text}
@@ -177,54 +185,56 @@ export function FieldNote({ text, testID }: { text: string; testID?: string }) {
 const TRACK_WIDTH = 44;
 const KNOB = 20;
 
-const styles = StyleSheet.create({
-  disclosure: {
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    marginVertical: 6,
-    borderRadius: 8,
-  },
-  disclosureRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  disclosureText: { color: palette.navy, flexShrink: 1 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: MIN_TOUCH,
-    gap: 12,
-  },
-  inset: { marginStart: LABEL_INSET },
-  label: { color: palette.navy, flexShrink: 1, flexGrow: 1 },
-  track: {
-    width: TRACK_WIDTH,
-    height: 26,
-    borderRadius: 13,
-    padding: 3,
-    backgroundColor: palette.grey,
-    alignItems: 'flex-start',
-  },
-  trackOn: { backgroundColor: palette.navy, alignItems: 'flex-end' },
-  knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: palette.white },
-  knobOn: { backgroundColor: palette.white },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: 8,
-    minHeight: MIN_TOUCH,
-    marginStart: LABEL_INSET,
-    paddingVertical: 4,
-  },
-  field: {
-    ...outLineBorder,
-    ...typeFont('bodyLarge'),
-    width: 72,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: 8,
-    backgroundColor: palette.lightBlue,
-    color: palette.ink,
-    textAlign: 'center',
-  },
-  fieldInvalid: { borderColor: palette.error, borderWidth: 2, color: palette.error },
-  note: { color: palette.slate },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    disclosure: {
+      minHeight: MIN_TOUCH,
+      justifyContent: 'center',
+      marginVertical: 6,
+      borderRadius: 8,
+    },
+    disclosureRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+    disclosureText: { color: c.navy, flexShrink: 1 },
+    switchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: MIN_TOUCH,
+      gap: 12,
+    },
+    inset: { marginStart: LABEL_INSET },
+    label: { color: c.navy, flexShrink: 1, flexGrow: 1 },
+    track: {
+      width: TRACK_WIDTH,
+      height: 26,
+      borderRadius: 13,
+      padding: 3,
+      backgroundColor: c.grey,
+      alignItems: 'flex-start',
+    },
+    trackOn: { backgroundColor: c.navy, alignItems: 'flex-end' },
+    knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: c.white },
+    knobOn: { backgroundColor: c.onNavy },
+    fieldRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      flexWrap: 'wrap',
+      gap: 8,
+      minHeight: MIN_TOUCH,
+      marginStart: LABEL_INSET,
+      paddingVertical: 4,
+    },
+    field: {
+      ...outLineBorder,
+      borderColor: c.outline,
+      ...typeFont('bodyLarge'),
+      width: 72,
+      minHeight: MIN_TOUCH,
+      paddingHorizontal: 8,
+      backgroundColor: c.lightBlue,
+      color: c.ink,
+      textAlign: 'center',
+    },
+    fieldInvalid: { borderColor: c.error, borderWidth: 2, color: c.error },
+    note: { color: c.slate },
+  });

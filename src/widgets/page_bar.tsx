@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../constants';
+import { type ThemeColors, useThemedStyles } from '../colors';
 import { S } from '../generated/l10n';
 import { headingProps } from '../platform/accessibility';
 import { isLayoutRightToLeft } from '../platform/layout_direction';
@@ -32,6 +32,7 @@ interface PageBarProps {
 
 /** A page's top bar, below the status bar: back, the title, and the page's actions. */
 export function PageBar({ title, onBack, backTestID, actions = [] }: PageBarProps) {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + BAR_GAP }]}>
@@ -53,15 +54,16 @@ export function PageBar({ title, onBack, backTestID, actions = [] }: PageBarProp
   );
 }
 
-const styles = StyleSheet.create({
-  // The actions go to a second line where the title leaves them no room beside it.
-  bar: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    backgroundColor: palette.mist,
-    paddingHorizontal: 4,
-    paddingBottom: BAR_GAP,
-  },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', color: palette.navy, marginStart: 4 },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    // The actions go to a second line where the title leaves them no room beside it.
+    bar: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      backgroundColor: c.mist,
+      paddingHorizontal: 4,
+      paddingBottom: BAR_GAP,
+    },
+    title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', color: c.navy, marginStart: 4 },
+  });

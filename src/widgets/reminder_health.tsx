@@ -2,7 +2,8 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { MIN_TOUCH } from '../constants';
 import { S } from '../generated/l10n';
 import { useStream } from '../lib/use_stream';
 import { useAppForeground } from '../platform/app_foreground';
@@ -141,6 +142,8 @@ export function useOpenSettings(): (check: HealthCheck) => void {
  * name and state; the button says which check it opens.
  */
 export function ReminderHealthList() {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const rows = healthRows(useDeliveryHealth(), useAlarmBudget());
   const openSettings = useOpenSettings();
   const s = S.current;
@@ -159,7 +162,7 @@ export function ReminderHealthList() {
                 <AppIcon
                   name={row.state === 'ok' ? 'check' : 'close'}
                   size={20}
-                  color={row.state === 'ok' ? palette.navy : palette.error}
+                  color={row.state === 'ok' ? c.navy : c.error}
                 />
               )}
               <AppText variant="titleSmall" style={styles.title}>
@@ -173,7 +176,7 @@ export function ReminderHealthList() {
           {row.fix && (
             <Button
               mode="text"
-              textColor={palette.navy}
+              textColor={c.navy}
               onPress={() => openSettings(row.fix!)}
               accessibilityLabel={s.health_fix(row.title)}
               contentStyle={styles.button}
@@ -189,13 +192,14 @@ export function ReminderHealthList() {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { gap: 12 },
-  row: { gap: 4 },
-  texts: { gap: 2 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { color: palette.navy, flexShrink: 1 },
-  text: { color: palette.ink },
-  button: { minHeight: MIN_TOUCH },
-  fix: { alignSelf: 'flex-start' },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    list: { gap: 12 },
+    row: { gap: 4 },
+    texts: { gap: 2 },
+    titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    title: { color: c.navy, flexShrink: 1 },
+    text: { color: c.ink },
+    button: { minHeight: MIN_TOUCH },
+    fix: { alignSelf: 'flex-start' },
+  });

@@ -2,7 +2,8 @@ import React, { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../constants';
+import { useColors } from '../colors';
+import { MIN_TOUCH } from '../constants';
 import { formatHm, sameTimeOfDay, type TimeOfDay } from '../lib/time';
 import { TimePickerDialog } from './time_picker';
 
@@ -20,6 +21,7 @@ interface SelectTimeProps {
 
 /** A time chip that opens the 24-hour time picker on its time. */
 export function SelectTime({ onChange, face, time, label, testID }: SelectTimeProps) {
+  const c = useColors();
   const [picking, setPicking] = useState(false);
 
   const openPicker = () => setPicking(true);
@@ -35,7 +37,7 @@ export function SelectTime({ onChange, face, time, label, testID }: SelectTimePr
         onPress={openPicker}
         accessibilityRole="button"
         accessibilityLabel={`${label} ${formatHm(time)}`}
-        rippleColor={palette.lightBlue}
+        rippleColor={c.lightBlue}
         style={styles.touch}
         borderless
         testID={testID}

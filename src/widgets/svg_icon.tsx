@@ -1,7 +1,8 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { decorative, palette } from '../constants';
+import { useColors } from '../colors';
+import { decorative } from '../constants';
 import { ICONS, type IconName, type IconPart } from '../generated/icons';
 
 // The app's icons, drawn from the paths that `npm run gen:icons` reads out of
@@ -36,11 +37,12 @@ interface SvgIconProps {
 }
 
 /** One of the app's icons. Decorative: the control around it carries the label. */
-export function SvgIcon({ name, size, color = palette.navy }: SvgIconProps) {
+export function SvgIcon({ name, size, color }: SvgIconProps) {
+  const c = useColors();
   const parts: readonly IconPart[] = ICONS[name];
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" {...decorative} testID={`icon-${name}`}>
-      {iconPaths(parts, color)}
+      {iconPaths(parts, color ?? c.navy)}
     </Svg>
   );
 }

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { outLineBorder, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { outLineBorder } from '../constants';
 import { AppText, typeFont } from './app_text';
 import { LABEL_INSET, ROW_ICON_SIZE } from './labelled_row';
 import { SvgIcon, type IconName } from './svg_icon';
@@ -35,6 +36,8 @@ export function TextFieldRow({
   required = false,
   testID,
 }: TextFieldRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const minHeight = minLines * LINE_HEIGHT + 2 * VERTICAL_PADDING;
   // Grows with the text, without an upper limit.
   const [contentHeight, setContentHeight] = useState(0);
@@ -54,7 +57,7 @@ export function TextFieldRow({
           onChangeText={onChangeText}
           editable={editable}
           placeholder={hint ?? label}
-          placeholderTextColor={palette.slate}
+          placeholderTextColor={c.slate}
           accessibilityLabel={title}
           multiline
           textAlignVertical="top"
@@ -73,35 +76,37 @@ export function TextFieldRow({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingVertical: 6,
-  },
-  // The icon beside the field, the field where every row's content starts.
-  icon: {
-    width: LABEL_INSET,
-    paddingTop: 28,
-  },
-  column: {
-    flex: 1,
-  },
-  label: {
-    color: palette.navy,
-    marginBottom: 6,
-  },
-  field: {
-    ...outLineBorder,
-    ...FIELD_FONT,
-    backgroundColor: palette.lightBlue,
-    color: palette.ink,
-    paddingHorizontal: 12,
-    paddingVertical: VERTICAL_PADDING,
-  },
-  readOnly: {
-    backgroundColor: 'transparent',
-    borderWidth: 0,
-    paddingHorizontal: 0,
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingVertical: 6,
+    },
+    // The icon beside the field, the field where every row's content starts.
+    icon: {
+      width: LABEL_INSET,
+      paddingTop: 28,
+    },
+    column: {
+      flex: 1,
+    },
+    label: {
+      color: c.navy,
+      marginBottom: 6,
+    },
+    field: {
+      ...outLineBorder,
+      borderColor: c.outline,
+      ...FIELD_FONT,
+      backgroundColor: c.lightBlue,
+      color: c.ink,
+      paddingHorizontal: 12,
+      paddingVertical: VERTICAL_PADDING,
+    },
+    readOnly: {
+      backgroundColor: 'transparent',
+      borderWidth: 0,
+      paddingHorizontal: 0,
+    },
+  });

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { dialogCorners, MIN_TOUCH, palette } from '../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../colors';
+import { dialogCorners, MIN_TOUCH } from '../constants';
 import { S } from '../generated/l10n';
 import { isLayoutRightToLeft } from '../platform/layout_direction';
 import { formatHm, type TimeOfDay } from '../lib/time';
@@ -47,6 +48,7 @@ interface TimeFieldProps {
 
 /** A two-digit field with a step button above and below; text that is no value is marked. */
 function TimeField({ text, max, fallback, label, onChange, testID }: TimeFieldProps) {
+  const styles = useThemedStyles(makeStyles);
   const [focused, setFocused] = useState(false);
   const value = parseTimeField(text, max);
   const invalid = value === undefined;
@@ -99,17 +101,19 @@ function StepButton({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      rippleColor={palette.lightBlue}
+      rippleColor={c.lightBlue}
       borderless
       style={styles.step}
       testID={testID}
     >
-      <AppIcon name={icon} size={44} color={palette.navy} />
+      <AppIcon name={icon} size={44} color={c.navy} />
     </TouchableRipple>
   );
 }
@@ -122,6 +126,8 @@ export function TimePickerDialog({
   onCancel,
   onConfirm,
 }: TimePickerDialogProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const [hourText, setHourText] = useState(pad(time.hour));
   const [minuteText, setMinuteText] = useState(pad(time.minute));
@@ -186,13 +192,13 @@ export function TimePickerDialog({
             </View>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onCancel} textColor={palette.navy} testID="time-picker-cancel">
+            <Button onPress={onCancel} textColor={c.navy} testID="time-picker-cancel">
               {s.cancel}
             </Button>
             <Button
               onPress={confirm}
               disabled={hour === undefined || minute === undefined}
-              textColor={palette.navy}
+              textColor={c.navy}
               testID="time-picker-ok"
             >
               {s.ok}
@@ -206,48 +212,49 @@ export function TimePickerDialog({
 
 const FIELD_WIDTH = 104;
 
-const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: palette.white,
-    alignSelf: 'center',
-    width: 320,
-    maxWidth: '90%',
-  },
-  centred: { textAlign: 'center' },
-  title: { color: palette.ink, textAlign: 'center' },
-  time: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  timeMirrored: { flexDirection: 'row-reverse' },
-  column: { alignItems: 'center' },
-  field: {
-    ...typeFont('displaySmall'),
-    width: FIELD_WIDTH,
-    height: 80,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: palette.lightBlue,
-    backgroundColor: palette.lightBlue,
-    color: palette.navy,
-    textAlign: 'center',
-    padding: 0,
-    // The border shows focus and errors; no browser focus ring on top of it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  fieldFocused: { borderColor: palette.navy },
-  fieldInvalid: { borderColor: palette.error, color: palette.error },
-  colon: {
-    color: palette.navy,
-    marginHorizontal: 8,
-  },
-  step: {
-    width: FIELD_WIDTH,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: MIN_TOUCH / 2,
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    dialog: {
+      backgroundColor: c.white,
+      alignSelf: 'center',
+      width: 320,
+      maxWidth: '90%',
+    },
+    centred: { textAlign: 'center' },
+    title: { color: c.ink, textAlign: 'center' },
+    time: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    timeMirrored: { flexDirection: 'row-reverse' },
+    column: { alignItems: 'center' },
+    field: {
+      ...typeFont('displaySmall'),
+      width: FIELD_WIDTH,
+      height: 80,
+      borderRadius: 12,
+      borderWidth: 2,
+      borderColor: c.lightBlue,
+      backgroundColor: c.lightBlue,
+      color: c.navy,
+      textAlign: 'center',
+      padding: 0,
+      // The border shows focus and errors; no browser focus ring on top of it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    fieldFocused: { borderColor: c.navy },
+    fieldInvalid: { borderColor: c.error, color: c.error },
+    colon: {
+      color: c.navy,
+      marginHorizontal: 8,
+    },
+    step: {
+      width: FIELD_WIDTH,
+      minHeight: MIN_TOUCH,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: MIN_TOUCH / 2,
+    },
+  });

@@ -109,6 +109,11 @@ interface VectorAnimationProps {
   /** The document as the bundle loads it from its ".flr" file. */
   source: VectorDocument;
   animation: string;
+  /**
+   * Colours to draw in place of the document's own, by the document's colour (as it is
+   * written there): the same drawing in another scheme's colours. Others are drawn as written.
+   */
+  recolour?: Readonly<Record<string, string>>;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -127,7 +132,7 @@ function load(doc: VectorDocument, name: string) {
  * Plays a named animation of a vector-animation document once (or looping, when
  * the animation says so), scaled to fit and centred.
  */
-export function VectorAnimation({ source, animation, style }: VectorAnimationProps) {
+export function VectorAnimation({ source, animation, recolour, style }: VectorAnimationProps) {
   const loaded = useMemo(() => load(source, animation), [source, animation]);
   const [time] = useState(() => new Animated.Value(0));
 
@@ -158,6 +163,8 @@ export function VectorAnimation({ source, animation, style }: VectorAnimationPro
 
   if (!loaded) return <View style={[styles.fill, style]} />;
   const { width, height } = loaded.doc;
+  const colour = (written: string | undefined) =>
+    written === undefined ? undefined : (recolour?.[written] ?? written);
   return (
     <View style={[styles.fill, style]}>
       <Svg
@@ -171,8 +178,8 @@ export function VectorAnimation({ source, animation, style }: VectorAnimationPro
             key={shape.id}
             testID={`vector-shape-${shape.id}`}
             d={shape.d}
-            fill={shape.fill ?? 'none'}
-            stroke={shape.stroke}
+            fill={colour(shape.fill) ?? 'none'}
+            stroke={colour(shape.stroke)}
             strokeWidth={shape.strokeWidth}
             strokeLinecap="round"
             strokeLinejoin="round"

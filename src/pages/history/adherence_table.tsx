@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../constants';
+import { type ThemeColors, useThemedStyles } from '../../colors';
 import { S } from '../../generated/l10n';
 import type { Adherence, Rate } from '../../history/views';
 import { headingProps } from '../../platform/accessibility';
@@ -26,6 +26,7 @@ interface Row {
  * table, so a screen reader says which span a figure is of.
  */
 export function AdherenceTable({ spans }: { spans: readonly Adherence[] }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const ids: number[] = [];
   const names = new Map<number, string | null>();
@@ -103,6 +104,7 @@ export function AdherenceTable({ spans }: { spans: readonly Adherence[] }) {
 }
 
 function RateCell({ rate }: { rate: Rate | undefined }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const due = rate?.due ?? 0;
   return (
@@ -117,33 +119,40 @@ function RateCell({ rate }: { rate: Rate | undefined }) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { gap: 8 },
-  title: { color: palette.navy, textAlign: 'center' },
-  table: { backgroundColor: palette.white, borderRadius: 10, overflow: 'hidden' },
-  // Too narrow for the three columns (large text), a row wraps: the name on a line of its
-  // own, the two figures below it.
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    rowGap: 4,
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderTopWidth: 1,
-    borderTopColor: palette.mist,
-  },
-  // The headings share the row's height, each centred in it: when large text wraps one, the
-  // other (one digit shorter or longer) wraps alike and stands level with it.
-  headRow: { borderTopWidth: 0, backgroundColor: palette.lightBlue, alignItems: 'stretch' },
-  headCell: { justifyContent: 'center' },
-  // Room enough that "Last 30 days" in either language keeps to one line at the usual size.
-  nameCell: { flexGrow: 1.15, flexShrink: 1, flexBasis: 0, minWidth: 96, justifyContent: 'center' },
-  rateCell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 64, alignItems: 'center' },
-  headText: { color: palette.navy },
-  centred: { textAlign: 'center' },
-  name: { color: palette.ink },
-  placeholder: { fontStyle: 'italic', color: palette.slate },
-  rate: { color: palette.navy },
-  count: { color: palette.slate },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    block: { gap: 8 },
+    title: { color: c.navy, textAlign: 'center' },
+    table: { backgroundColor: c.white, borderRadius: 10, overflow: 'hidden' },
+    // Too narrow for the three columns (large text), a row wraps: the name on a line of its
+    // own, the two figures below it.
+    row: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      rowGap: 4,
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderTopWidth: 1,
+      borderTopColor: c.mist,
+    },
+    // The headings share the row's height, each centred in it: when large text wraps one, the
+    // other (one digit shorter or longer) wraps alike and stands level with it.
+    headRow: { borderTopWidth: 0, backgroundColor: c.lightBlue, alignItems: 'stretch' },
+    headCell: { justifyContent: 'center' },
+    // Room enough that "Last 30 days" in either language keeps to one line at the usual size.
+    nameCell: {
+      flexGrow: 1.15,
+      flexShrink: 1,
+      flexBasis: 0,
+      minWidth: 96,
+      justifyContent: 'center',
+    },
+    rateCell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 64, alignItems: 'center' },
+    headText: { color: c.navy },
+    centred: { textAlign: 'center' },
+    name: { color: c.ink },
+    placeholder: { fontStyle: 'italic', color: c.slate },
+    rate: { color: c.navy },
+    count: { color: c.slate },
+  });

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { DayKey } from '../../history/days';
 import type { DayDetail, DetailDose, DetailMedicine, DetailSlot } from '../../history/views';
@@ -27,9 +28,12 @@ import {
 import type { Confirm } from './history_actions';
 import { dateText } from './history_format';
 
-const SLOT_ICONS: Record<DetailSlot['state'], { icon: AppIconName; color: string } | undefined> = {
-  taken: { icon: 'check', color: palette.navy },
-  missed: { icon: 'close', color: palette.error },
+/** A row's mark: its shape, and its colour by name (drawn in the scheme in use). */
+type RowIcon = { icon: AppIconName; color: keyof ThemeColors };
+
+const SLOT_ICONS: Record<DetailSlot['state'], RowIcon | undefined> = {
+  taken: { icon: 'check', color: 'navy' },
+  missed: { icon: 'close', color: 'error' },
   // Said in words: a skip is neither a dose taken nor one forgotten.
   skipped: undefined,
   upcoming: undefined,
@@ -72,6 +76,7 @@ export function DayList({
   zone: string;
   confirm: Confirm;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const store = useStore();
   const medicines = useStream(store.medicineList$);
@@ -161,6 +166,7 @@ function MedicineOfDay({
   day: DayKey;
   corrections: Corrections;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const label = medicineLabel({ name: m.name ?? undefined }, index);
   const upcoming = m.slots.filter((slot) => slot.state === 'upcoming').length;
@@ -279,7 +285,7 @@ function DoseRow({ dose, ...props }: RowProps & { dose: DetailDose }) {
     <Row
       testID="day-dose"
       time={dose.skipped ? (dose.takeTime ?? dose.time) : ''}
-      icon={dose.skipped ? undefined : { icon: 'check', color: palette.navy }}
+      icon={dose.skipped ? undefined : { icon: 'check', color: 'navy' }}
       text={joined([text, ...doseNotes(s, dose)])}
       actions={<DoseActions dose={dose} {...props} />}
       {...props}
@@ -299,10 +305,12 @@ function Row({
 }: RowProps & {
   testID: string;
   time: string;
-  icon: { icon: AppIconName; color: string } | undefined;
+  icon: RowIcon | undefined;
   text: string;
   actions: React.ReactNode;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const refusal = corrections.refusal?.key === rowKey ? corrections.refusal.text : undefined;
   return (
     <View style={styles.row} testID={testID}>
@@ -311,7 +319,7 @@ function Row({
           {time}
         </AppText>
         <View style={styles.slotIcon}>
-          {icon && <AppIcon name={icon.icon} size={16} color={icon.color} />}
+          {icon && <AppIcon name={icon.icon} size={16} color={c[icon.color]} />}
         </View>
         <AppText variant="bodyMedium" style={styles.slotText}>
           {text}
@@ -404,6 +412,7 @@ function DoseActions({
 }
 
 function Actions({ children }: { children: React.ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.actions}>{children}</View>;
 }
 
@@ -421,11 +430,13 @@ function Action({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <Button
       mode="text"
       compact
-      textColor={palette.navy}
+      textColor={c.navy}
       disabled={disabled}
       onPress={onPress}
       accessibilityLabel={label}
@@ -437,29 +448,30 @@ function Action({
   );
 }
 
-const styles = StyleSheet.create({
-  block: { gap: 8 },
-  title: { color: palette.navy, textAlign: 'center' },
-  empty: { color: palette.ink, textAlign: 'center' },
-  medicine: { backgroundColor: palette.white, borderRadius: 10, padding: 12, gap: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, minWidth: 0, color: palette.navy },
-  placeholder: { fontStyle: 'italic', color: palette.slate },
-  status: { color: palette.slate },
-  row: { gap: 0 },
-  // Too narrow for the text beside the time (large text), the text goes below it.
-  slot: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    alignContent: 'center',
-    gap: 8,
-    minHeight: 24,
-  },
-  time: { color: palette.ink, minWidth: 48 },
-  slotIcon: { width: 16, height: 16 },
-  slotText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, color: palette.ink },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
-  actionContent: { minHeight: MIN_TOUCH, paddingHorizontal: 4 },
-  refusal: { color: palette.error },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    block: { gap: 8 },
+    title: { color: c.navy, textAlign: 'center' },
+    empty: { color: c.ink, textAlign: 'center' },
+    medicine: { backgroundColor: c.white, borderRadius: 10, padding: 12, gap: 4 },
+    nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    name: { flex: 1, minWidth: 0, color: c.navy },
+    placeholder: { fontStyle: 'italic', color: c.slate },
+    status: { color: c.slate },
+    row: { gap: 0 },
+    // Too narrow for the text beside the time (large text), the text goes below it.
+    slot: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      alignContent: 'center',
+      gap: 8,
+      minHeight: 24,
+    },
+    time: { color: c.ink, minWidth: 48 },
+    slotIcon: { width: 16, height: 16 },
+    slotText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, color: c.ink },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
+    actionContent: { minHeight: MIN_TOUCH, paddingHorizontal: 4 },
+    refusal: { color: c.error },
+  });

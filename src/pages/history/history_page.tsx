@@ -13,7 +13,8 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHistoryService } from '../../app_context';
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import { addMonths, type DayKey, dayKey, monthOf, type MonthKey } from '../../history/days';
 import { adherence, dayDetail, historyMedicines, monthView, todayOf } from '../../history/views';
@@ -63,6 +64,8 @@ function currentMonth(): MonthKey {
  * one, the list of a chosen day, and the files: the CSV export, the backup and its restore.
  */
 export function HistoryPage({ navigation, route }: ScreenProps<'History'>) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const service = useHistoryService();
   const { full } = useStream(useStore().storage$);
   // Opened to free the phone's storage, or the storage is full: the removal of old history.
@@ -113,7 +116,7 @@ export function HistoryPage({ navigation, route }: ScreenProps<'History'>) {
         ) : (
           !failed && (
             <ActivityIndicator
-              color={palette.navy}
+              color={c.navy}
               accessibilityLabel={s.history_loading}
               style={styles.loading}
             />
@@ -143,6 +146,7 @@ function HistoryContent({
   data: HistoryData;
   onMonth: (month: MonthKey) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const { index, now, zone, month, today } = data;
   const [filter, setFilter] = useState<Filter>('all');
@@ -220,6 +224,8 @@ function HistoryContent({
 }
 
 function ExportSection({ data, report }: { data: HistoryData | undefined; report: Report }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const service = useHistoryService();
   const s = S.current;
   const [span, setSpan] = useState<ExportSpan>('last30Days');
@@ -263,8 +269,8 @@ function ExportSection({ data, report }: { data: HistoryData | undefined; report
       </View>
       <Button
         mode="contained"
-        buttonColor={palette.navy}
-        textColor={palette.white}
+        buttonColor={c.navy}
+        textColor={c.onNavy}
         disabled={!data || busy}
         onPress={() => void onExport()}
         contentStyle={styles.buttonContent}
@@ -290,6 +296,8 @@ function BackupSection({
   makeRoom: boolean;
   report: Report;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const service = useHistoryService();
   const s = S.current;
   const [busy, setBusy] = useState(false);
@@ -319,8 +327,8 @@ function BackupSection({
       <View style={styles.buttons}>
         <Button
           mode="contained"
-          buttonColor={palette.navy}
-          textColor={palette.white}
+          buttonColor={c.navy}
+          textColor={c.onNavy}
           disabled={busy}
           onPress={() => run(() => backUp(service, saveTextFile, s))}
           style={styles.grow}
@@ -331,7 +339,7 @@ function BackupSection({
         </Button>
         <Button
           mode="outlined"
-          textColor={palette.navy}
+          textColor={c.navy}
           disabled={busy}
           onPress={() =>
             run(() =>
@@ -358,7 +366,7 @@ function BackupSection({
           </AppText>
           <Button
             mode="text"
-            textColor={palette.navy}
+            textColor={c.navy}
             disabled={busy}
             onPress={() => run(() => removeOldHistory(service, confirm, s))}
             contentStyle={styles.buttonContent}
@@ -386,7 +394,7 @@ function BackupSection({
           />
           <Button
             mode="outlined"
-            textColor={palette.navy}
+            textColor={c.navy}
             disabled={busy}
             onPress={() =>
               run(async () => {
@@ -417,38 +425,39 @@ function roomSpanText(s: S, months: (typeof ROOM_SPANS)[number]): string {
       : s.history_span_1_year;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.mist },
-  // Drawn over the page's top as it scrolls under.
-  bar: { zIndex: 1, borderBottomWidth: 1, borderBottomColor: 'transparent' },
-  barOver: {
-    borderBottomColor: palette.grey,
-    boxShadow: '0 2px 6px rgba(1, 45, 109, 0.25)',
-  },
-  body: { paddingHorizontal: 16, gap: 16 },
-  loading: { paddingVertical: 24 },
-  section: { gap: 8 },
-  heading: { color: palette.navy, textAlign: 'center' },
-  filter: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
-  hint: { color: palette.ink, textAlign: 'center' },
-  spans: { gap: 0 },
-  span: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: palette.slate,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: palette.navy },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.navy },
-  spanText: { flex: 1, color: palette.ink },
-  buttons: { flexDirection: 'row', gap: 12 },
-  grow: { flex: 1 },
-  outlined: { borderColor: palette.navy },
-  buttonContent: { minHeight: MIN_TOUCH },
-  old: { gap: 4 },
-  resultText: { color: palette.ink },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.mist },
+    // Drawn over the page's top as it scrolls under.
+    bar: { zIndex: 1, borderBottomWidth: 1, borderBottomColor: 'transparent' },
+    barOver: {
+      borderBottomColor: c.grey,
+      boxShadow: '0 2px 6px rgba(1, 45, 109, 0.25)',
+    },
+    body: { paddingHorizontal: 16, gap: 16 },
+    loading: { paddingVertical: 24 },
+    section: { gap: 8 },
+    heading: { color: c.navy, textAlign: 'center' },
+    filter: { alignSelf: 'center', minWidth: '60%', maxWidth: '100%' },
+    hint: { color: c.ink, textAlign: 'center' },
+    spans: { gap: 0 },
+    span: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH },
+    radio: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: c.slate,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioOn: { borderColor: c.navy },
+    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.navy },
+    spanText: { flex: 1, color: c.ink },
+    buttons: { flexDirection: 'row', gap: 12 },
+    grow: { flex: 1 },
+    outlined: { borderColor: c.navy },
+    buttonContent: { minHeight: MIN_TOUCH },
+    old: { gap: 4 },
+    resultText: { color: c.ink },
+  });

@@ -2,7 +2,8 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { DayKey } from '../../history/days';
 import type { CalendarDay, MonthView } from '../../history/views';
@@ -30,20 +31,22 @@ const SLIDE_PX = 48;
 const SLIDE_MS = 220;
 
 /** Each mark is a shape as well as a colour, so no day is told apart by colour alone. */
-const MARK_ICONS: Partial<Record<DayMark, { icon: AppIconName; color: string }>> = {
-  all: { icon: 'check', color: palette.navy },
-  some: { icon: 'dose-some', color: palette.orangeMark },
-  none: { icon: 'close', color: palette.error },
+const MARK_ICONS: Partial<Record<DayMark, { icon: AppIconName; color: keyof ThemeColors }>> = {
+  all: { icon: 'check', color: 'navy' },
+  some: { icon: 'dose-some', color: 'orangeMark' },
+  none: { icon: 'close', color: 'error' },
 };
 
 function MarkIcon({ mark, color }: { mark: DayMark; color?: string }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const shown = MARK_ICONS[mark];
   if (!shown) return <View style={styles.noMark} />;
   return (
     <AppIcon
       name={shown.icon}
       size={MARK_SIZE}
-      color={color ?? shown.color}
+      color={color ?? c[shown.color]}
       testID={`mark-${mark}`}
     />
   );
@@ -72,6 +75,7 @@ export function MonthCalendar({
   canGoBack,
   canGoOn,
 }: MonthCalendarProps) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const rtl = isLayoutRightToLeft();
   const title = monthTitle(view.month);
@@ -159,6 +163,8 @@ function DayCell({
   onPress: () => void;
   label: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const mark = dayMark(day);
   const today = day.when === 'today';
   return (
@@ -167,7 +173,12 @@ function DayCell({
       {...calendarDayProps(selected, today)}
       accessibilityLabel={label}
       // Today keeps its ring when it is the chosen day too.
-      style={[styles.place, styles.day, selected && styles.selected, today && styles.today]}
+      style={[
+        styles.place,
+        styles.day,
+        selected && styles.selected,
+        today && (selected ? styles.todayChosen : styles.today),
+      ]}
       testID={`calendar-day-${day.day}`}
     >
       <AppText
@@ -182,13 +193,14 @@ function DayCell({
       >
         {Number(day.day.slice(8, 10))}
       </AppText>
-      <MarkIcon mark={mark} color={selected ? palette.white : undefined} />
+      <MarkIcon mark={mark} color={selected ? c.onNavy : undefined} />
     </Pressable>
   );
 }
 
 /** What the marks mean. */
 function Legend() {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const marks: DayMark[] = ['all', 'some', 'none'];
   return (
@@ -225,6 +237,8 @@ function MonthArrow({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <IconButton
       icon={({ color }) => (
@@ -235,7 +249,7 @@ function MonthArrow({
           style={isLayoutRightToLeft() ? styles.flipped : undefined}
         />
       )}
-      iconColor={palette.navy}
+      iconColor={c.navy}
       disabled={disabled}
       onPress={onPress}
       accessibilityLabel={label}
@@ -312,47 +326,49 @@ function swipeHandlers(rtl: boolean, move: (step: -1 | 1) => void) {
   }).panHandlers;
 }
 
-const styles = StyleSheet.create({
-  calendar: { gap: 4 },
-  monthBar: { flexDirection: 'row', alignItems: 'center' },
-  monthTitle: { flex: 1, textAlign: 'center', color: palette.navy },
-  arrow: { margin: 0, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
-  flipped: { transform: [{ scaleX: -1 }] },
-  week: { flexDirection: 'row', gap: 2, marginBottom: 2 },
-  heading: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  headingText: { color: palette.ink, textAlign: 'center' },
-  place: { flex: 1, minHeight: 52 },
-  day: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    backgroundColor: palette.white,
-    gap: 1,
-  },
-  dayNumber: { color: palette.ink, textAlign: 'center' },
-  future: { color: palette.slate },
-  today: { borderColor: palette.orangeMark },
-  todayNumber: { color: palette.navy },
-  selected: { backgroundColor: palette.navy, borderColor: palette.navy },
-  selectedText: { color: palette.white },
-  noMark: { width: MARK_SIZE, height: MARK_SIZE },
-  legend: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    columnGap: 16,
-    rowGap: 4,
-    paddingTop: 4,
-  },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  legendToday: {
-    width: MARK_SIZE,
-    height: MARK_SIZE,
-    borderRadius: 4,
-    borderWidth: 2,
-    backgroundColor: palette.white,
-  },
-  legendText: { color: palette.ink },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    calendar: { gap: 4 },
+    monthBar: { flexDirection: 'row', alignItems: 'center' },
+    monthTitle: { flex: 1, textAlign: 'center', color: c.navy },
+    arrow: { margin: 0, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
+    flipped: { transform: [{ scaleX: -1 }] },
+    week: { flexDirection: 'row', gap: 2, marginBottom: 2 },
+    heading: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+    headingText: { color: c.ink, textAlign: 'center' },
+    place: { flex: 1, minHeight: 52 },
+    day: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: 'transparent',
+      backgroundColor: c.white,
+      gap: 1,
+    },
+    dayNumber: { color: c.ink, textAlign: 'center' },
+    future: { color: c.slate },
+    today: { borderColor: c.orangeMark },
+    todayChosen: { borderColor: c.orangeMarkOnNavy },
+    todayNumber: { color: c.navy },
+    selected: { backgroundColor: c.navy, borderColor: c.navy },
+    selectedText: { color: c.onNavy },
+    noMark: { width: MARK_SIZE, height: MARK_SIZE },
+    legend: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      columnGap: 16,
+      rowGap: 4,
+      paddingTop: 4,
+    },
+    legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    legendToday: {
+      width: MARK_SIZE,
+      height: MARK_SIZE,
+      borderRadius: 4,
+      borderWidth: 2,
+      backgroundColor: c.white,
+    },
+    legendText: { color: c.ink },
+  });

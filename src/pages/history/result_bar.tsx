@@ -2,7 +2,8 @@ import React from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
@@ -34,6 +35,7 @@ export function ResultBar({
   bottom: number;
   onLayout: (event: LayoutChangeEvent) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const bar = result && <Bar key={result.key} result={result} onClose={onClose} />;
   return (
     <View pointerEvents="box-none" style={[styles.area, { bottom }]} onLayout={onLayout}>
@@ -48,8 +50,10 @@ export function ResultBar({
 }
 
 function Bar({ result, onClose }: { result: ShownResult; onClose: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
-  const textColor = result.refused ? palette.ink : palette.white;
+  const textColor = result.refused ? c.ink : c.onNavy;
   return (
     <View
       style={[styles.bar, result.refused ? styles.refused : styles.done]}
@@ -59,9 +63,7 @@ function Bar({ result, onClose }: { result: ShownResult; onClose: () => void }) 
         {result.text}
       </AppText>
       <IconButton
-        icon={() => (
-          <AppIcon name="close" size={24} color={result.refused ? palette.navy : textColor} />
-        )}
+        icon={() => <AppIcon name="close" size={24} color={result.refused ? c.navy : textColor} />}
         accessibilityLabel={s.close}
         onPress={onClose}
         style={styles.close}
@@ -71,19 +73,20 @@ function Bar({ result, onClose }: { result: ShownResult; onClose: () => void }) 
   );
 }
 
-const styles = StyleSheet.create({
-  area: { position: 'absolute', left: 16, right: 16 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 10,
-    paddingStart: 16,
-    paddingVertical: 4,
-    boxShadow: '0 3px 8px rgba(1, 45, 109, 0.3)',
-  },
-  done: { backgroundColor: palette.navy },
-  refused: { backgroundColor: palette.white, borderWidth: 2, borderColor: palette.error },
-  text: { flex: 1, paddingVertical: 8 },
-  close: { margin: 0, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    area: { position: 'absolute', left: 16, right: 16 },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      borderRadius: 10,
+      paddingStart: 16,
+      paddingVertical: 4,
+      boxShadow: '0 3px 8px rgba(1, 45, 109, 0.3)',
+    },
+    done: { backgroundColor: c.navy },
+    refused: { backgroundColor: c.white, borderWidth: 2, borderColor: c.error },
+    text: { flex: 1, paddingVertical: 8 },
+    close: { margin: 0, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
+  });

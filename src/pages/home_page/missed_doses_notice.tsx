@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Temporal } from 'temporal-polyfill';
 
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import { formatHm, onDate, parseHm, type TimeOfDay } from '../../lib/time';
 import { useStream } from '../../lib/use_stream';
@@ -41,6 +42,8 @@ const isolated = (name: string) => `\u2068${name}\u2069`;
  * and the box goes with the last one.
  */
 export function MissedDosesNotice() {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const missed = useMissedDoses();
   const doses = useStream(missed.missed$);
@@ -106,8 +109,8 @@ export function MissedDosesNotice() {
             <View style={styles.buttons}>
               <Button
                 mode="contained"
-                buttonColor={palette.navy}
-                textColor={palette.white}
+                buttonColor={c.navy}
+                textColor={c.onNavy}
                 disabled={busy}
                 onPress={() => setAsking(dose)}
                 accessibilityLabel={s.missed_taken_label(name, date, dose.takeTime)}
@@ -118,7 +121,7 @@ export function MissedDosesNotice() {
               </Button>
               <Button
                 mode="outlined"
-                textColor={palette.navy}
+                textColor={c.navy}
                 disabled={busy}
                 onPress={() => answer(dose, { kind: 'skipped' })}
                 accessibilityLabel={s.missed_skip_label(name, date, dose.takeTime)}
@@ -155,19 +158,20 @@ export function MissedDosesNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: palette.lightBlue, borderRadius: 10, padding: 12, gap: 8 },
-  title: { color: palette.navy },
-  text: { color: palette.ink },
-  row: {
-    gap: 4,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.slate,
-  },
-  dose: { color: palette.ink },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' },
-  outlined: { borderColor: palette.navy, backgroundColor: palette.white },
-  buttonContent: { minHeight: MIN_TOUCH, minWidth: 96 },
-  refusal: { color: palette.error },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    box: { backgroundColor: c.lightBlue, borderRadius: 10, padding: 12, gap: 8 },
+    title: { color: c.navy },
+    text: { color: c.ink },
+    row: {
+      gap: 4,
+      paddingTop: 8,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.slate,
+    },
+    dose: { color: c.ink },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' },
+    outlined: { borderColor: c.navy, backgroundColor: c.white },
+    buttonContent: { minHeight: MIN_TOUCH, minWidth: 96 },
+    refusal: { color: c.error },
+  });

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { decorative, palette } from '../../constants';
+import { type ThemeColors, useThemedStyles } from '../../colors';
+import { decorative } from '../../constants';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import { now } from '../../platform/clock';
@@ -9,6 +10,7 @@ import { AnalogClock } from '../../widgets/analog_clock';
 import { AppText } from '../../widgets/app_text';
 import { DigitalClock } from '../../widgets/digital_clock';
 import { DoseRing } from '../../widgets/dose_ring';
+import { usePicture } from '../../widgets/pictures';
 import { formatDateTime } from '../../lib/time';
 import { isPlainTablets, nextAmountText } from './dose_texts';
 
@@ -28,6 +30,7 @@ function TimeBox({
   beside?: boolean;
   testID?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.box, beside && styles.boxBeside]}>
       <AppText
@@ -60,6 +63,7 @@ export function ProgressPanel({
   side: number;
   onTenSeconds: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const { width, height, fontScale } = useWindowDimensions();
   const last = medicine.last;
@@ -152,6 +156,8 @@ export function ProgressPanel({
 
 /** The clock panel: an analog face, today's date and a digital clock. */
 export function ClockPanel({ side }: { side: number }) {
+  const styles = useThemedStyles(makeStyles);
+  const face = usePicture('analog');
   const s = S.current;
   return (
     <View style={styles.clockPanel} testID="clock-panel">
@@ -160,7 +166,7 @@ export function ClockPanel({ side }: { side: number }) {
       </AppText>
       <View style={{ width: side, height: side }}>
         <Image
-          source={require('../../../assets/images/analog.png')}
+          source={face}
           style={[styles.layer, { width: side, height: side }]}
           resizeMode="contain"
           {...decorative}
@@ -185,32 +191,33 @@ export function ClockPanel({ side }: { side: number }) {
  */
 const NARROW_WIDTH = 320;
 
-const styles = StyleSheet.create({
-  panel: { gap: 8, marginVertical: 12 },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-  },
-  box: {
-    backgroundColor: palette.navy,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  // The date and the clock: one below the other where they do not fit side by side.
-  wrapped: { flexWrap: 'wrap', gap: 8 },
-  // Beside the ring, a box leaves it the middle third.
-  boxBeside: { maxWidth: '30%' },
-  boxText: { color: palette.white, textAlign: 'center' },
-  ringBlock: { alignItems: 'center', gap: 8 },
-  stacked: { flex: 1, alignItems: 'center', gap: 8 },
-  pair: { alignItems: 'flex-start', gap: 8 },
-  layer: { position: 'absolute', top: 0, left: 0 },
-  label: { color: palette.navy, flex: 1, textAlign: 'center' },
-  waitingPanel: { marginVertical: 16, gap: 4 },
-  waiting: { color: palette.navy, textAlign: 'center' },
-  clockPanel: { alignItems: 'center', gap: 8, marginVertical: 8 },
-  heading: { color: palette.navy, textAlign: 'center' },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    panel: { gap: 8, marginVertical: 12 },
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      alignSelf: 'stretch',
+    },
+    box: {
+      backgroundColor: c.navy,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+    },
+    // The date and the clock: one below the other where they do not fit side by side.
+    wrapped: { flexWrap: 'wrap', gap: 8 },
+    // Beside the ring, a box leaves it the middle third.
+    boxBeside: { maxWidth: '30%' },
+    boxText: { color: c.onNavy, textAlign: 'center' },
+    ringBlock: { alignItems: 'center', gap: 8 },
+    stacked: { flex: 1, alignItems: 'center', gap: 8 },
+    pair: { alignItems: 'flex-start', gap: 8 },
+    layer: { position: 'absolute', top: 0, left: 0 },
+    label: { color: c.navy, flex: 1, textAlign: 'center' },
+    waitingPanel: { marginVertical: 16, gap: 4 },
+    waiting: { color: c.navy, textAlign: 'center' },
+    clockPanel: { alignItems: 'center', gap: 8, marginVertical: 8 },
+    heading: { color: c.navy, textAlign: 'center' },
+  });

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { dialogCorners, MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { dialogCorners, MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import { amountWithUnit } from '../../l10n/amounts';
 import { MAX_STOCK } from '../../models/dosing';
@@ -25,6 +26,8 @@ interface RefillDialogProps {
  * as the count is typed; a text that is no count is refused on Add, saying why.
  */
 export function RefillDialog({ medicine, name, onCancel, onConfirm }: RefillDialogProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const [text, setText] = useState('');
   const [refusal, setRefusal] = useState<string>();
@@ -104,7 +107,7 @@ export function RefillDialog({ medicine, name, onCancel, onConfirm }: RefillDial
           <Dialog.Actions>
             <Button
               onPress={onCancel}
-              textColor={palette.navy}
+              textColor={c.navy}
               contentStyle={styles.button}
               testID="refill-cancel"
             >
@@ -112,7 +115,7 @@ export function RefillDialog({ medicine, name, onCancel, onConfirm }: RefillDial
             </Button>
             <Button
               onPress={confirm}
-              textColor={palette.navy}
+              textColor={c.navy}
               contentStyle={styles.button}
               testID="refill-add"
             >
@@ -125,28 +128,29 @@ export function RefillDialog({ medicine, name, onCancel, onConfirm }: RefillDial
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, alignSelf: 'center', width: 340, maxWidth: '90%' },
-  centred: { textAlign: 'center' },
-  title: { color: palette.ink, textAlign: 'center' },
-  content: { gap: 8 },
-  label: { color: palette.ink },
-  field: {
-    ...typeFont('titleLarge'),
-    minHeight: MIN_TOUCH,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: palette.slate,
-    backgroundColor: palette.lightBlue,
-    color: palette.navy,
-    paddingHorizontal: 12,
-    textAlign: 'center',
-    // The border shows focus and errors; no browser focus ring on top of it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  fieldFocused: { borderColor: palette.navy },
-  fieldInvalid: { borderColor: palette.error, color: palette.error },
-  refusal: { color: palette.error },
-  button: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: c.white, alignSelf: 'center', width: 340, maxWidth: '90%' },
+    centred: { textAlign: 'center' },
+    title: { color: c.ink, textAlign: 'center' },
+    content: { gap: 8 },
+    label: { color: c.ink },
+    field: {
+      ...typeFont('titleLarge'),
+      minHeight: MIN_TOUCH,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: c.slate,
+      backgroundColor: c.lightBlue,
+      color: c.navy,
+      paddingHorizontal: 12,
+      textAlign: 'center',
+      // The border shows focus and errors; no browser focus ring on top of it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    fieldFocused: { borderColor: c.navy },
+    fieldInvalid: { borderColor: c.error, color: c.error },
+    refusal: { color: c.error },
+    button: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
+  });

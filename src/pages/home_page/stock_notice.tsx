@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import { amountWithUnit } from '../../l10n/amounts';
 import { useStream } from '../../lib/use_stream';
@@ -42,6 +43,8 @@ function stockLine(medicine: Medicine, shownName: string): string {
  * was added; a line goes once its stock is above the threshold again.
  */
 export function StockNotice() {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const store = useStore();
   const medicines = useStream(store.medicineList$);
@@ -73,7 +76,7 @@ export function StockNotice() {
               </AppText>
               <Button
                 mode="outlined"
-                textColor={palette.navy}
+                textColor={c.navy}
                 onPress={() => setRefilling(medicine.id)}
                 accessibilityLabel={s.stock_refilled_label(name)}
                 style={styles.button}
@@ -98,21 +101,22 @@ export function StockNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: palette.lightBlue, borderRadius: 10, padding: 12, gap: 8 },
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-  },
-  rowBelow: {
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.slate,
-  },
-  text: { color: palette.ink, flexShrink: 1, flexGrow: 1, flexBasis: 180 },
-  button: { borderColor: palette.navy, backgroundColor: palette.white },
-  buttonContent: { minHeight: MIN_TOUCH, minWidth: 96 },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    box: { backgroundColor: c.lightBlue, borderRadius: 10, padding: 12, gap: 8 },
+    row: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 8,
+    },
+    rowBelow: {
+      paddingTop: 8,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.slate,
+    },
+    text: { color: c.ink, flexShrink: 1, flexGrow: 1, flexBasis: 180 },
+    button: { borderColor: c.navy, backgroundColor: c.white },
+    buttonContent: { minHeight: MIN_TOUCH, minWidth: 96 },
+  });

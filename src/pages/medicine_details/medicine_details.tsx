@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Temporal } from 'temporal-polyfill';
 
-import { palette } from '../../constants';
+import { type ThemeColors, useThemedStyles } from '../../colors';
 import { S } from '../../generated/l10n';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
@@ -42,6 +42,7 @@ interface ChooserProps {
 }
 
 function MedicineChooser({ list, shown, onChoose }: ChooserProps) {
+  const styles = useThemedStyles(makeStyles);
   if (!shown || list.length === 0) {
     return (
       <AppText variant="bodyLarge" style={styles.empty}>
@@ -68,6 +69,7 @@ function MedicineChooser({ list, shown, onChoose }: ChooserProps) {
 
 /** One medicine's settings, read-only, with delete, edit and add. */
 export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDetails'>) {
+  const styles = useThemedStyles(makeStyles);
   const store = useStore();
   const insets = useSafeAreaInsets();
   const s = S.current;
@@ -132,28 +134,29 @@ export function MedicineDetails({ navigation, route }: ScreenProps<'MedicineDeta
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: palette.mist,
-  },
-  body: {
-    paddingHorizontal: 16,
-  },
-  chooser: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 6,
-  },
-  // The drop-down starts where the rows' contents do.
-  chooserIcon: {
-    width: LABEL_INSET,
-  },
-  dropDownBox: {
-    flex: 1,
-  },
-  empty: {
-    paddingVertical: 12,
-    color: palette.ink,
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      backgroundColor: c.mist,
+    },
+    body: {
+      paddingHorizontal: 16,
+    },
+    chooser: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 6,
+    },
+    // The drop-down starts where the rows' contents do.
+    chooserIcon: {
+      width: LABEL_INSET,
+    },
+    dropDownBox: {
+      flex: 1,
+    },
+    empty: {
+      paddingVertical: 12,
+      color: c.ink,
+    },
+  });

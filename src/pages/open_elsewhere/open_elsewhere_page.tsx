@@ -2,7 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import { headingProps } from '../../platform/accessibility';
 import { AppText } from '../../widgets/app_text';
@@ -12,6 +13,8 @@ import { AppText } from '../../widgets/app_text';
  * writes nothing, and rings nothing, until the user takes it over here.
  */
 export function OpenElsewherePage({ onUseHere }: { onUseHere: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   return (
     <View style={styles.page}>
@@ -29,8 +32,8 @@ export function OpenElsewherePage({ onUseHere }: { onUseHere: () => void }) {
         </View>
         <Button
           mode="contained"
-          buttonColor={palette.navy}
-          textColor={palette.white}
+          buttonColor={c.navy}
+          textColor={c.onNavy}
           onPress={onUseHere}
           contentStyle={styles.button}
           testID="use-here"
@@ -42,11 +45,12 @@ export function OpenElsewherePage({ onUseHere }: { onUseHere: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.mist },
-  column: { padding: 24, gap: 16, alignItems: 'center' },
-  title: { color: palette.navy, textAlign: 'center' },
-  notice: { backgroundColor: palette.lightBlue, borderRadius: 10, padding: 16, gap: 8 },
-  text: { color: palette.ink, textAlign: 'center' },
-  button: { minHeight: MIN_TOUCH },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.mist },
+    column: { padding: 24, gap: 16, alignItems: 'center' },
+    title: { color: c.navy, textAlign: 'center' },
+    notice: { backgroundColor: c.lightBlue, borderRadius: 10, padding: 16, gap: 8 },
+    text: { color: c.ink, textAlign: 'center' },
+    button: { minHeight: MIN_TOUCH },
+  });

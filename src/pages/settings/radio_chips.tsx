@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 
@@ -32,6 +33,8 @@ export function RadioChips<K extends string | number>({
   onSelect,
   testID,
 }: RadioChipsProps<K>) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <View style={styles.group}>
       <AppText variant="titleSmall" style={styles.label}>
@@ -55,7 +58,7 @@ export function RadioChips<K extends string | number>({
               ]}
               testID={`${testID}-${key}`}
             >
-              {checked && <AppIcon name="check" size={18} color={palette.white} />}
+              {checked && <AppIcon name="check" size={18} color={c.onNavy} />}
               <AppText variant="labelLarge" style={checked ? styles.textOn : styles.text}>
                 {text}
               </AppText>
@@ -67,25 +70,26 @@ export function RadioChips<K extends string | number>({
   );
 }
 
-const styles = StyleSheet.create({
-  group: { gap: 4 },
-  label: { color: palette.ink },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    paddingHorizontal: 14,
-    borderRadius: MIN_TOUCH / 2,
-    borderWidth: 1,
-    borderColor: palette.navy,
-    backgroundColor: palette.white,
-  },
-  chipOn: { backgroundColor: palette.navy },
-  chipPressed: { backgroundColor: palette.lightBlue },
-  text: { color: palette.navy },
-  textOn: { color: palette.white },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    group: { gap: 4 },
+    label: { color: c.ink },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+      minHeight: MIN_TOUCH,
+      minWidth: MIN_TOUCH,
+      paddingHorizontal: 14,
+      borderRadius: MIN_TOUCH / 2,
+      borderWidth: 1,
+      borderColor: c.navy,
+      backgroundColor: c.white,
+    },
+    chipOn: { backgroundColor: c.navy },
+    chipPressed: { backgroundColor: c.lightBlue },
+    text: { color: c.navy },
+    textOn: { color: c.onNavy },
+  });

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, TextInput, type TextInputProps, View } from 're
 import { Button, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DARK_THEME_READY } from '../../colors';
-import { MIN_TOUCH, outLineBorder, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH, outLineBorder } from '../../constants';
 import { S } from '../../generated/l10n';
 import { useStream } from '../../lib/use_stream';
 import { isNameTooLong } from '../../models/errors';
@@ -34,6 +34,7 @@ const SNACK_ROOM = 80;
 
 /** The app's settings: the user's name, the reminders' settings and their health. */
 export function SettingsPage({ navigation }: ScreenProps<'Settings'>) {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const insets = useSafeAreaInsets();
   const snacks = useSnackBar(SNACKS);
@@ -53,7 +54,7 @@ export function SettingsPage({ navigation }: ScreenProps<'Settings'>) {
         <NameSection onSaved={snacks.show} />
         <FollowUpsSection />
         <RemindLaterSection />
-        {DARK_THEME_READY && <ThemeSection />}
+        <ThemeSection />
         <Section title={s.settings_reminders} testID="settings-reminders">
           <ReminderHealthList />
         </Section>
@@ -87,6 +88,7 @@ function Section({
   children: ReactNode;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.section} testID={testID}>
       <AppText variant="titleMedium" style={styles.heading} {...headingProps(2)}>
@@ -108,6 +110,8 @@ function Section({
  * name saved is confirmed once the storage has it.
  */
 function NameSection({ onSaved }: { onSaved: (message: string) => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const store = useStore();
   const stored = useStream(store.userName$);
@@ -146,7 +150,7 @@ function NameSection({ onSaved }: { onSaved: (message: string) => void }) {
         }}
         onSubmitEditing={save}
         placeholder={s.settings_name}
-        placeholderTextColor={palette.slate}
+        placeholderTextColor={c.slate}
         accessibilityLabel={s.settings_name}
         {...errorState}
         autoComplete="name"
@@ -166,8 +170,8 @@ function NameSection({ onSaved }: { onSaved: (message: string) => void }) {
       )}
       <Button
         mode="contained"
-        buttonColor={palette.navy}
-        textColor={palette.white}
+        buttonColor={c.navy}
+        textColor={c.onNavy}
         onPress={save}
         style={styles.endButton}
         contentStyle={styles.buttonContent}
@@ -186,6 +190,7 @@ function useReminderSettings(): [ReminderSettings, (changes: Partial<ReminderSet
 }
 
 function FollowUpsSection() {
+  const styles = useThemedStyles(makeStyles);
   const s = S.current;
   const [{ followUps }, change] = useReminderSettings();
   return (
@@ -272,6 +277,8 @@ export function ThemeSection() {
 
 /** Sets the test reminder, and says in the snack bar that it rings soon, or could not be set. */
 function TestReminderSection({ onResult }: { onResult: (message: string) => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const s = S.current;
   const reminders = useReminderStatus();
   const [sending, setSending] = useState(false);
@@ -294,7 +301,7 @@ function TestReminderSection({ onResult }: { onResult: (message: string) => void
     <Section title={s.test_reminder_title} testID="settings-test">
       <Button
         mode="outlined"
-        textColor={palette.navy}
+        textColor={c.navy}
         disabled={sending}
         onPress={send}
         style={styles.outlined}
@@ -307,26 +314,28 @@ function TestReminderSection({ onResult }: { onResult: (message: string) => void
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.mist },
-  body: { paddingHorizontal: 16, gap: 24 },
-  section: { gap: 8 },
-  heading: { color: palette.navy },
-  about: { color: palette.ink },
-  field: {
-    ...outLineBorder,
-    ...typeFont('bodyLarge'),
-    minHeight: MIN_TOUCH,
-    backgroundColor: palette.lightBlue,
-    color: palette.ink,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  fieldInvalid: { borderColor: palette.error },
-  refusal: { color: palette.error },
-  endButton: { alignSelf: 'flex-end' },
-  outlined: { borderColor: palette.navy },
-  buttonContent: { minHeight: MIN_TOUCH },
-  snack: { backgroundColor: palette.ink },
-  snackText: { color: palette.white },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.mist },
+    body: { paddingHorizontal: 16, gap: 24 },
+    section: { gap: 8 },
+    heading: { color: c.navy },
+    about: { color: c.ink },
+    field: {
+      ...outLineBorder,
+      borderColor: c.outline,
+      ...typeFont('bodyLarge'),
+      minHeight: MIN_TOUCH,
+      backgroundColor: c.lightBlue,
+      color: c.ink,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+    },
+    fieldInvalid: { borderColor: c.error },
+    refusal: { color: c.error },
+    endButton: { alignSelf: 'flex-end' },
+    outlined: { borderColor: c.navy },
+    buttonContent: { minHeight: MIN_TOUCH },
+    snack: { backgroundColor: c.ink },
+    snackText: { color: c.white },
+  });

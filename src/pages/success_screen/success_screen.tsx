@@ -1,7 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { decorative, palette } from '../../constants';
+import { type ThemeColors, useThemedStyles } from '../../colors';
+import { decorative } from '../../constants';
 import { S } from '../../generated/l10n';
 import { ROOT_ROUTE, type ScreenProps } from '../../navigation';
 import { moveFocusInto } from '../../platform/accessibility';
@@ -11,8 +12,17 @@ import { VectorAnimation } from '../../widgets/vector_animation';
 const SUCCESS_CHECK = require('../../../assets/animations/Success Check.flr');
 const CLOSE_AFTER_MS = 2500;
 
+/** The check mark's colours, as its document draws them in the light scheme, by what they are. */
+const checkColours = (c: ThemeColors) => ({
+  '#E0F0FF': c.lightBlue, // the disc
+  '#012D6D': c.navy, // its ring
+  '#D66300': c.orangeMark, // the check
+});
+
 /** Confirms a saved medicine with a check mark, then goes back to the first screen. */
 export function SuccessScreen({ navigation }: ScreenProps<'Success'>) {
+  const styles = useThemedStyles(makeStyles);
+  const recolour = useThemedStyles(checkColours);
   const picture = useRef<View>(null);
   // Screen readers say "Saved" as the screen appears.
   useEffect(() => moveFocusInto(picture), []);
@@ -37,13 +47,14 @@ export function SuccessScreen({ navigation }: ScreenProps<'Success'>) {
     >
       {/* Fills the page and scales itself to fit, centred; the page's label says what it shows. */}
       <View style={styles.fill} {...decorative}>
-        <VectorAnimation source={SUCCESS_CHECK} animation="Untitiled" />
+        <VectorAnimation source={SUCCESS_CHECK} animation="Untitiled" recolour={recolour} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.white, outlineWidth: 0 },
-  fill: { flex: 1, alignSelf: 'stretch' },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { flex: 1, alignSelf: 'stretch', backgroundColor: c.white, outlineWidth: 0 },
+    fill: { flex: 1, alignSelf: 'stretch' },
+  });

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useStore } from '../../store/medicine_store';
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import { AppText } from '../../widgets/app_text';
 
@@ -12,6 +13,8 @@ import { AppText } from '../../widgets/app_text';
  * would write over the stored one. The store keeps trying; "Try again" tries at once.
  */
 export function NameUnreadable() {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const store = useStore();
   const appName = S.current.app_name;
   const s = S.current;
@@ -28,8 +31,8 @@ export function NameUnreadable() {
         </View>
         <Button
           mode="contained"
-          buttonColor={palette.navy}
-          textColor={palette.white}
+          buttonColor={c.navy}
+          textColor={c.onNavy}
           onPress={() => store.retryNow()}
           contentStyle={styles.button}
           testID="name-retry"
@@ -41,11 +44,12 @@ export function NameUnreadable() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.mist },
-  column: { padding: 24, gap: 16, alignItems: 'center' },
-  title: { color: palette.navy, textAlign: 'center' },
-  notice: { backgroundColor: palette.lightBlue, borderRadius: 10, padding: 16 },
-  text: { color: palette.ink, textAlign: 'center' },
-  button: { minHeight: MIN_TOUCH },
-});
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.mist },
+    column: { padding: 24, gap: 16, alignItems: 'center' },
+    title: { color: c.navy, textAlign: 'center' },
+    notice: { backgroundColor: c.lightBlue, borderRadius: 10, padding: 16 },
+    text: { color: c.ink, textAlign: 'center' },
+    button: { minHeight: MIN_TOUCH },
+  });

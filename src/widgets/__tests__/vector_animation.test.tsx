@@ -79,6 +79,17 @@ describe('VectorAnimation', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('draws a recoloured colour in its place and every other one as written', () => {
+    render(
+      <VectorAnimation source={fixture()} animation="Show" recolour={{ '#E0F0FF': '#1E3152' }} />,
+    );
+    const paths = screen.UNSAFE_getAllByType(Path);
+    expect(paths.map((p) => [p.props.fill, p.props.stroke])).toEqual([
+      ['#1E3152', undefined],
+      ['none', '#FF7900'],
+    ]);
+  });
+
   it.each([
     [
       'an unknown animation name',

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { MIN_TOUCH, palette } from '../../constants';
+import { type ThemeColors, useColors } from '../../colors';
+import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
 import { EVERY_DAY } from '../../models/schedule';
 import { toggleButtonProps } from '../../platform/accessibility';
@@ -41,9 +42,9 @@ function makeEntries(initial: readonly string[]): DayInWeek[] {
   return entries;
 }
 
-function dayTextColor(selected: boolean, enabled: boolean): string {
-  if (selected) return palette.white;
-  return enabled ? palette.navy : palette.slate;
+function dayTextColor(c: ThemeColors, selected: boolean, enabled: boolean): string {
+  if (selected) return c.onNavy;
+  return enabled ? c.navy : c.slate;
 }
 
 /** A toggle button for "All" and for each week day; taps report the selected keys. */
@@ -102,6 +103,7 @@ interface DayButtonProps {
 }
 
 function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: DayButtonProps) {
+  const c = useColors();
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {
@@ -118,7 +120,7 @@ function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: 
   // Read only, a day not taken has no button face: its name alone, on the page.
   const backgroundColor = fill.interpolate({
     inputRange: [0, 1],
-    outputRange: [enabled ? palette.lightBlue : 'transparent', palette.navy],
+    outputRange: [enabled ? c.lightBlue : 'transparent', c.navy],
   });
 
   return (
@@ -133,7 +135,7 @@ function DayButton({ entry, selected, enabled, fontSize, fontWeight, onPress }: 
         <Animated.Text
           style={[
             styles.label,
-            { color: dayTextColor(selected, enabled), fontSize, ...openSans(fontWeight) },
+            { color: dayTextColor(c, selected, enabled), fontSize, ...openSans(fontWeight) },
           ]}
           numberOfLines={1}
         >

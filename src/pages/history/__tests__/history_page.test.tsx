@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Animated } from 'react-native';
+import { Path } from 'react-native-svg';
 
 import { HistoryContext } from '../../../app_context';
+import { type ColorScheme, darkColors, SchemeContext } from '../../../colors';
 import { palette } from '../../../constants';
 import { S } from '../../../generated/l10n';
 import { MedicineStore } from '../../../store/medicine_store';
@@ -61,8 +63,15 @@ function history(): HistoryBuilder {
   return built;
 }
 
-/** The page over the history built, the store holding `medicines` (none: every one deleted). */
-async function open(built = history(), medicines: readonly Medicine[] = []) {
+/**
+ * The page over the history built, the store holding `medicines` (none: every one deleted),
+ * drawn in `scheme`.
+ */
+async function open(
+  built = history(),
+  medicines: readonly Medicine[] = [],
+  scheme: ColorScheme = 'light',
+) {
   const storage = new MemoryStorage();
   storage.data.set('user', 'Dana');
   storage.data.set('medicines', JSON.stringify(medicines.map((m) => JSON.stringify(m.toJson()))));
@@ -79,9 +88,11 @@ async function open(built = history(), medicines: readonly Medicine[] = []) {
   const navigation = fakeNavigation();
   const props = { navigation, route: { key: 'History', name: 'History' } };
   renderScreen(
-    <HistoryContext.Provider value={service}>
-      <HistoryPage {...(props as unknown as ScreenProps<'History'>)} />
-    </HistoryContext.Provider>,
+    <SchemeContext.Provider value={scheme}>
+      <HistoryContext.Provider value={service}>
+        <HistoryPage {...(props as unknown as ScreenProps<'History'>)} />
+      </HistoryContext.Provider>
+    </SchemeContext.Provider>,
     store,
   );
   await screen.findByTestId('calendar-grid');
@@ -206,6 +217,22 @@ describe('the history page', () => {
     expect(bar).toHaveStyle({ borderBottomColor: palette.grey });
     scrollTo(0);
     expect(bar).toHaveStyle({ borderBottomColor: 'transparent' });
+  });
+
+  it("draws the chosen day's number and mark in the colour for the navy fill, in the dark theme", async () => {
+    await open(history(), [], 'dark');
+    const chosen = cell('2026-12-20');
+    expect(chosen).toHaveStyle({ backgroundColor: darkColors.navy });
+    expect(within(chosen).getByText('20')).toHaveStyle({ color: darkColors.onNavy });
+    // Not the dark set's surface colour, which would vanish into the light fill.
+    const drawn = (day: string) =>
+      within(cell(day))
+        .UNSAFE_getAllByType(Path)
+        .map((p) => [p.props.stroke, p.props.fill].find((c) => c !== 'none'));
+    expect(new Set(drawn('2026-12-20'))).toEqual(new Set([darkColors.onNavy]));
+    // A day not chosen keeps the surface, its mark the line colour.
+    expect(cell('2026-12-19')).toHaveStyle({ backgroundColor: darkColors.white });
+    expect(new Set(drawn('2026-12-19'))).toEqual(new Set([darkColors.navy]));
   });
 
   it.each([

@@ -144,6 +144,7 @@ describe('the settings page: reminder settings', () => {
       'Your name',
       'Follow-ups',
       'Remind later',
+      'Theme',
       'Reminders',
       'Test reminder',
     ]);

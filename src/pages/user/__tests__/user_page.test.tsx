@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { type ColorScheme, darkColors, lightColors } from '../../../colors';
 import { MyApp } from '../../../main';
 import { devicePreferences } from '../../../platform/device_preferences';
 import { installNotificationHost } from '../../../platform/notification_host';
@@ -42,7 +43,8 @@ async function settle() {
 }
 
 /** The app root on a device with nothing stored: the user page. */
-async function showApp() {
+async function showApp(theme?: ColorScheme) {
+  if (theme) await AsyncStorage.setItem('settings.theme', theme);
   render(<MyApp />);
   await settle();
   expect(screen.getByText('Reminder to take medicine!')).toBeOnTheScreen();
@@ -88,4 +90,21 @@ describe('UserPage', () => {
     expect(screen.queryByText('Reminder to take medicine!')).toBeNull();
     expect(screen.queryByText(NAME_NULL)).toBeNull();
   });
+
+  // The field is a navy fill, the snack bar the inverse of the page: neither takes the
+  // colour its light value would suggest in the dark scheme.
+  it.each([
+    ['light', lightColors.onNavy, '#FF6B6B'],
+    ['dark', darkColors.onNavy, lightColors.error],
+  ] as const)(
+    'draws its field and its refusal in the %s colours',
+    async (theme, typed, refusal) => {
+      await showApp(theme);
+      const field = screen.getByTestId('user-name');
+      expect(field).toHaveStyle({ color: typed });
+      fireEvent.press(screen.getByTestId('user-next'));
+      await settle();
+      expect(screen.getByText(NAME_NULL)).toHaveStyle({ color: refusal });
+    },
+  );
 });

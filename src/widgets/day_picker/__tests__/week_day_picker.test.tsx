@@ -1,13 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { darkColors, SchemeContext } from '../../../colors';
 import { palette } from '../../../constants';
 import { S } from '../../../generated/l10n';
 import { WeekDayPicker } from '../week_day_picker';
 
-function picker(days: string[], enabled = true) {
+function picker(days: string[], enabled = true, scheme: 'light' | 'dark' = 'light') {
   const onSelect = jest.fn();
-  render(<WeekDayPicker days={days} onSelect={onSelect} enabled={enabled} />);
+  render(
+    <SchemeContext.Provider value={scheme}>
+      <WeekDayPicker days={days} onSelect={onSelect} enabled={enabled} />
+    </SchemeContext.Provider>,
+  );
   const tap = (name: string) => fireEvent.press(screen.getByText(name));
   const selected = () =>
     screen
@@ -75,6 +80,20 @@ describe('WeekDayPicker', () => {
     expect(screen.getByText('Mon')).toHaveStyle({ color: palette.white });
     expect(screen.getByTestId('day-fill-0')).toHaveStyle(lightBlue);
     expect(screen.getByText('All')).toHaveStyle({ color: palette.navy });
+  });
+
+  it('draws in the dark set under the dark scheme, a chosen day in the text for a navy fill', () => {
+    // The dark set's navy (#A8C8FF) and light blue (#1E3152), interpolated.
+    const navy = { backgroundColor: 'rgba(168, 200, 255, 1)' };
+    const lightBlue = { backgroundColor: 'rgba(30, 49, 82, 1)' };
+    const { tap } = picker(['0'], true, 'dark');
+    tap('Mon');
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.getByTestId('day-fill-1')).toHaveStyle(navy);
+    // On the filled day the text is the one for a navy fill, not the dark set's surface colour.
+    expect(screen.getByText('Mon')).toHaveStyle({ color: darkColors.onNavy });
+    expect(screen.getByTestId('day-fill-0')).toHaveStyle(lightBlue);
+    expect(screen.getByText('All')).toHaveStyle({ color: darkColors.navy });
   });
 
   it('ignores taps when not enabled, and looks read only: no face on the days not taken', () => {
