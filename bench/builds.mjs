@@ -3,7 +3,8 @@
 // command and flags, and Chromium.
 import { execFileSync, execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import { ROOT } from '../e2e/support.mjs';
@@ -67,6 +68,31 @@ function referenceFingerprint(command) {
  */
 export function buildReference(name) {
   const { command, platform, outputDir } = buildScript(name);
+  return buildReferenceWith(command, platform, join(REFERENCE, outputDir), {
+    what: 'building the reference app with the same command',
+  });
+}
+
+/**
+ * Runs a build command in `cwd` with that project's own tools first on the PATH. A quiet one's
+ * warnings are not shown; if it fails, its error output is in the error thrown.
+ */
+function runBuild(command, cwd, quiet) {
+  try {
+    execFileSync('sh', ['-c', command], {
+      cwd,
+      stdio: ['ignore', 'ignore', quiet ? 'pipe' : 'inherit'],
+      env: buildEnv({
+        PATH: [join(cwd, 'node_modules', '.bin'), process.env.PATH].join(delimiter),
+      }),
+    });
+  } catch (error) {
+    const output = error.stderr?.toString().trim();
+    throw output ? new Error(`${command} failed:\n${output}`, { cause: error }) : error;
+  }
+}
+
+function buildReferenceWith(command, platform, dist, { what, which = 'build', quiet = false }) {
   if (!referenceInstalled()) {
     log(`${platform}: installing the reference app (npm ci in bench/reference)`);
     execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
@@ -75,22 +101,55 @@ export function buildReference(name) {
       env: process.env,
     });
   }
-  const dist = join(REFERENCE, outputDir);
   const fingerprint = referenceFingerprint(command);
   const stamp = join(dist, STAMP);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint) {
-    log(`${platform}: reference build is current`);
+    log(`${platform}: reference ${which} is current`);
     return dist;
   }
-  log(`${platform}: building the reference app with the same command`);
-  execFileSync('sh', ['-c', command], {
-    cwd: REFERENCE,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: buildEnv({
-      PATH: [join(REFERENCE, 'node_modules', '.bin'), process.env.PATH].join(delimiter),
-    }),
-  });
+  log(`${platform}: ${what}`);
+  runBuild(command, REFERENCE, quiet);
   writeFileSync(stamp, fingerprint);
+  return dist;
+}
+
+/**
+ * Script `name`'s command with source maps beside the JavaScript, `flags` added, written into
+ * `dist` instead of the script's own folder. The command must be one `expo export`, so that
+ * the flags reach it.
+ */
+function withSourceMaps(name, dist, flags) {
+  const { command } = buildScript(name);
+  if (/[;&|`$()<>]/.test(command) || !/\bexpo export\b/.test(command)) {
+    throw new Error(`package.json's "${name}" script is not a single expo export: ${command}`);
+  }
+  const output = `--output-dir ${JSON.stringify(dist)}`;
+  return [command.replace(/--output-dir[= ]\S+/, output), '--source-maps', ...flags].join(' ');
+}
+
+/**
+ * The app, or with `reference` the reference app, exported again by script `name`'s command
+ * with source maps (and `flags` more, such as `--no-bytecode`) into a folder of the bench's own
+ * in the system's temporary folder. The figures are the shipped build's; these maps say whose
+ * each of its bytes is. The app is built from its sources as they are now, so run this right
+ * after its shipped build; the reference's is made again only when the reference changes.
+ */
+export function buildSourceMaps(name, { reference = false, flags = [] } = {}) {
+  const { platform } = buildScript(name);
+  const who = reference ? 'reference' : 'app';
+  const dist = join(tmpdir(), 'pillbell-bench', `${who}-${name.replace(/\W+/g, '-')}-maps`);
+  const command = withSourceMaps(name, dist, flags);
+  const what = `building the ${reference ? 'reference ' : ''}app again with source maps${flags.length ? `, ${flags.join(' ')},` : ''} into ${dist}`;
+  if (reference) {
+    return buildReferenceWith(command, platform, dist, {
+      what,
+      which: 'build with source maps',
+      quiet: true,
+    });
+  }
+  log(`${platform}: ${what}`);
+  rmSync(dist, { recursive: true, force: true });
+  runBuild(command, ROOT, true);
   return dist;
 }
 

@@ -4,13 +4,21 @@
 // exactly as `npm run build:web` ships it; loads alternate between the two so that the
 // machine's load weighs on both alike, and each load gets a fresh browser context (no cache, no
 // storage).
+import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { PHONE, launchBrowser, serveDist, storedMedicine } from '../e2e/support.mjs';
-import { buildApp, buildReference, ensureChromium } from './builds.mjs';
+import { buildApp, buildReference, buildSourceMaps, ensureChromium } from './builds.mjs';
 import { budgetLine, duration, recordLine } from './lines.js';
+import {
+  differenceTable,
+  mergeOwners,
+  ownerSizes,
+  ownerTable,
+  withoutMapComments,
+} from './owners.js';
 
 const KB = 1024;
 // Everything the build emits, loaded at start or later: the app's script (about 345 KB, the
@@ -211,7 +219,7 @@ function firstScreenJs(dist, timeline) {
   const files = timeline.resources
     .filter((r) => r.startTime <= timeline.shownAt && new URL(r.name).pathname.endsWith('.js'))
     .map((r) => jsPath(dist, r.name));
-  return { files: files.length, ...gzipSizes(files) };
+  return { files: files.length, paths: files, ...gzipSizes(files) };
 }
 
 function gzipSizes(files) {
@@ -281,9 +289,93 @@ function reportBreakdown(label, t) {
   report(`  layout shift (CLS) once the fonts are in: ${t.layoutShift.toFixed(3)}`);
 }
 
+/**
+ * The twin of the shipped script `file` (in `dist`) in the same build made with source maps
+ * (in `maps`): the same file name, else the same chunk name with another content hash.
+ */
+function mappedTwin(file, dist, maps) {
+  const folder = join(maps, relative(dist, dirname(file)));
+  const name = basename(file);
+  if (existsSync(join(folder, name))) return join(folder, name);
+  const chunk = (each) => each.replace(/-[0-9a-f]{32}\.js$/, '');
+  const twins = existsSync(folder)
+    ? readdirSync(folder).filter((each) => each.endsWith('.js') && chunk(each) === chunk(name))
+    : [];
+  if (twins.length !== 1) {
+    throw new Error(`${file}: ${twins.length} scripts of its chunk in ${folder}, one expected`);
+  }
+  return join(folder, twins[0]);
+}
+
+/**
+ * Each owner's bytes of the shipped scripts `files`, read through the source maps of their
+ * twins, with notes on any twin whose code is not the shipped file's.
+ */
+function scriptOwners(files, dist, maps) {
+  const notes = [];
+  const lists = files.map((file) => {
+    const twin = mappedTwin(file, dist, maps);
+    const code = withoutMapComments(readFileSync(twin, 'utf8'));
+    const shipped = readFileSync(file, 'utf8');
+    if (code !== shipped) {
+      notes.push(
+        `${relative(dist, file)} is not the same as its source-mapped twin ` +
+          `(${kb(Buffer.byteLength(shipped))} against ${kb(Buffer.byteLength(code))}): the sources ` +
+          "changed between the two builds, and its owners are the twin's",
+      );
+    }
+    return ownerSizes(code, readFileSync(`${twin}.map`, 'utf8'), { gzip: true });
+  });
+  return { owners: mergeOwners(lists, 'gzip'), notes };
+}
+
+const OWNER_GZIP =
+  "gzip KB: each owner's bytes of a script gzipped on their own, then scaled so that a " +
+  "script's owners add up to its gzip size";
+
+function reportOwners(label, owners, notes) {
+  report(
+    `web: ${label}, first screen JavaScript by owner, through the build's source maps (no budget):`,
+  );
+  report(`  ${OWNER_GZIP}`);
+  for (const note of notes) report(`  note: ${note}`);
+  for (const line of ownerTable(owners, {
+    columns: [
+      ['raw KB', 'raw'],
+      ['gzip KB', 'gzip'],
+    ],
+    shareOf: 'gzip',
+  }))
+    report(line);
+}
+
+function reportOwnerDifference(app, reference) {
+  const total = (rows) => rows.reduce((sum, row) => sum + row.gzip, 0);
+  const within = total(reference) * SIZE_RATIO_BUDGET;
+  report(
+    `web: first screen JavaScript by owner, Pillbell − reference, the largest differences ` +
+      `(no budget): Pillbell loads ${kb(total(app) - total(reference))} gzip more; ` +
+      `${times(SIZE_RATIO_BUDGET)} the reference is ${kb(within)}, ` +
+      `${kb(Math.max(0, total(app) - within))} gzip less than now`,
+  );
+  for (const line of differenceTable(app, reference, {
+    key: 'gzip',
+    also: 'raw',
+    names: {
+      ours: 'Pillbell gzip KB',
+      reference: 'reference gzip KB',
+      diff: 'difference gzip KB',
+      also: 'difference raw KB',
+    },
+  }))
+    report(line);
+}
+
 ensureChromium();
 const appDist = buildApp(SCRIPT);
+const appMaps = buildSourceMaps(SCRIPT);
 const referenceDist = buildReference(SCRIPT);
+const referenceMaps = buildSourceMaps(SCRIPT, { reference: true });
 reportBuildSize(appDist);
 
 const apps = {
@@ -363,3 +455,10 @@ const typical = (a) =>
   [...a.loads].sort((x, y) => x.shownAt - y.shownAt)[Math.floor(a.loads.length / 2)];
 reportBreakdown('Pillbell (the median load)', typical(apps.app));
 reportBreakdown('reference app (the median load)', typical(apps.reference));
+
+// Whose are the bytes of each first screen's JavaScript, and of the difference between them.
+const appOwners = scriptOwners(sizes.app.paths, appDist, appMaps);
+const referenceOwners = scriptOwners(sizes.reference.paths, referenceDist, referenceMaps);
+reportOwners('Pillbell', appOwners.owners, appOwners.notes);
+reportOwners('reference app', referenceOwners.owners, referenceOwners.notes);
+reportOwnerDifference(appOwners.owners, referenceOwners.owners);
