@@ -8,9 +8,10 @@ import { dialogCorners, MIN_TOUCH } from '../constants';
 import { S } from '../generated/l10n';
 import { now } from '../platform/clock';
 import { isLayoutRightToLeft } from '../platform/layout_direction';
-import { AppIcon } from './app_icon';
 import { AppText, typeFont } from './app_text';
+import { AppIcon } from './app_icon';
 import { DialogRole } from './dialog_role';
+import { StepArrow } from './step_arrow';
 import { LABEL_INSET, ValueChip } from './labelled_row';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -69,7 +70,14 @@ function DateField({ text, part, fallback, label, onChange, testID }: DateFieldP
   const errorState = { 'aria-invalid': invalid } as TextInputProps;
   return (
     <View style={styles.column}>
-      <StepButton icon="menu-up" label={`${label} +`} onPress={step(1)} testID={`${testID}-up`} />
+      <StepArrow
+        icon="menu-up"
+        width={FIELD_WIDTH}
+        iconSize={40}
+        label={`${label} +`}
+        onPress={step(1)}
+        testID={`${testID}-up`}
+      />
       <TextInput
         value={text}
         onChangeText={onChange}
@@ -82,41 +90,15 @@ function DateField({ text, part, fallback, label, onChange, testID }: DateFieldP
         style={[styles.field, part.digits > 2 && styles.wideField, invalid && styles.fieldInvalid]}
         testID={testID}
       />
-      <StepButton
+      <StepArrow
         icon="menu-down"
+        width={FIELD_WIDTH}
+        iconSize={40}
         label={`${label} −`}
         onPress={step(-1)}
         testID={`${testID}-down`}
       />
     </View>
-  );
-}
-
-function StepButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: 'menu-up' | 'menu-down';
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const styles = useThemedStyles(makeStyles);
-  const c = useColors();
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      rippleColor={c.lightBlue}
-      borderless
-      style={styles.step}
-      testID={testID}
-    >
-      <AppIcon name={icon} size={40} color={c.navy} />
-    </TouchableRipple>
   );
 }
 
@@ -307,13 +289,6 @@ const makeStyles = (c: ThemeColors) =>
     wideField: { width: FIELD_WIDTH + 32 },
     fieldInvalid: { borderColor: c.error, color: c.error },
     slash: { color: c.navy, marginHorizontal: 4 },
-    step: {
-      width: FIELD_WIDTH,
-      minHeight: MIN_TOUCH,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: MIN_TOUCH / 2,
-    },
     dayRow: {
       flexDirection: 'row',
       alignItems: 'center',

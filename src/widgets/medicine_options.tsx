@@ -7,7 +7,7 @@ import { type ThemeColors, useColors, useThemedStyles } from '../colors';
 import { MIN_TOUCH } from '../constants';
 import { S } from '../generated/l10n';
 import { isolatedName } from '../lib/bidi';
-import { amountWithUnit, unitName } from '../l10n/amounts';
+import { amountWithUnit, gapText, unitName } from '../l10n/amounts';
 import { DEFAULT_UNIT, type Unit, UNITS } from '../models/dosing';
 import type { Medicine } from '../models/medicine';
 import { now } from '../platform/clock';
@@ -212,17 +212,6 @@ function ValueRow({ label, value, testID }: { label: string; value: string; test
       <ValueChip text={value} />
     </View>
   );
-}
-
-/** A gap between doses in words: "4 hours", "1 hour 30 minutes", "45 minutes". */
-function gapText(minutes: number): string {
-  const s = S.current;
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  const hoursText = s.gap_hours(hours);
-  const minutesText = s.gap_minutes(rest);
-  if (hours === 0) return minutesText;
-  return rest === 0 ? hoursText : s.gap_hours_minutes(hoursText, minutesText);
 }
 
 /** A medicine taken as needed: its dose, and the gap and daily maximum when it has them. */

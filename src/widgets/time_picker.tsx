@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { type ThemeColors, useColors, useThemedStyles } from '../colors';
-import { dialogCorners, MIN_TOUCH } from '../constants';
+import { dialogCorners } from '../constants';
 import { S } from '../generated/l10n';
 import { isLayoutRightToLeft } from '../platform/layout_direction';
 import { formatHm, type TimeOfDay } from '../lib/time';
-import { AppIcon } from './app_icon';
 import { AppText, typeFont } from './app_text';
 import { DialogRole } from './dialog_role';
+import { StepArrow } from './step_arrow';
 
 interface TimePickerDialogProps {
   visible: boolean;
@@ -61,7 +61,14 @@ function TimeField({ text, max, fallback, label, onChange, testID }: TimeFieldPr
 
   return (
     <View style={styles.column}>
-      <StepButton icon="menu-up" label={`${label} +`} onPress={step(1)} testID={`${testID}-up`} />
+      <StepArrow
+        icon="menu-up"
+        width={FIELD_WIDTH}
+        iconSize={44}
+        label={`${label} +`}
+        onPress={step(1)}
+        testID={`${testID}-up`}
+      />
       <TextInput
         value={text}
         onChangeText={onChange}
@@ -80,41 +87,15 @@ function TimeField({ text, max, fallback, label, onChange, testID }: TimeFieldPr
         style={[styles.field, focused && styles.fieldFocused, invalid && styles.fieldInvalid]}
         testID={testID}
       />
-      <StepButton
+      <StepArrow
         icon="menu-down"
+        width={FIELD_WIDTH}
+        iconSize={44}
         label={`${label} −`}
         onPress={step(-1)}
         testID={`${testID}-down`}
       />
     </View>
-  );
-}
-
-function StepButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: 'menu-up' | 'menu-down';
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const styles = useThemedStyles(makeStyles);
-  const c = useColors();
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      rippleColor={c.lightBlue}
-      borderless
-      style={styles.step}
-      testID={testID}
-    >
-      <AppIcon name={icon} size={44} color={c.navy} />
-    </TouchableRipple>
   );
 }
 
@@ -249,12 +230,5 @@ const makeStyles = (c: ThemeColors) =>
     colon: {
       color: c.navy,
       marginHorizontal: 8,
-    },
-    step: {
-      width: FIELD_WIDTH,
-      minHeight: MIN_TOUCH,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: MIN_TOUCH / 2,
     },
   });

@@ -36,18 +36,6 @@ export function dosesWithAmounts(
     .map((a) => ({ at: a.at, amount: medicine.amountAt(Math.max(0, slots.indexOf(a))) }));
 }
 
-/** A gap between doses in words: "4 hours", "1 hour 30 minutes", "45 minutes". */
-export function gapText(minutes: number): string {
-  const s = S.current;
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  const hoursText = s.gap_hours(hours);
-  const minutesText = s.gap_minutes(rest);
-  if (hours === 0) return minutesText;
-  if (rest === 0) return hoursText;
-  return s.gap_hours_minutes(hoursText, minutesText);
-}
-
 /**
  * A day to come or gone, as the history writes days: "December 28" within the months around
  * today, the full date further off (where the month alone could be this year's or the next).

@@ -9,7 +9,7 @@ import { HistoryContext } from '../../app_context';
 import { type ThemeColors, useColors, useThemedStyles } from '../../colors';
 import { MIN_TOUCH } from '../../constants';
 import { S } from '../../generated/l10n';
-import { amountWithUnit } from '../../l10n/amounts';
+import { amountWithUnit, gapText } from '../../l10n/amounts';
 import type { Medicine } from '../../models/medicine';
 import type { ScreenProps } from '../../navigation';
 import { epochMilliseconds, localZone, now } from '../../platform/clock';
@@ -32,7 +32,7 @@ import { ReminderFailureNotice } from './reminder_failure_notice';
 import { StockNotice } from './stock_notice';
 import { StoreNotice } from './store_notice';
 import { AppText } from '../../widgets/app_text';
-import { dayText, dosesWithAmounts, gapText, isPlainTablets, nextAmountText } from './dose_texts';
+import { dayText, dosesWithAmounts, isPlainTablets, nextAmountText } from './dose_texts';
 
 const CONFIRM_WINDOW_MINUTES = 30;
 

@@ -1,5 +1,5 @@
-import { S } from '../../../generated/l10n';
-import { gapText } from '../dose_texts';
+import { S } from '../../generated/l10n';
+import { gapText } from '../amounts';
 
 describe('gapText', () => {
   afterAll(async () => {
